@@ -1,0 +1,141 @@
+import axios, { AxiosError, AxiosInstance, AxiosRequestConfig } from 'axios';
+
+import { apiBaseUrl } from './config';
+import * as tokenStore from './tokenStore';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+/** A 2xx answer: its status and the parsed body. */
+export interface ApiAnswer<T = any> {
+  status: number;
+  data: T;
+}
+
+/**
+ * Any other outcome. `status` and `body` are set only when the back-end answered; without an
+ * answer (no connection, time-out, refused address) both are undefined.
+ */
+export class ApiFailure extends Error {
+  readonly status?: number;
+  readonly body?: any;
+
+  constructor(message: string, status?: number, body?: unknown) {
+    super(message);
+    this.name = 'ApiFailure';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+/** The back-end's Greek `message` of a failure, or the caller's own text. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const body = (error as { body?: { message?: unknown } } | null)?.body;
+  const message = body && typeof body === 'object' ? body.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+function cleanQuery(query?: Query): Record<string, string | number | boolean> | undefined {
+  if (!query) return undefined;
+  const out: Record<string, string | number | boolean> = {};
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out;
+}
+
+export interface ApiClientOptions {
+  baseUrl?: () => string;
+  store?: Pick<typeof tokenStore, 'getToken' | 'clearSession'>;
+  timeoutMs?: number;
+}
+
+export class ApiClient {
+  private readonly http: AxiosInstance;
+  private readonly baseUrl: () => string;
+  private readonly store: Pick<typeof tokenStore, 'getToken' | 'clearSession'>;
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? apiBaseUrl;
+    this.store = options.store ?? tokenStore;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    // eslint-disable-next-line import/no-named-as-default-member
+    this.http = axios.create({
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      timeout: this.timeoutMs,
+    });
+  }
+
+  get<T = any>(path: string, query?: Query): Promise<ApiAnswer<T>> {
+    return this.send<T>({ method: 'GET', url: path, params: cleanQuery(query) });
+  }
+
+  post<T = any>(path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiAnswer<T>> {
+    return this.send<T>({ method: 'POST', url: path, data: body, headers });
+  }
+
+  put<T = any>(path: string, body: unknown): Promise<ApiAnswer<T>> {
+    return this.send<T>({ method: 'PUT', url: path, data: body });
+  }
+
+  delete<T = any>(path: string): Promise<ApiAnswer<T>> {
+    return this.send<T>({ method: 'DELETE', url: path });
+  }
+
+  private async send<T>(request: AxiosRequestConfig): Promise<ApiAnswer<T>> {
+    // The timer bounds the whole exchange, uploads included; axios's own timeout alone only
+    // watches for silence on some platforms.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      const baseURL = this.baseUrl();
+      let token: string | null = null;
+      try {
+        token = await this.store.getToken();
+      } catch {
+        token = null;
+      }
+      const headers: Record<string, string> = { ...(request.headers as Record<string, string>) };
+      if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+      const response = await this.http.request<T>({
+        ...request,
+        baseURL,
+        headers,
+        signal: abort.signal,
+        validateStatus: (status) => status >= 200 && status < 300,
+      });
+      return { status: response.status, data: response.data };
+    } catch (error) {
+      throw await this.toFailure(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async toFailure(error: unknown): Promise<ApiFailure> {
+    const response = (error as AxiosError)?.response;
+    if (!response) {
+      return new ApiFailure(error instanceof Error ? error.message : 'Network error');
+    }
+    if (response.status === 401) {
+      try {
+        await this.store.clearSession();
+      } catch {
+        // A store that cannot be written leaves nothing more to do here.
+      }
+    }
+    let body: unknown = response.data;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // keep the text as it came
+      }
+    }
+    return new ApiFailure(`HTTP ${response.status}`, response.status, body);
+  }
+}
+
+export const apiClient = new ApiClient();

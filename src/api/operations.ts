@@ -1,0 +1,185 @@
+import { apiClient, ApiAnswer, Query } from './client';
+
+// One function per back-end operation; each sends exactly one request and hands back its
+// outcome unchanged. Ids and dates become a single percent-encoded path segment each, so no
+// value can add or change a segment.
+const seg = (value: string | number) => encodeURIComponent(String(value));
+
+type Id = string | number;
+type Body = Record<string, unknown>;
+
+export function login(email: string, password: string, deviceName: string): Promise<ApiAnswer> {
+  return apiClient.post('/login', { email, password, device_name: deviceName });
+}
+
+export function logout(): Promise<ApiAnswer> {
+  return apiClient.post('/logout');
+}
+
+export function getUser(): Promise<ApiAnswer> {
+  return apiClient.get('/user');
+}
+
+export function getAgency(): Promise<ApiAnswer> {
+  return apiClient.get('/agency');
+}
+
+export function getEmployees(): Promise<ApiAnswer> {
+  return apiClient.get('/agency/employees');
+}
+
+export function getAgencyScratchProducts(): Promise<ApiAnswer> {
+  return apiClient.get('/agency/scratch-products');
+}
+
+export function getDailySheets(query?: Query): Promise<ApiAnswer> {
+  return apiClient.get('/daily-sheets', query);
+}
+
+export function getDailySheet(date: string): Promise<ApiAnswer> {
+  return apiClient.get(`/daily-sheets/${seg(date)}`);
+}
+
+export function createShift(date: string, shiftNumber: number): Promise<ApiAnswer> {
+  return apiClient.post('/shifts', { date, shift_number: shiftNumber });
+}
+
+export function getShift(id: Id): Promise<ApiAnswer> {
+  return apiClient.get(`/shifts/${seg(id)}`);
+}
+
+export function updateShift(id: Id, body: Body): Promise<ApiAnswer> {
+  return apiClient.put(`/shifts/${seg(id)}`, body);
+}
+
+export function submitShift(id: Id): Promise<ApiAnswer> {
+  return apiClient.post(`/shifts/${seg(id)}/submit`);
+}
+
+export function approveShift(id: Id): Promise<ApiAnswer> {
+  return apiClient.post(`/shifts/${seg(id)}/approve`);
+}
+
+export function rejectShift(id: Id): Promise<ApiAnswer> {
+  return apiClient.post(`/shifts/${seg(id)}/reject`);
+}
+
+export function unlockShift(id: Id): Promise<ApiAnswer> {
+  return apiClient.post(`/shifts/${seg(id)}/unlock`);
+}
+
+export function uploadZita(id: Id, form: FormData): Promise<ApiAnswer> {
+  return apiClient.post(`/shifts/${seg(id)}/zita`, form, { 'Content-Type': 'multipart/form-data' });
+}
+
+export function deleteZita(id: Id): Promise<ApiAnswer> {
+  return apiClient.delete(`/zita/${seg(id)}`);
+}
+
+export function getShiftConfig(): Promise<ApiAnswer> {
+  return apiClient.get('/settings/shifts');
+}
+
+export function updateShiftConfig(shifts: { name: string; start: string; end: string }[]): Promise<ApiAnswer> {
+  return apiClient.put('/settings/shifts', { shifts });
+}
+
+export function getExpenseCategories(): Promise<ApiAnswer> {
+  return apiClient.get('/settings/expense-categories');
+}
+
+export function createExpenseCategory(name: string): Promise<ApiAnswer> {
+  return apiClient.post('/settings/expense-categories', { name });
+}
+
+export function updateExpenseCategory(id: Id, body: Body): Promise<ApiAnswer> {
+  return apiClient.put(`/settings/expense-categories/${seg(id)}`, body);
+}
+
+export function deleteExpenseCategory(id: Id): Promise<ApiAnswer> {
+  return apiClient.delete(`/settings/expense-categories/${seg(id)}`);
+}
+
+export function getScratchProductSettings(): Promise<ApiAnswer> {
+  return apiClient.get('/settings/scratch-products');
+}
+
+export function toggleScratchProduct(productId: Id, active: boolean): Promise<ApiAnswer> {
+  return apiClient.post('/settings/scratch-products/toggle', { product_id: productId, active });
+}
+
+export function getChecklistConfig(): Promise<ApiAnswer> {
+  return apiClient.get('/settings/checklist');
+}
+
+export function updateChecklistConfig(items: string[]): Promise<ApiAnswer> {
+  return apiClient.put('/settings/checklist', { items });
+}
+
+export function getZitaConfig(): Promise<ApiAnswer> {
+  return apiClient.get('/settings/zita');
+}
+
+export function updateZitaConfig(slots: string[]): Promise<ApiAnswer> {
+  return apiClient.put('/settings/zita', { slots });
+}
+
+export function getSchedule(month: string): Promise<ApiAnswer> {
+  return apiClient.get('/schedule', { month });
+}
+
+export function setSchedule(date: string, shiftNumber: number, employeeId: Id | null): Promise<ApiAnswer> {
+  return apiClient.post('/schedule', { date, shift_number: shiftNumber, employee_id: employeeId ?? null });
+}
+
+export function deleteScheduleEntry(id: Id): Promise<ApiAnswer> {
+  return apiClient.delete(`/schedule/${seg(id)}`);
+}
+
+export function getMonthlyReport(month: string): Promise<ApiAnswer> {
+  return apiClient.get('/reports/monthly', { month });
+}
+
+export function getCashVariance(from: string, to: string): Promise<ApiAnswer> {
+  return apiClient.get('/reports/cash-variance', { from, to });
+}
+
+export function getYearlyReport(year: number): Promise<ApiAnswer> {
+  return apiClient.get('/reports/yearly', { year });
+}
+
+export function getScratchStock(): Promise<ApiAnswer> {
+  return apiClient.get('/scratch-stock');
+}
+
+export function getScratchStockMovements(productId?: Id | null, query?: Query): Promise<ApiAnswer> {
+  return apiClient.get('/scratch-stock/movements', { product_id: productId, ...query });
+}
+
+export interface StockMovementBody {
+  product_id: Id;
+  type: 'delivery' | 'return' | 'adjustment';
+  quantity: number;
+  notes?: string;
+}
+
+export function createScratchStockMovement(body: StockMovementBody): Promise<ApiAnswer> {
+  const { notes, ...rest } = body;
+  return apiClient.post('/scratch-stock/movements', notes ? { ...rest, notes } : rest);
+}
+
+export function createUser(body: { name: string; email: string; password: string; role: string }): Promise<ApiAnswer> {
+  return apiClient.post('/users', body);
+}
+
+export function updateUser(id: Id, body: Body): Promise<ApiAnswer> {
+  return apiClient.put(`/users/${seg(id)}`, body);
+}
+
+export function deleteUser(id: Id): Promise<ApiAnswer> {
+  return apiClient.delete(`/users/${seg(id)}`);
+}
+
+export function getActivityLog(query?: Query): Promise<ApiAnswer> {
+  return apiClient.get('/activity-log', query);
+}
