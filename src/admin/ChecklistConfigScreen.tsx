@@ -1,10 +1,19 @@
-import { Text, View } from 'react-native';
+import { getChecklistConfig, updateChecklistConfig } from '../api/operations';
+import { TextListEditor, TextListTexts } from './TextListEditor';
+import { listFrom, textsFrom } from './useListEditor';
 
-// Placeholder until the screen is built.
+const TEXTS: TextListTexts = {
+  addTitle: 'Νέο Στοιχείο',
+  placeholder: 'π.χ. Καθαριότητα χώρου',
+  listTitle: 'Checklist',
+  emptyText: 'Δεν υπάρχουν στοιχεία.',
+};
+
+async function loadChecklist(): Promise<string[]> {
+  const answer = await getChecklistConfig();
+  return textsFrom(listFrom(answer.data, ['data', 'items']));
+}
+
 export default function ChecklistConfigScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Checklist</Text>
-    </View>
-  );
+  return <TextListEditor texts={TEXTS} load={loadChecklist} save={updateChecklistConfig} />;
 }

@@ -1,10 +1,145 @@
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Href, useRouter } from 'expo-router';
+import { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { Card, colors } from '../ui';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface MenuEntry {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  tone: string;
+  route: Href;
+}
+
+// Tone colours are fixed by the product; two of them (teal, cyan) have no palette entry.
+export const SETTINGS_MENU: readonly MenuEntry[] = [
+  {
+    title: 'Βάρδιες',
+    subtitle: 'Ρύθμιση ονομάτων & ωραρίων',
+    icon: 'clock-outline',
+    tone: colors.brandLight,
+    route: '/(tabs)/settings/shifts',
+  },
+  {
+    title: 'Κατηγορίες Εξόδων',
+    subtitle: 'Διαχείριση κατηγοριών',
+    icon: 'cash',
+    tone: colors.green600,
+    route: '/(tabs)/settings/expenses',
+  },
+  {
+    title: 'Προϊόντα ΣΚΡΑΤΣ',
+    subtitle: 'Ενεργοποίηση / απενεργοποίηση',
+    icon: 'ticket-outline',
+    tone: colors.amber600,
+    route: '/(tabs)/settings/scratch-products',
+  },
+  {
+    title: 'Απόθεμα ΣΚΡΑΤΣ',
+    subtitle: 'Αποθέματα, παραλαβές, κινήσεις',
+    icon: 'package-variant-closed',
+    tone: '#0d9488',
+    route: '/(tabs)/settings/scratch-stock',
+  },
+  {
+    title: 'Ζήτα',
+    subtitle: 'Ρύθμιση θέσεων φωτογραφιών',
+    icon: 'camera-outline',
+    tone: colors.purple600,
+    route: '/(tabs)/settings/zita-config',
+  },
+  {
+    title: 'Checklist',
+    subtitle: 'Στοιχεία ελέγχου βάρδιας',
+    icon: 'format-list-checks',
+    tone: '#0891b2',
+    route: '/(tabs)/settings/checklist-config',
+  },
+  {
+    title: 'Χρήστες',
+    subtitle: 'Λίστα χρηστών & ρόλοι',
+    icon: 'account-group-outline',
+    tone: colors.rose600,
+    route: '/(tabs)/settings/users',
+  },
+];
+
+/** The tone at about 8 % opacity: the six-digit colour with the alpha digits "15". */
+export const tint = (tone: string) => `${tone}15`;
+
 export default function SettingsScreen() {
+  const router = useRouter();
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Ρυθμίσεις</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {SETTINGS_MENU.map((entry) => (
+        <Card key={String(entry.route)} style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            accessibilityHint={entry.subtitle}
+            onPress={() => router.push(entry.route)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View testID="settings-icon-box" style={[styles.iconBox, { backgroundColor: tint(entry.tone) }]}>
+              <MaterialCommunityIcons name={entry.icon} size={24} color={entry.tone} />
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.title}>{entry.title}</Text>
+              <Text style={styles.subtitle}>{entry.subtitle}</Text>
+            </View>
+            <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grayLight} />
+          </Pressable>
+        </Card>
+      ))}
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: 16,
+    paddingBottom: 32,
+  },
+  card: {
+    padding: 0,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 16,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  texts: {
+    flex: 1,
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: colors.gray900,
+  },
+  subtitle: {
+    fontSize: 13,
+    color: colors.gray,
+    marginTop: 2,
+  },
+});

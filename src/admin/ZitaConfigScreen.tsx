@@ -1,10 +1,19 @@
-import { Text, View } from 'react-native';
+import { getZitaConfig, updateZitaConfig } from '../api/operations';
+import { TextListEditor, TextListTexts } from './TextListEditor';
+import { listFrom, textsFrom } from './useListEditor';
 
-// Placeholder until the screen is built.
+const TEXTS: TextListTexts = {
+  addTitle: 'Θέσεις Ζήτα',
+  placeholder: 'π.χ. Ζήτα Apollo',
+  listTitle: 'Τρέχουσες Θέσεις',
+  emptyText: 'Δεν υπάρχουν θέσεις.',
+};
+
+async function loadSlots(): Promise<string[]> {
+  const answer = await getZitaConfig();
+  return textsFrom(listFrom(answer.data, ['data', 'slots']));
+}
+
 export default function ZitaConfigScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Ρυθμίσεις Ζήτα</Text>
-    </View>
-  );
+  return <TextListEditor texts={TEXTS} load={loadSlots} save={updateZitaConfig} />;
 }

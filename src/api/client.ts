@@ -36,6 +36,15 @@ export function failureMessage(error: unknown, fallback: string): string {
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }
 
+// "." and ".." segments (plain or percent-encoded) are resolved away by every URL parser,
+// so an identifier holding one would reach another endpoint: such a path is never sent.
+function hasDotSegment(path: string): boolean {
+  return path
+    .split('?')[0]
+    .split('/')
+    .some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
+}
+
 function cleanQuery(query?: Query): Record<string, string | number | boolean> | undefined {
   if (!query) return undefined;
   const out: Record<string, string | number | boolean> = {};
@@ -63,7 +72,7 @@ export class ApiClient {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     // eslint-disable-next-line import/no-named-as-default-member
     this.http = axios.create({
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: { Accept: 'application/json' },
       timeout: this.timeoutMs,
     });
   }
@@ -91,13 +100,19 @@ export class ApiClient {
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const baseURL = this.baseUrl();
+      if (hasDotSegment(request.url ?? '')) throw new Error(`Refused path ${request.url}`);
       let token: string | null = null;
       try {
         token = await this.store.getToken();
       } catch {
         token = null;
       }
-      const headers: Record<string, string> = { ...(request.headers as Record<string, string>) };
+      // JSON is the default body type, but a request without a body declares none (false
+      // stops axios from adding a form type): a JSON server refuses an empty "JSON" body.
+      const headers: Record<string, string | false> = {
+        'Content-Type': request.data !== undefined ? 'application/json' : false,
+        ...(request.headers as Record<string, string>),
+      };
       if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
       const response = await this.http.request<T>({
         ...request,

@@ -1,5 +1,6 @@
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
+import { ApiFailure } from './client';
 import * as operations from './operations';
 import * as tokenStore from './tokenStore';
 
@@ -68,7 +69,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(async (email: string, password: string) => {
     const answer = await operations.login(email, password, 'mobile-app');
     const body = answer.data ?? {};
-    const newToken: string = body.token;
+    const newToken: unknown = body.token;
+    // An answer without a usable token is no sign-in: report it rather than store "undefined".
+    if (typeof newToken !== 'string' || newToken === '') {
+      throw new ApiFailure('Sign-in answer without a token', answer.status, body);
+    }
     await tokenStore.setToken(newToken);
     setTokenState(newToken);
     const record = body.user;

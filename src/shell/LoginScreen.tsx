@@ -1,10 +1,146 @@
-import { Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { failureMessage } from '../api/client';
+import { useAuth } from '../api/session';
+import { alert } from '../ui/alert';
+import { Button } from '../ui/Button';
+import { colors, fontSizes, gradients, radii } from '../ui/colors';
+import { Input } from '../ui/Input';
+
 export default function LoginScreen() {
+  const { signIn } = useAuth();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const handleLogin = async () => {
+    // Texts go as typed: blanks count as filled and nothing is trimmed or lower-cased.
+    if (email === '' || password === '') return;
+    setLoading(true);
+    try {
+      await signIn(email, password);
+      router.replace('/(tabs)');
+    } catch (error) {
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία σύνδεσης'));
+    } finally {
+      setLoading(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Σύνδεση</Text>
-    </View>
+    <LinearGradient colors={gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
+      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+        <View style={styles.logoTile}>
+          <Ionicons name="trending-up" size={20} color={colors.white} />
+        </View>
+        <Text style={styles.productName}>Vorandi</Text>
+      </View>
+
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.greeting}>
+            <Text style={styles.welcome}>Καλώς ήρθατε</Text>
+            <Text style={styles.subtitle}>Συνδεθείτε στο πρακτορείο σας</Text>
+          </View>
+
+          <View style={styles.form}>
+            <Input
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              placeholder="onoma@example.gr"
+            />
+            <Input
+              label="Κωδικός"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="password"
+              placeholder="••••••••"
+              onSubmitEditing={handleLogin}
+            />
+            <Button title="Σύνδεση" onPress={handleLogin} loading={loading} style={styles.submit} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <Text style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+        {`© ${new Date().getFullYear()} Vorandi`}
+      </Text>
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  logoTile: {
+    width: 32,
+    height: 32,
+    borderRadius: radii.md,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  productName: {
+    color: colors.white,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+  },
+  body: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  greeting: {
+    marginBottom: 28,
+  },
+  welcome: {
+    color: colors.white,
+    fontSize: fontSizes.title,
+    fontWeight: '800',
+    marginBottom: 6,
+  },
+  subtitle: {
+    color: colors.brand300,
+    fontSize: fontSizes.body,
+  },
+  form: {
+    backgroundColor: colors.white,
+    borderRadius: radii.xxl,
+    padding: 24,
+    boxShadow: '0px 10px 30px rgba(0, 0, 0, 0.18)',
+  },
+  submit: {
+    marginTop: 6,
+  },
+  footer: {
+    textAlign: 'center',
+    color: 'rgba(255, 255, 255, 0.4)',
+    fontSize: fontSizes.xs,
+    paddingTop: 8,
+  },
+});

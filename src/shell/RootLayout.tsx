@@ -1,12 +1,15 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
-// Placeholder: session provider and dialog host arrive with the session work.
+import { AuthProvider } from '../api/session';
+import { AlertHost } from '../ui/alert';
+
 export default function RootLayout() {
   return (
-    <>
+    <AuthProvider>
       <StatusBar style="light" />
       <Stack screenOptions={{ headerShown: false }} />
-    </>
+      <AlertHost />
+    </AuthProvider>
   );
 }

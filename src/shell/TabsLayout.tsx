@@ -1,6 +1,76 @@
+import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
+import { ColorValue, StyleSheet } from 'react-native';
 
-// Placeholder: titles, icons and the role filter arrive with the navigation shell.
-export default function TabsLayout() {
-  return <Tabs />;
+import { isEmployee, useAuth } from '../api/session';
+import { colors } from '../ui/colors';
+import { IconSet, TwoToneIcon } from './TwoToneIcon';
+
+const ICONS: Record<'index' | 'sheets' | 'reports' | 'settings', IconSet> = {
+  index: { set: 'ion', filled: 'home', outline: 'home-outline' },
+  sheets: { set: 'mci', filled: 'clipboard-text', outline: 'clipboard-text-outline' },
+  reports: { set: 'ion', filled: 'bar-chart', outline: 'bar-chart-outline' },
+  settings: { set: 'ion', filled: 'settings', outline: 'settings-outline' },
+};
+
+function tabIcon(icon: IconSet) {
+  const TabIcon = ({ color, size }: { color: ColorValue; size: number }) => (
+    <TwoToneIcon icon={icon} color={color} size={size} />
+  );
+  return TabIcon;
 }
+
+const MoreIcon = ({ color, size }: { color: ColorValue; size: number }) => (
+  <Ionicons name="ellipsis-horizontal" size={size} color={color} />
+);
+
+export default function TabsLayout() {
+  const { user } = useAuth();
+  // Employees keep the routes but get no button for them.
+  const managerOnly = isEmployee(user) ? { href: null } : {};
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: styles.header,
+        headerTintColor: colors.white,
+        headerTitleStyle: styles.headerTitle,
+        headerShadowVisible: false,
+        tabBarActiveTintColor: colors.brand800,
+        tabBarInactiveTintColor: colors.gray400,
+        tabBarStyle: styles.tabBar,
+        sceneStyle: styles.scene,
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Αρχική', tabBarIcon: tabIcon(ICONS.index) }} />
+      <Tabs.Screen name="sheets" options={{ title: 'Φύλλα', tabBarIcon: tabIcon(ICONS.sheets) }} />
+      <Tabs.Screen
+        name="reports"
+        options={{ title: 'Αναφορές', tabBarIcon: tabIcon(ICONS.reports), ...managerOnly }}
+      />
+      <Tabs.Screen
+        name="settings"
+        options={{ title: 'Ρυθμίσεις', tabBarIcon: tabIcon(ICONS.settings), ...managerOnly }}
+      />
+      <Tabs.Screen name="more" options={{ title: 'Άλλα', tabBarIcon: MoreIcon }} />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.brand950,
+  },
+  headerTitle: {
+    color: colors.white,
+    fontWeight: '700',
+  },
+  tabBar: {
+    borderTopWidth: 0,
+    elevation: 8,
+    boxShadow: '0px -2px 10px rgba(15, 23, 42, 0.08)',
+  },
+  scene: {
+    backgroundColor: colors.bg,
+  },
+});

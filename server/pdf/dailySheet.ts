@@ -1,0 +1,213 @@
+// The printable daily sheet: one A4 document with the day's totals and a block per shift,
+// showing the same rows and totals as the app's daily sheet screen. Built from a plain data
+// object so it can be rendered and checked without a database.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import PDFDocument from 'pdfkit';
+
+import { euro } from '../../src/ui/euro';
+
+const require = createRequire(import.meta.url);
+const fontDir = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+// DejaVu Sans carries Greek, digits, the euro sign and dashes; the PDF's built-in fonts do not.
+export const FONT_REGULAR = path.join(fontDir, 'DejaVuSans.ttf');
+export const FONT_BOLD = path.join(fontDir, 'DejaVuSans-Bold.ttf');
+
+export interface PrintShift {
+  shift_number: number;
+  shift_label: string;
+  status: string;
+  employee_name: string | null;
+  opening_cash: number;
+  apollo_total: number;
+  vlt_total: number;
+  horse_total: number;
+  betting_total: number;
+  expenses_total: number;
+  wire_total: number;
+  pos_total: number;
+  scratch_cards_total: number;
+  lotteries_total: number;
+  calculated_cash: number;
+  cash_count: number;
+  cash_difference: number;
+}
+
+export interface PrintDailySheet {
+  agency_name: string;
+  date: string;
+  total_cash: number;
+  total_cash_count: number;
+  total_difference: number;
+  shifts: PrintShift[];
+}
+
+/** The ten rows of every shift, in the order the daily sheet screen shows them. */
+export const SHIFT_ROWS = [
+  { label: 'Έναρξη Ταμείου', field: 'opening_cash' },
+  { label: 'Apollo', field: 'apollo_total' },
+  { label: 'VLTs', field: 'vlt_total' },
+  { label: 'Ιππόδρομος', field: 'horse_total' },
+  { label: 'Στοίχημα', field: 'betting_total' },
+  { label: 'Έξοδα', field: 'expenses_total' },
+  { label: 'Εμβάσματα', field: 'wire_total' },
+  { label: 'POS', field: 'pos_total' },
+  { label: 'ΣΚΡΑΤΣ', field: 'scratch_cards_total' },
+  { label: 'Λαχεία', field: 'lotteries_total' },
+] as const satisfies readonly { label: string; field: keyof PrintShift }[];
+
+export const SHIFT_TOTAL_ROWS = [
+  { label: 'Υπολ. Ταμείο', field: 'calculated_cash' },
+  { label: 'Καταμέτρηση', field: 'cash_count' },
+  { label: 'Διαφορά', field: 'cash_difference' },
+] as const satisfies readonly { label: string; field: keyof PrintShift }[];
+
+const STATUS_LABELS: Record<string, string> = {
+  approved: 'Εγκρίθηκε',
+  submitted: 'Υποβλήθηκε',
+  draft: 'Πρόχειρο',
+};
+
+/** The status as the app's badge writes it; an unknown status reads as a draft there too. */
+export function statusLabel(status: string): string {
+  return STATUS_LABELS[status] ?? STATUS_LABELS.draft;
+}
+
+const longDate = new Intl.DateTimeFormat('el-GR', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** "2025-03-05" → "Τετάρτη 5 Μαρτίου 2025": the calendar day itself, whatever the server's zone. */
+export function greekLongDate(date: string): string {
+  return longDate.format(new Date(`${date}T00:00:00Z`));
+}
+
+function balanced(difference: number): boolean {
+  return Math.abs(difference) < 0.01;
+}
+
+const COLORS = {
+  brand: '#1e3a5f',
+  gray: '#6b7280',
+  line: '#e5e7eb',
+  green: '#16a34a',
+  greenBg: '#f0fdf4',
+  red: '#dc2626',
+  redBg: '#fef2f2',
+  panel: '#f1f5f9',
+} as const;
+
+const MARGIN = 48;
+const ROW_HEIGHT = 15;
+const TOTAL_ROW_HEIGHT = 18;
+const SHIFT_GAP = 14;
+// Header, employee line, ten rows, three totals: a shift is never split over two pages.
+const SHIFT_BLOCK_HEIGHT = 42 + SHIFT_ROWS.length * ROW_HEIGHT + 10 + SHIFT_TOTAL_ROWS.length * TOTAL_ROW_HEIGHT;
+
+/** Renders the sheet and resolves with the finished PDF bytes. */
+export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: MARGIN,
+    info: {
+      Title: `Ημερήσιο Φύλλο ${sheet.date}`,
+      Author: sheet.agency_name,
+      Creator: 'Vorandi',
+    },
+  });
+  doc.registerFont('regular', FONT_REGULAR);
+  doc.registerFont('bold', FONT_BOLD);
+
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const left = MARGIN;
+  const width = doc.page.width - MARGIN * 2;
+  const right = left + width;
+
+  const amountRow = (label: string, value: number, y: number, opts: { bold?: boolean; color?: string; size?: number } = {}) => {
+    const size = opts.size ?? 10;
+    doc.font(opts.bold ? 'bold' : 'regular').fontSize(size).fillColor(COLORS.brand);
+    doc.text(label, left + 10, y, { width: width / 2, lineBreak: false });
+    doc.fillColor(opts.color ?? COLORS.brand);
+    doc.text(euro(value), left + width / 2, y, { width: width / 2 - 10, align: 'right', lineBreak: false });
+  };
+
+  // Title block.
+  doc.font('bold').fontSize(18).fillColor(COLORS.brand).text(sheet.agency_name, left, MARGIN, { width });
+  doc.font('regular').fontSize(11).fillColor(COLORS.gray).text('Ημερήσιο Φύλλο Ταμείου', { width });
+  doc.font('bold').fontSize(13).fillColor(COLORS.brand).text(greekLongDate(sheet.date), { width });
+  doc.moveDown(0.8);
+
+  // Day totals panel.
+  let y = doc.y;
+  const panelHeight = 66;
+  doc.roundedRect(left, y, width, panelHeight, 6).fill(COLORS.panel);
+  amountRow('Σύνολο Ταμείων', sheet.total_cash, y + 10, { bold: true, size: 13 });
+  amountRow('Καταμέτρηση', sheet.total_cash_count, y + 30);
+  amountRow('Διαφορά', sheet.total_difference, y + 46, {
+    bold: true,
+    color: balanced(sheet.total_difference) ? COLORS.green : COLORS.red,
+  });
+  y += panelHeight + 18;
+
+  if (sheet.shifts.length === 0) {
+    doc.font('regular').fontSize(11).fillColor(COLORS.gray).text('Δεν υπάρχουν βάρδιες.', left, y, { width });
+  }
+
+  for (const shift of sheet.shifts) {
+    if (y + SHIFT_BLOCK_HEIGHT > doc.page.height - MARGIN) {
+      doc.addPage();
+      y = MARGIN;
+    }
+    doc.font('bold').fontSize(13).fillColor(COLORS.brand).text(shift.shift_label, left, y, {
+      width: width * 0.7,
+      lineBreak: false,
+    });
+    doc.font('regular').fontSize(10).fillColor(COLORS.gray).text(statusLabel(shift.status), left + width * 0.7, y + 2, {
+      width: width * 0.3,
+      align: 'right',
+      lineBreak: false,
+    });
+    y += 18;
+    doc.moveTo(left, y).lineTo(right, y).lineWidth(0.8).strokeColor(COLORS.line).stroke();
+    y += 6;
+    doc.font('regular').fontSize(10).fillColor(COLORS.gray).text(shift.employee_name ?? '—', left + 10, y, {
+      width,
+      lineBreak: false,
+    });
+    y += 18;
+
+    for (const row of SHIFT_ROWS) {
+      amountRow(row.label, shift[row.field], y, { color: row.field === 'expenses_total' ? COLORS.red : undefined });
+      y += ROW_HEIGHT;
+    }
+    y += 4;
+    doc.moveTo(left, y).lineTo(right, y).lineWidth(0.5).strokeColor(COLORS.line).stroke();
+    y += 6;
+    for (const row of SHIFT_TOTAL_ROWS) {
+      const isDifference = row.field === 'cash_difference';
+      const ok = balanced(shift.cash_difference);
+      if (isDifference) doc.rect(left, y - 3, width, TOTAL_ROW_HEIGHT).fill(ok ? COLORS.greenBg : COLORS.redBg);
+      amountRow(row.label, shift[row.field], y, {
+        bold: true,
+        size: 11,
+        color: isDifference ? (ok ? COLORS.green : COLORS.red) : undefined,
+      });
+      y += TOTAL_ROW_HEIGHT;
+    }
+    y += SHIFT_GAP;
+  }
+
+  doc.end();
+  return done;
+}

@@ -1,0 +1,164 @@
+/** @jest-environment node */
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { ReactNode } from 'react';
+import { Alert } from 'react-native';
+
+import { AuthProvider, isEmployee, useAuth } from './session';
+import { startTestServer, TestServer } from '../test/httpServer';
+
+// The device's secure store cannot run here: one in-memory store stands in for it, shared by
+// the session and the client, which talks to a real server of the test's own.
+const mockDevice = { entries: new Map<string, string>(), broken: false };
+jest.mock('./tokenStore', () => ({
+  getToken: jest.fn(async () => {
+    if (mockDevice.broken) throw new Error('store locked');
+    return mockDevice.entries.get('token') ?? null;
+  }),
+  setToken: jest.fn(async (token: string) => {
+    mockDevice.entries.set('token', token);
+  }),
+  clearSession: jest.fn(async () => {
+    mockDevice.entries.delete('token');
+    mockDevice.entries.delete('user');
+  }),
+}));
+const mockTarget = { baseUrl: '' };
+jest.mock('./client', () => {
+  const actual = jest.requireActual('./client');
+  return {
+    ...actual,
+    apiClient: new actual.ApiClient({ baseUrl: () => mockTarget.baseUrl, store: jest.requireMock('./tokenStore') }),
+  };
+});
+
+const maria = { id: 3, name: 'Μαρία Παπά', email: 'maria@example.gr', role: 'employee', role_label: 'Υπάλληλος' };
+
+let server: TestServer;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  mockDevice.entries.clear();
+  mockDevice.broken = false;
+  server = await startTestServer();
+  mockTarget.baseUrl = server.baseUrl;
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await server.close();
+  alertSpy.mockRestore();
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+async function restored() {
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+describe('restoring the session', () => {
+  it('with no stored token ends signed out without a request', async () => {
+    const { result } = await restored();
+    expect(result.current.token).toBeNull();
+    expect(result.current.user).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('with an accepted token holds the token and the user of the answer', async () => {
+    mockDevice.entries.set('token', '5|good');
+    server.reply(() => ({ status: 200, body: { data: maria } }));
+    const { result } = await restored();
+    expect(result.current.token).toBe('5|good');
+    expect(result.current.user).toEqual(maria);
+    expect(server.requests[0].path).toBe('/api/user');
+    expect(server.requests[0].headers.authorization).toBe('Bearer 5|good');
+  });
+
+  it.each([
+    ['a refused token', async () => server.reply(() => ({ status: 401, body: { message: 'Μη έγκυρο' } }))],
+    ['a server error', async () => server.reply(() => ({ status: 500, body: {} }))],
+    ['no connection', async () => server.close()],
+  ])('with %s empties the store and ends signed out, silently', async (_case, arrange) => {
+    mockDevice.entries.set('token', '5|old');
+    mockDevice.entries.set('user', '{"id":1}');
+    await arrange();
+    const { result } = await restored();
+    expect(result.current.token).toBeNull();
+    expect(result.current.user).toBeNull();
+    expect(mockDevice.entries.size).toBe(0);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('ends signed out when the store itself cannot be read', async () => {
+    mockDevice.broken = true;
+    const { result } = await restored();
+    expect(result.current.token).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('signIn', () => {
+  it.each([
+    ['wrapped in data', { data: maria }],
+    ['bare', maria],
+  ])('stores the token and takes the user %s', async (_case, user) => {
+    const { result } = await restored();
+    server.reply(() => ({ status: 200, body: { token: '9|new', user } }));
+    await act(() => result.current.signIn('Maria@Example.gr ', 'pass word'));
+
+    expect(JSON.parse(server.requests[0].body)).toEqual({
+      email: 'Maria@Example.gr ',
+      password: 'pass word',
+      device_name: 'mobile-app',
+    });
+    expect(mockDevice.entries.get('token')).toBe('9|new');
+    expect(result.current.token).toBe('9|new');
+    expect(result.current.user).toEqual(maria);
+    expect(isEmployee(result.current.user)).toBe(true);
+  });
+
+  it.each([
+    ['refused', { status: 422, body: { message: 'Λάθος στοιχεία' } }, 422],
+    ['answered without a token', { status: 200, body: { user: maria } }, 200],
+  ])('when %s fails and changes nothing', async (_case, reply, status) => {
+    const { result } = await restored();
+    server.reply(() => reply);
+    await expect(result.current.signIn('a@b.gr', 'x')).rejects.toMatchObject({ status });
+    expect(mockDevice.entries.size).toBe(0);
+    expect(result.current.token).toBeNull();
+    expect(result.current.user).toBeNull();
+  });
+});
+
+describe('signOut', () => {
+  async function signedIn() {
+    const hook = await restored();
+    server.reply(() => ({ status: 200, body: { token: '9|new', user: maria } }));
+    await act(() => hook.result.current.signIn('a@b.gr', 'x'));
+    return hook;
+  }
+
+  it('tells the back-end, then drops the stored and the held session', async () => {
+    const { result } = await signedIn();
+    server.reply(() => ({ status: 204, text: '' }));
+    await act(() => result.current.signOut());
+    expect(server.requests.at(-1)?.path).toBe('/api/logout');
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer 9|new');
+    expect(mockDevice.entries.size).toBe(0);
+    expect(result.current.token).toBeNull();
+    expect(result.current.user).toBeNull();
+  });
+
+  it.each([
+    ['without a connection', async () => server.close()],
+    ['when the back-end refuses', async () => server.reply(() => ({ status: 500, body: {} }))],
+  ])('still ends the session %s', async (_case, arrange) => {
+    const { result } = await signedIn();
+    await arrange();
+    await act(() => result.current.signOut());
+    expect(mockDevice.entries.size).toBe(0);
+    expect(result.current.token).toBeNull();
+    expect(result.current.user).toBeNull();
+  });
+});

@@ -1,0 +1,161 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, euro, fontSizes, radii } from '../../ui';
+import { ExtraFlow } from '../record';
+import { CollapsibleSection } from './CollapsibleSection';
+import { NumericInput } from './NumericInput';
+
+/** What sets the inflow and the outflow section apart; everything else they share. */
+export const CASH_FLOW_KINDS = {
+  inflows: {
+    title: 'Εισροές',
+    subtitle: (sum: number) => `+${euro(sum)}`,
+    rowLabel: 'Εισροή ',
+    forceNegative: false,
+    addText: 'Προσθήκη Εισροής',
+    idPrefix: 'inflow-',
+  },
+  outflows: {
+    title: 'Εκροές',
+    subtitle: (sum: number) => euro(sum),
+    rowLabel: 'Εκροή ',
+    forceNegative: true,
+    addText: 'Προσθήκη Εκροής',
+    idPrefix: 'outflow-',
+  },
+} as const;
+
+export type CashFlowKind = keyof typeof CASH_FLOW_KINDS;
+
+/** A local id from the clock, made unique among the rows on screen. */
+export function newLocalId(prefix: string, taken: readonly { id: string }[]): string {
+  const base = `${prefix}${Date.now()}`;
+  const ids = new Set(taken.map((row) => row.id));
+  if (!ids.has(base)) return base;
+  let n = 1;
+  while (ids.has(`${base}-${n}`)) n += 1;
+  return `${base}-${n}`;
+}
+
+interface CashFlowSectionProps {
+  kind: CashFlowKind;
+  flows: ExtraFlow[];
+  onUpdate: (flows: ExtraFlow[]) => void;
+  disabled: boolean;
+}
+
+function CashFlowSection({ kind, flows, onUpdate, disabled }: CashFlowSectionProps) {
+  const spec = CASH_FLOW_KINDS[kind];
+  let sum = 0;
+  for (const flow of flows) sum += flow.amount;
+
+  return (
+    <CollapsibleSection title={spec.title} subtitle={sum !== 0 ? spec.subtitle(sum) : undefined}>
+      {flows.map((flow, index) => {
+        const label = `${spec.rowLabel}${index + 1}`;
+        return (
+          <View key={flow.id} style={styles.row}>
+            <View style={styles.input}>
+              <NumericInput
+                label={label}
+                value={flow.amount}
+                forceNegative={spec.forceNegative}
+                disabled={disabled}
+                onChange={(value) => {
+                  const amount = spec.forceNegative && value !== 0 ? -Math.abs(value) : value;
+                  onUpdate(flows.map((f, i) => (i === index ? { ...f, amount } : f)));
+                }}
+              />
+            </View>
+            {disabled ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Διαγραφή ${label}`}
+                onPress={() => onUpdate(flows.filter((_, i) => i !== index))}
+                style={styles.trash}
+                hitSlop={8}
+              >
+                <Ionicons name="trash-outline" size={20} color={colors.red} />
+              </Pressable>
+            )}
+          </View>
+        );
+      })}
+      {disabled ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={spec.addText}
+          onPress={() => onUpdate([...flows, { id: newLocalId(spec.idPrefix, flows), amount: 0 }])}
+          style={styles.add}
+        >
+          <Ionicons name="add" size={18} color={colors.brandLight} />
+          <Text style={styles.addText}>{spec.addText}</Text>
+        </Pressable>
+      )}
+    </CollapsibleSection>
+  );
+}
+
+export interface InflowsSectionProps {
+  inflows: ExtraFlow[];
+  onUpdate: (inflows: ExtraFlow[]) => void;
+  disabled: boolean;
+}
+
+export const InflowsSection = memo(function InflowsSection({
+  inflows,
+  onUpdate,
+  disabled,
+}: InflowsSectionProps) {
+  return <CashFlowSection kind="inflows" flows={inflows} onUpdate={onUpdate} disabled={disabled} />;
+});
+
+export interface OutflowsSectionProps {
+  outflows: ExtraFlow[];
+  onUpdate: (outflows: ExtraFlow[]) => void;
+  disabled: boolean;
+}
+
+export const OutflowsSection = memo(function OutflowsSection({
+  outflows,
+  onUpdate,
+  disabled,
+}: OutflowsSectionProps) {
+  return (
+    <CashFlowSection kind="outflows" flows={outflows} onUpdate={onUpdate} disabled={disabled} />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
+  input: {
+    flex: 1,
+  },
+  trash: {
+    paddingHorizontal: 8,
+    paddingBottom: 22,
+    marginLeft: 4,
+  },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.brandLight,
+    borderRadius: radii.lg,
+    paddingVertical: 12,
+    marginTop: 4,
+  },
+  addText: {
+    color: colors.brandLight,
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+    marginLeft: 6,
+  },
+});

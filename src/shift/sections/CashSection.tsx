@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, euro, fontSizes, radii } from '../../ui';
+import { EditableField, ShiftFormData } from '../record';
+import { CollapsibleSection } from './CollapsibleSection';
+import { NumericInput } from './NumericInput';
+
+export interface CashSectionProps {
+  data: ShiftFormData;
+  onUpdate: (field: EditableField, value: number) => void;
+  disabled: boolean;
+}
+
+function CashSectionInner({ data, onUpdate, disabled }: CashSectionProps) {
+  const cash = euro(data.cash_after_extras);
+  return (
+    <CollapsibleSection title="Ταμείο" subtitle={cash} defaultOpen>
+      <NumericInput
+        label="Έναρξη Ταμείου"
+        value={data.opening_cash}
+        onChange={(value) => onUpdate('opening_cash', value)}
+        disabled={disabled}
+      />
+      <View style={styles.row}>
+        <Text style={styles.rowLabel}>Ταμείο μετά εισ/εκ</Text>
+        <Text style={styles.rowValue}>{cash}</Text>
+      </View>
+    </CollapsibleSection>
+  );
+}
+
+// Only the two figures it shows re-render it, not every keystroke elsewhere in the record.
+export const CashSection = memo(
+  CashSectionInner,
+  (a, b) =>
+    a.data.opening_cash === b.data.opening_cash &&
+    a.data.cash_after_extras === b.data.cash_after_extras &&
+    a.onUpdate === b.onUpdate &&
+    a.disabled === b.disabled,
+);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.brandBg,
+    borderRadius: radii.lg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  rowLabel: {
+    color: colors.brand,
+    fontSize: fontSizes.md,
+  },
+  rowValue: {
+    color: colors.brand,
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,83 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ReactNode, useState } from 'react';
+import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii } from '../../ui';
+
+export interface CollapsibleSectionProps {
+  title: string;
+  subtitle?: string;
+  children?: ReactNode;
+  defaultOpen?: boolean;
+}
+
+/** A card whose header opens and closes it; the content exists only while it is open. */
+export function CollapsibleSection({
+  title,
+  subtitle,
+  children,
+  defaultOpen = false,
+}: CollapsibleSectionProps) {
+  // The card owns its open flag: later changes of defaultOpen do not move it.
+  const [open, setOpen] = useState(defaultOpen);
+
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: open }}
+        onPress={() => {
+          LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+          setOpen((was) => !was);
+        }}
+        style={styles.header}
+      >
+        <View style={styles.titles}>
+          <Text style={styles.title}>{title}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </View>
+        <Ionicons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={colors.gray400}
+        />
+      </Pressable>
+      {open ? <View style={styles.content}>{children}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.xl,
+    borderWidth: 1,
+    borderColor: colors.gray200,
+    marginBottom: 12,
+    boxShadow: '0px 1px 4px rgba(15, 23, 42, 0.06)',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  titles: {
+    flex: 1,
+  },
+  title: {
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    color: colors.brand,
+  },
+  subtitle: {
+    fontSize: fontSizes.xs,
+    color: colors.gray500,
+    marginTop: 2,
+  },
+  content: {
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+});

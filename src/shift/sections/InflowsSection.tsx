@@ -1,0 +1,2 @@
+export { InflowsSection } from './CashFlowSection';
+export type { InflowsSectionProps } from './CashFlowSection';

@@ -1,0 +1,2 @@
+export { OutflowsSection } from './CashFlowSection';
+export type { OutflowsSectionProps } from './CashFlowSection';

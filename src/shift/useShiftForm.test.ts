@@ -1,0 +1,486 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ApiFailure } from '../api/client';
+import * as operations from '../api/operations';
+import { useShiftForm } from './useShiftForm';
+
+jest.mock('../api/operations');
+
+const api = operations as jest.Mocked<typeof operations>;
+
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const ok = (data: unknown = {}) => ({ status: 200, data });
+
+function wireShift(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 12,
+    shift_number: 1,
+    shift_label: 'Πρωινή',
+    date: '2025-03-14',
+    status: 'draft',
+    employee_name: 'Μαρία',
+    opening_cash: 100,
+    apollo_sales: 0,
+    extra_inflows: [],
+    extra_outflows: [],
+    expenses: [],
+    scratch_cards: [
+      {
+        id: 1,
+        product_id: 5,
+        product_name: 'Σκρατς 3€',
+        product_price: 3,
+        start_number: 50,
+        end_number: 50,
+        bundles: [],
+      },
+      {
+        id: 2,
+        product_id: 6,
+        product_name: 'Δωρεάν',
+        product_price: 0,
+        start_number: 0,
+        end_number: 0,
+        bundles: [],
+      },
+    ],
+    lotteries: [
+      {
+        id: 1,
+        type: 'laiko',
+        type_label: 'Λαϊκό',
+        start_count: 0,
+        end_count: 0,
+        tickets_sold: 2,
+        sales_value: 10,
+        ticket_price: 5,
+      },
+    ],
+    checklist: ['Κλείσιμο τερματικού'],
+    cash_count: 0,
+    ...overrides,
+  };
+}
+
+function failure(status?: number, message?: string) {
+  return new ApiFailure('x', status, message === undefined ? undefined : { message });
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+async function mountLoaded(shift = wireShift()) {
+  api.getShift.mockResolvedValue(ok({ data: shift }));
+  const hook = renderHook(({ id }: { id: number | undefined }) => useShiftForm(id), {
+    initialProps: { id: 12 as number | undefined },
+  });
+  await flush();
+  return hook;
+}
+
+function lastBody(): Record<string, any> {
+  const calls = api.updateShift.mock.calls;
+  return calls[calls.length - 1][1] as Record<string, any>;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.resetAllMocks();
+  api.updateShift.mockResolvedValue(ok());
+  api.submitShift.mockResolvedValue(ok());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('loading', () => {
+  it('loads the shift and computes its totals', async () => {
+    const { result } = await mountLoaded();
+    expect(api.getShift).toHaveBeenCalledWith(12);
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBeNull();
+    expect(result.current.isReadOnly).toBe(false);
+    expect(result.current.formData?.shift_label).toBe('Πρωινή');
+    expect(result.current.formData?.calculated_cash).toBe(110);
+  });
+
+  it.each([
+    [
+      'the back-end message',
+      () => Promise.reject(failure(404, 'Η βάρδια δεν βρέθηκε.')),
+      'Η βάρδια δεν βρέθηκε.',
+    ],
+    ['no answer', () => Promise.reject(failure()), 'Σφάλμα φόρτωσης'],
+    ['an answer without a shift', () => Promise.resolve(ok({ data: null })), 'Σφάλμα φόρτωσης'],
+    [
+      'a malformed shift',
+      () => Promise.resolve(ok({ data: { id: 1, expenses: 'none' } })),
+      'Σφάλμα φόρτωσης',
+    ],
+  ])('shows %s when the load fails', async (_name, answer, message) => {
+    api.getShift.mockImplementation(answer as () => Promise<any>);
+    const { result } = renderHook(() => useShiftForm(12));
+    expect(result.current.loading).toBe(true);
+    await flush();
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBe(message);
+    expect(result.current.formData).toBeNull();
+    expect(result.current.isReadOnly).toBe(true);
+  });
+
+  it.each([[NaN], [undefined]])(
+    'fails the load of an unusable id %p without asking',
+    async (id) => {
+      const { result } = renderHook(() => useShiftForm(id));
+      await flush();
+      expect(api.getShift).not.toHaveBeenCalled();
+      expect(result.current.error).toBe('Σφάλμα φόρτωσης');
+      expect(result.current.loading).toBe(false);
+    },
+  );
+
+  it('ignores edits before the first load has ended', async () => {
+    const pending = deferred<any>();
+    api.getShift.mockReturnValue(pending.promise);
+    const { result } = renderHook(() => useShiftForm(12));
+    act(() => {
+      result.current.updateField('opening_cash', 5);
+      result.current.updateInflows([{ id: 'a', amount: 1 }]);
+      result.current.addBundle(0);
+      result.current.updateChecklist(0, true);
+    });
+    expect(result.current.formData).toBeNull();
+    expect(result.current.isReadOnly).toBe(true);
+    await advance(600);
+    expect(api.updateShift).not.toHaveBeenCalled();
+    pending.resolve(ok({ data: wireShift() }));
+    await flush();
+    expect(result.current.formData?.opening_cash).toBe(100);
+  });
+
+  it('a failed reload keeps the record and sets the error', async () => {
+    const { result } = await mountLoaded();
+    api.getShift.mockRejectedValueOnce(failure(500, 'Σφάλμα διακομιστή.'));
+    await act(() => result.current.reload());
+    expect(result.current.error).toBe('Σφάλμα διακομιστή.');
+    expect(result.current.formData?.id).toBe(12);
+  });
+
+  it('keeps every operation the same function across renders', async () => {
+    const { result } = await mountLoaded();
+    const before = { ...result.current };
+    act(() => result.current.updateField('apollo_sales', 3));
+    const names = Object.keys(before).filter((k) => typeof (before as any)[k] === 'function');
+    expect(names).toHaveLength(11);
+    for (const name of names)
+      expect([name, (result.current as any)[name] === (before as any)[name]]).toEqual([name, true]);
+  });
+});
+
+describe('edits', () => {
+  it.each([
+    ['apollo_cashouts', 25, -25],
+    ['apollo_cashouts', -25, -25],
+    ['apollo_cashouts', 0, 0],
+    ['apollo_sales', -5, -5],
+    ['apollo_sales', 5, 5],
+    ['opening_cash', -10, -10],
+    ['pos_card_payments', 0.5, -0.5],
+  ] as const)('updateField %s with %p stores %p', async (field, value, stored) => {
+    const { result } = await mountLoaded();
+    act(() => result.current.updateField(field, value));
+    expect(result.current.formData?.[field]).toBe(stored);
+  });
+
+  it('recomputes the totals after a field edit and stores notes as text', async () => {
+    const { result } = await mountLoaded();
+    act(() => {
+      result.current.updateField('apollo_cashouts', 40);
+      result.current.updateField('notes', 'Έλειπαν κέρματα');
+    });
+    expect(result.current.formData?.apollo_total).toBe(-40);
+    expect(result.current.formData?.calculated_cash).toBe(70);
+    expect(result.current.formData?.notes).toBe('Έλειπαν κέρματα');
+  });
+
+  it('changes nothing and saves nothing on a submitted shift', async () => {
+    const { result } = await mountLoaded(wireShift({ status: 'submitted' }));
+    const before = result.current.formData;
+    expect(result.current.isReadOnly).toBe(true);
+    act(() => result.current.updateField('apollo_sales', 50));
+    expect(result.current.formData).toBe(before);
+    await advance(1000);
+    expect(api.updateShift).not.toHaveBeenCalled();
+  });
+
+  it('stores the lists as given and recomputes', async () => {
+    const { result } = await mountLoaded();
+    act(() => {
+      result.current.updateInflows([{ id: 'inflow-1', amount: 20 }]);
+      result.current.updateOutflows([{ id: 'outflow-1', amount: -5 }]);
+      result.current.updateExpenses([
+        { local_id: 'exp-1', category_id: null, category_name: '', description: '', amount: -7 },
+      ]);
+    });
+    const data = result.current.formData!;
+    expect(data.cash_after_extras).toBe(115);
+    expect(data.expenses_total).toBe(-7);
+    expect(data.calculated_cash).toBe(118);
+  });
+
+  it.each([
+    [{ start_count: 120, end_count: 100 }, 0, 0],
+    [{ start_count: 100, end_count: 130 }, 30, 150],
+  ])('updateLottery with %p sells %p for %p', async (fields, tickets, value) => {
+    const { result } = await mountLoaded();
+    act(() => result.current.updateLottery(0, fields));
+    const line = result.current.formData!.lotteries[0];
+    expect(line.tickets_sold).toBe(tickets);
+    expect(line.sales_value).toBe(value);
+    expect(result.current.formData!.lotteries_total).toBe(value);
+  });
+
+  it('adds and removes bundles, and adds none on a price of 0', async () => {
+    const { result } = await mountLoaded();
+    act(() => {
+      result.current.addBundle(0);
+      result.current.addBundle(0);
+      result.current.addBundle(1);
+    });
+    let [line, free] = result.current.formData!.scratch_cards;
+    expect(line.bundles.map((b) => b.pieces)).toEqual([100, 100]);
+    expect(line.bundles[0].local_id).toMatch(/^bundle-\d+/);
+    expect(new Set(line.bundles.map((b) => b.local_id)).size).toBe(2);
+    expect(line.sold).toBe(200);
+    expect(result.current.formData!.scratch_cards_total).toBe(600);
+    expect(free.bundles).toEqual([]);
+
+    act(() => result.current.updateScratchCard(0, { end_number: 40 }));
+    expect(result.current.formData!.scratch_cards[0].sold).toBe(210);
+
+    const keep = result.current.formData!.scratch_cards[0].bundles[1];
+    act(() => result.current.removeBundle(0, 0));
+    [line, free] = result.current.formData!.scratch_cards;
+    expect(line.bundles).toEqual([keep]);
+    expect(line.sold).toBe(110);
+  });
+
+  it('ticks a checklist item without touching totals, and still saves', async () => {
+    const { result } = await mountLoaded();
+    const before = result.current.formData!;
+    act(() => result.current.updateChecklist(0, true));
+    expect(result.current.formData!.checklist[0].checked).toBe(true);
+    expect(result.current.formData!.calculated_cash).toBe(before.calculated_cash);
+    await advance(500);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    expect(lastBody().checklist).toEqual([{ label: 'Κλείσιμο τερματικού', checked: true }]);
+  });
+});
+
+describe('autosave', () => {
+  it('saves once, 500 ms after the last of a burst, with the last value', async () => {
+    const { result } = await mountLoaded();
+    act(() => result.current.updateField('apollo_sales', 1));
+    await advance(300);
+    act(() => result.current.updateField('apollo_sales', 12));
+    await advance(300);
+    act(() => result.current.updateField('apollo_sales', 125));
+    await advance(499);
+    expect(api.updateShift).not.toHaveBeenCalled();
+    await advance(1);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    expect(api.updateShift.mock.calls[0][0]).toBe(12);
+    expect(lastBody().apollo_sales).toBe(125);
+    await advance(2000);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows saving while the write is in flight', async () => {
+    const { result } = await mountLoaded();
+    const write = deferred<any>();
+    api.updateShift.mockReturnValueOnce(write.promise);
+    act(() => result.current.updateField('apollo_sales', 1));
+    await advance(500);
+    expect(result.current.saving).toBe(true);
+    write.resolve(ok());
+    await flush();
+    expect(result.current.saving).toBe(false);
+  });
+
+  it('a failing save shows nothing, and the next edit sends the whole record again', async () => {
+    const { result } = await mountLoaded();
+    api.updateShift.mockRejectedValueOnce(failure(500, 'Σφάλμα'));
+    act(() => result.current.updateField('apollo_sales', 10));
+    await advance(500);
+    expect(result.current.error).toBeNull();
+    expect(result.current.saving).toBe(false);
+    act(() => result.current.updateField('vlt_cash_deposits', 20));
+    await advance(500);
+    expect(api.updateShift).toHaveBeenCalledTimes(2);
+    expect(lastBody()).toMatchObject({
+      apollo_sales: 10,
+      vlt_cash_deposits: 20,
+      opening_cash: 100,
+    });
+  });
+
+  it('never has two writes in flight; a save that falls due waits and sends the newest record', async () => {
+    const { result } = await mountLoaded();
+    const first = deferred<any>();
+    const second = deferred<any>();
+    api.updateShift.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    act(() => result.current.updateField('apollo_sales', 1));
+    await advance(500);
+    act(() => result.current.updateField('apollo_sales', 2));
+    await advance(500);
+    act(() => result.current.updateField('apollo_sales', 3));
+    await advance(500);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    act(() => result.current.updateField('apollo_sales', 4));
+    first.resolve(ok());
+    await flush();
+    // The waiting save starts now, with the record of this moment.
+    expect(api.updateShift).toHaveBeenCalledTimes(2);
+    expect(lastBody().apollo_sales).toBe(4);
+    expect(result.current.saving).toBe(true);
+    second.resolve(ok());
+    await flush();
+    expect(result.current.saving).toBe(false);
+    // The edit of 4 still has its own timer, which saves once more.
+    await advance(500);
+    expect(api.updateShift).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaving the form drops a pending save and late answers', async () => {
+    const { result, unmount } = await mountLoaded();
+    act(() => result.current.updateField('apollo_sales', 9));
+    await advance(300);
+    unmount();
+    await advance(1000);
+    expect(api.updateShift).not.toHaveBeenCalled();
+  });
+
+  it('drops a load that answers after the form has gone', async () => {
+    const { result, unmount } = await mountLoaded();
+    const late = deferred<any>();
+    api.getShift.mockReturnValueOnce(late.promise);
+    const pending = result.current.reload();
+    unmount();
+    late.resolve(ok({ data: wireShift({ opening_cash: 999 }) }));
+    await act(() => pending);
+    expect(result.current.formData?.opening_cash).toBe(100);
+  });
+});
+
+describe('handleSubmit', () => {
+  it('drops the pending save, writes the current record, submits and reloads', async () => {
+    const { result } = await mountLoaded();
+    act(() => result.current.updateField('apollo_sales', 77));
+    api.getShift.mockResolvedValueOnce(
+      ok({ data: wireShift({ status: 'submitted', apollo_sales: 77 }) }),
+    );
+    await act(() => result.current.handleSubmit());
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    expect(lastBody().apollo_sales).toBe(77);
+    expect(api.submitShift).toHaveBeenCalledWith(12);
+    const order = [
+      api.updateShift.mock.invocationCallOrder[0],
+      api.submitShift.mock.invocationCallOrder[0],
+      api.getShift.mock.invocationCallOrder[1],
+    ];
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(result.current.formData?.status).toBe('submitted');
+    expect(result.current.isReadOnly).toBe(true);
+    expect(result.current.saving).toBe(false);
+    await advance(1000);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['updateShift', 'Η βάρδια δεν είναι πρόχειρη.', 'Η βάρδια δεν είναι πρόχειρη.'],
+    ['updateShift', undefined, 'Σφάλμα υποβολής'],
+    ['submitShift', 'Δεν επιτρέπεται.', 'Δεν επιτρέπεται.'],
+    ['submitShift', undefined, 'Σφάλμα υποβολής'],
+  ] as const)('fails when %s fails (message %p)', async (which, message, shown) => {
+    const { result } = await mountLoaded();
+    const refused = failure(message ? 409 : undefined, message);
+    api[which].mockRejectedValueOnce(refused);
+    let caught: unknown;
+    await act(async () => {
+      await result.current.handleSubmit().catch((e) => {
+        caught = e;
+      });
+    });
+    expect(caught).toBe(refused);
+    expect(result.current.error).toBe(shown);
+    expect(result.current.saving).toBe(false);
+    if (which === 'updateShift') expect(api.submitShift).not.toHaveBeenCalled();
+    expect(api.getShift).toHaveBeenCalledTimes(1);
+  });
+
+  it('succeeds when only the final reload fails, which then shows its message', async () => {
+    const { result } = await mountLoaded();
+    api.getShift.mockRejectedValueOnce(failure());
+    await act(() => result.current.handleSubmit());
+    expect(api.submitShift).toHaveBeenCalled();
+    expect(result.current.error).toBe('Σφάλμα φόρτωσης');
+  });
+
+  it('waits for a save in flight before its own write', async () => {
+    const { result } = await mountLoaded();
+    const inFlight = deferred<any>();
+    api.updateShift.mockReturnValueOnce(inFlight.promise);
+    act(() => result.current.updateField('apollo_sales', 1));
+    await advance(500);
+    act(() => result.current.updateField('apollo_sales', 2));
+    let done = false;
+    api.getShift.mockResolvedValueOnce(ok({ data: wireShift({ status: 'submitted' }) }));
+    let submission!: Promise<void>;
+    act(() => {
+      submission = result.current.handleSubmit().then(() => {
+        done = true;
+      });
+    });
+    await flush();
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    expect(api.submitShift).not.toHaveBeenCalled();
+    expect(result.current.saving).toBe(true);
+    inFlight.resolve(ok());
+    await act(() => submission);
+    expect(done).toBe(true);
+    expect(api.updateShift).toHaveBeenCalledTimes(2);
+    expect(lastBody().apollo_sales).toBe(2);
+    expect(api.submitShift).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(api.updateShift).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing without a loaded record', async () => {
+    api.getShift.mockRejectedValue(failure());
+    const { result } = renderHook(() => useShiftForm(12));
+    await flush();
+    await act(() => result.current.handleSubmit());
+    expect(api.updateShift).not.toHaveBeenCalled();
+    expect(api.submitShift).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,50 @@
+import { StyleProp, StyleSheet, Text, TextInput, TextInputProps, View, ViewStyle } from 'react-native';
+
+import { colors, fontSizes, radii } from './colors';
+
+export interface InputProps extends TextInputProps {
+  label: string;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+export function Input({ label, containerStyle, style, ...field }: InputProps) {
+  return (
+    <View style={[styles.container, containerStyle]}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.gray400}
+        {...field}
+        style={[styles.field, style]}
+      />
+    </View>
+  );
+}
+
+/** Shared with Select, whose closed field looks like a text field. */
+export const fieldStyles = StyleSheet.create({
+  label: {
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    color: colors.gray700,
+    marginBottom: 6,
+  },
+  field: {
+    backgroundColor: colors.gray100,
+    borderWidth: 1,
+    borderColor: colors.gray200,
+    borderRadius: radii.lg,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: fontSizes.lg,
+    color: colors.gray900,
+  },
+});
+
+const styles = StyleSheet.create({
+  container: {
+    marginBottom: 14,
+  },
+  label: fieldStyles.label,
+  field: fieldStyles.field,
+});

@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii } from './colors';
+import { fieldStyles } from './Input';
+import { SectionTitle } from './Text';
+
+export interface SelectOption<T> {
+  label: string;
+  value: T;
+}
+
+interface SelectProps<T> {
+  label: string;
+  value: T | null | undefined;
+  options: readonly SelectOption<T>[];
+  onChange: (value: T) => void;
+  disabled?: boolean;
+}
+
+export function Select<T extends string | number | boolean | null>({
+  label,
+  value,
+  options,
+  onChange,
+  disabled = false,
+}: SelectProps<T>) {
+  const [open, setOpen] = useState(false);
+  // Exact comparison: an option 1 is not the value "1".
+  const current = options.find((option) => option.value === value);
+
+  return (
+    <View style={styles.container}>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, expanded: open }}
+        disabled={disabled}
+        onPress={() => {
+          if (!disabled) setOpen(true);
+        }}
+        style={[fieldStyles.field, styles.field, disabled && styles.disabled]}
+      >
+        <Text style={[styles.fieldText, !current && styles.placeholder]} numberOfLines={1}>
+          {current ? current.label : 'Επιλέξτε...'}
+        </Text>
+        <Text style={styles.chevron}>▾</Text>
+      </Pressable>
+
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.overlay}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel="Κλείσιμο"
+            onPress={() => setOpen(false)}
+          />
+          <View style={styles.box}>
+            <SectionTitle>{label}</SectionTitle>
+            <ScrollView style={styles.list}>
+              {options.map((option, index) => {
+                const selected = option.value === value;
+                return (
+                  <Pressable
+                    key={`${String(option.value)}-${index}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={option.label}
+                    accessibilityState={{ selected }}
+                    onPress={() => {
+                      setOpen(false);
+                      onChange(option.value);
+                    }}
+                    style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.optionPressed]}
+                  >
+                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{option.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    marginBottom: 14,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fieldText: {
+    flex: 1,
+    fontSize: fontSizes.lg,
+    color: colors.gray900,
+  },
+  placeholder: {
+    color: colors.gray400,
+  },
+  chevron: {
+    color: colors.gray400,
+    fontSize: fontSizes.md,
+    marginLeft: 8,
+  },
+  disabled: {
+    opacity: 0.5,
+  },
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: radii.xl,
+    padding: 16,
+    maxHeight: '70%',
+  },
+  list: {
+    maxHeight: 300,
+  },
+  option: {
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    borderRadius: radii.md,
+  },
+  optionSelected: {
+    backgroundColor: colors.brand50,
+  },
+  optionPressed: {
+    backgroundColor: colors.gray100,
+  },
+  optionText: {
+    fontSize: fontSizes.lg,
+    color: colors.gray900,
+  },
+  optionTextSelected: {
+    color: colors.brand600,
+    fontWeight: '700',
+  },
+});

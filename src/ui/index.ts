@@ -1,0 +1,17 @@
+export { colors, fontSizes, gradients, radii, spacing } from './colors';
+export type { ColorName, GradientName } from './colors';
+export { euro } from './euro';
+export { Card, GradientCard } from './Card';
+export { Row, SectionTitle } from './Text';
+export { Badge, STATUS_BADGES, StatusBadge, statusBadge } from './Badge';
+export type { BadgeVariant } from './Badge';
+export { Button } from './Button';
+export type { ButtonVariant } from './Button';
+export { Input } from './Input';
+export type { InputProps } from './Input';
+export { Empty, Loading } from './Feedback';
+export { Checkbox } from './Checkbox';
+export { Select } from './Select';
+export type { SelectOption } from './Select';
+export { alert, AlertHost } from './alert';
+export type { AlertButton } from './alert';
