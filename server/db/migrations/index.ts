@@ -1,0 +1,9 @@
+// Every migration in order. A static list rather than a folder scan, so a bundle or a stray file
+// can never change the history. Add new ones at the end with the next number.
+import type { Migration } from 'kysely';
+
+import * as m001 from './001_initial';
+
+export const MIGRATIONS: Record<string, Migration> = {
+  '001_initial': m001,
+};
