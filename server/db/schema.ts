@@ -79,6 +79,8 @@ export interface ScratchProductsTable {
   price: number;
   is_active: Flag;
   sort_order: ColumnType<number, number | undefined, number>;
+  /** Pieces at or below which the stock counts as low; null: never low. */
+  low_stock_threshold: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: string;
 }
 
@@ -154,6 +156,8 @@ export interface ShiftScratchCardsTable {
   end_number: Amount;
   /** JSON text: a list of { pieces: number }. */
   bundles: ColumnType<string, string | undefined, string>;
+  /** The product's ticket price when the line was made. */
+  product_price: Amount;
   tickets_sold: Amount;
   sales_value: Amount;
   sort_order: ColumnType<number, number | undefined, number>;
@@ -166,6 +170,8 @@ export interface ShiftLotteriesTable {
   type: number;
   start_count: Amount;
   end_count: Amount;
+  /** The type's ticket price when the line was made. */
+  ticket_price: Amount;
   tickets_sold: Amount;
   sales_value: Amount;
   sort_order: ColumnType<number, number | undefined, number>;

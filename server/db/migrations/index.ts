@@ -3,7 +3,9 @@
 import type { Migration } from 'kysely';
 
 import * as m001 from './001_initial';
+import * as m002 from './002_shifts';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': m001,
+  '002_shifts': m002,
 };

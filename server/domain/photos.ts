@@ -1,0 +1,161 @@
+// Z-report photos: what a file really is (read from its bytes, never from its name or the
+// header a client sends), where it lives on disk, and the signed addresses through which the app
+// loads it without a bearer token.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export interface ImageKind {
+  mime: 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic' | 'image/heif';
+  ext: 'jpg' | 'png' | 'webp' | 'heic' | 'heif';
+}
+
+// ISO-BMFF brands of HEIC (HEVC-coded) and of plain HEIF image files.
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis']);
+const HEIF_BRANDS = new Set(['mif1', 'msf1', 'heif']);
+
+function ascii(bytes: Buffer, start: number, end: number): string {
+  return bytes.subarray(start, end).toString('latin1');
+}
+
+/** The image type of a file judged by its first bytes, or null when it is none we take. */
+export function detectImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { mime: 'image/jpeg', ext: 'jpg' };
+  }
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return { mime: 'image/png', ext: 'png' };
+  }
+  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') {
+    return { mime: 'image/webp', ext: 'webp' };
+  }
+  if (bytes.length >= 12 && ascii(bytes, 4, 8) === 'ftyp') {
+    const major = ascii(bytes, 8, 12);
+    if (HEIC_BRANDS.has(major)) return { mime: 'image/heic', ext: 'heic' };
+    if (HEIF_BRANDS.has(major)) return { mime: 'image/heif', ext: 'heif' };
+  }
+  return null;
+}
+
+/** Generated file names: 32 hex digits and the extension of the detected type. */
+const FILE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|heic|heif)$/;
+
+export function newPhotoFileName(kind: ImageKind): string {
+  return `${randomBytes(16).toString('hex')}.${kind.ext}`;
+}
+
+export function isPhotoFileName(name: string): boolean {
+  return FILE_NAME.test(name);
+}
+
+export function photoDir(dataDir: string): string {
+  return path.join(dataDir, 'photos');
+}
+
+/** The path of a stored photo; only generated names are ever joined, so no name can climb out. */
+export function photoPath(dataDir: string, fileName: string): string {
+  if (!isPhotoFileName(fileName)) throw new Error('not a generated photo name');
+  return path.join(photoDir(dataDir), fileName);
+}
+
+/** Writes the photo under a temporary name first, so a half-written file is never served. */
+export async function storePhoto(dataDir: string, fileName: string, bytes: Buffer): Promise<void> {
+  const target = photoPath(dataDir, fileName);
+  await fs.mkdir(path.dirname(target), { recursive: true });
+  const temp = `${target}.${randomBytes(4).toString('hex')}.part`;
+  await fs.writeFile(temp, bytes, { mode: 0o600 });
+  await fs.rename(temp, target);
+}
+
+export async function removePhoto(dataDir: string, fileName: string): Promise<void> {
+  try {
+    await fs.unlink(photoPath(dataDir, fileName));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
+/** The URL path under which a stored photo is served. */
+export const PHOTO_ROUTE_PREFIX = '/files/zita/';
+
+/** How long a photo address stays valid: a working day, so an open shift keeps its thumbnails. */
+export const PHOTO_URL_TTL_SECONDS = 12 * 60 * 60;
+
+function signature(appKey: string, urlPath: string, expires: number): string {
+  return createHmac('sha256', appKey).update(`${urlPath}\n${expires}`).digest('base64url');
+}
+
+/** `path?expires=…&signature=…` for one stored photo. */
+export function signPhotoPath(
+  appKey: string,
+  fileName: string,
+  nowMs = Date.now(),
+  ttlSeconds = PHOTO_URL_TTL_SECONDS,
+): string {
+  const urlPath = `${PHOTO_ROUTE_PREFIX}${fileName}`;
+  const expires = Math.floor(nowMs / 1000) + ttlSeconds;
+  return `${urlPath}?expires=${expires}&signature=${signature(appKey, urlPath, expires)}`;
+}
+
+/** True when the signature fits the path and the expiry, and the expiry is still ahead. */
+export function verifyPhotoSignature(
+  appKey: string,
+  urlPath: string,
+  expires: unknown,
+  given: unknown,
+  nowMs = Date.now(),
+): boolean {
+  if (typeof expires !== 'string' || typeof given !== 'string') return false;
+  if (!/^\d{1,12}$/.test(expires)) return false;
+  const expiry = Number(expires);
+  if (expiry * 1000 <= nowMs) return false;
+  const expected = Buffer.from(signature(appKey, urlPath, expiry));
+  const actual = Buffer.from(given);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/** One photo slot of a shift as the app reads it. */
+export interface ZitaSlot {
+  id?: number;
+  label: string;
+  slot_name: string;
+  image_url: string | null;
+}
+
+export interface StoredPhoto {
+  id: number;
+  slot_name: string;
+  file_name: string;
+}
+
+/**
+ * The slots of a shift: the configured names (each once, in their order), each with its photo,
+ * followed by the photos of slots that were configured when they were taken and are gone since,
+ * so nothing uploaded disappears from its shift.
+ */
+export function joinSlots(
+  configured: readonly string[],
+  photos: readonly StoredPhoto[],
+  urlOf: (fileName: string) => string,
+): ZitaSlot[] {
+  const byName = new Map<string, StoredPhoto>();
+  for (const photo of photos) byName.set(photo.slot_name, photo);
+  const slots: ZitaSlot[] = [];
+  const seen = new Set<string>();
+  const add = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    const photo = byName.get(name);
+    slots.push(
+      photo
+        ? { id: photo.id, label: name, slot_name: name, image_url: urlOf(photo.file_name) }
+        : { label: name, slot_name: name, image_url: null },
+    );
+  };
+  for (const name of configured) add(name);
+  for (const photo of photos) add(photo.slot_name);
+  return slots;
+}
