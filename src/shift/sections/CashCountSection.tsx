@@ -1,0 +1,88 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, euro, fontSizes, radii } from '../../ui';
+import { EditableField, ShiftFormData } from '../record';
+import { CollapsibleSection } from './CollapsibleSection';
+import { isBalanced } from './counts';
+import { NumericInput } from './NumericInput';
+
+export interface CashCountSectionProps {
+  data: ShiftFormData;
+  onUpdate: (field: EditableField, value: number) => void;
+  disabled: boolean;
+}
+
+function CashCountSectionInner({ data, onUpdate, disabled }: CashCountSectionProps) {
+  const balanced = isBalanced(data.cash_difference);
+  const tone = balanced ? colors.green : colors.red;
+  const handleChange = useCallback((value: number) => onUpdate('cash_count', value), [onUpdate]);
+
+  return (
+    <CollapsibleSection title="Καταμέτρηση" subtitle={euro(data.cash_count)} defaultOpen>
+      <NumericInput
+        label="Μετρητά στο ταμείο"
+        value={data.cash_count}
+        onChange={handleChange}
+        disabled={disabled}
+      />
+      <View style={styles.info}>
+        <Text style={styles.infoLabel}>Υπολ. Ταμείο</Text>
+        <Text style={styles.infoValue}>{euro(data.calculated_cash)}</Text>
+      </View>
+      <View
+        testID="cash-count-difference"
+        style={[styles.difference, { backgroundColor: balanced ? colors.greenBg : colors.redBg }]}
+      >
+        <Text style={[styles.differenceLabel, { color: tone }]}>Διαφορά</Text>
+        <Text style={[styles.differenceValue, { color: tone }]}>{euro(data.cash_difference)}</Text>
+      </View>
+    </CollapsibleSection>
+  );
+}
+
+// Any amount moves the calculated cash, but an edit of the notes or the checklist does not.
+export const CashCountSection = memo(
+  CashCountSectionInner,
+  (a, b) =>
+    a.data.cash_count === b.data.cash_count &&
+    a.data.calculated_cash === b.data.calculated_cash &&
+    a.data.cash_difference === b.data.cash_difference &&
+    a.onUpdate === b.onUpdate &&
+    a.disabled === b.disabled,
+);
+
+const styles = StyleSheet.create({
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  infoLabel: {
+    fontSize: fontSizes.md,
+    color: colors.gray500,
+  },
+  infoValue: {
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+    color: colors.gray900,
+  },
+  difference: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: radii.lg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 4,
+  },
+  differenceLabel: {
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+  },
+  differenceValue: {
+    fontSize: fontSizes.lg,
+    fontWeight: '800',
+  },
+});

@@ -1,0 +1,286 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getExpenseCategories } from '../../api/operations';
+import { colors, euro, fontSizes, radii, Select, SelectOption } from '../../ui';
+import { ExpenseEntry, Id } from '../record';
+import { CollapsibleSection } from './CollapsibleSection';
+import { NumericInput } from './NumericInput';
+
+export interface ExpensesSectionProps {
+  expenses: ExpenseEntry[];
+  onUpdate: (expenses: ExpenseEntry[]) => void;
+  disabled: boolean;
+}
+
+interface Category {
+  id: Id;
+  name: string;
+}
+
+/** The categories of a `getExpenseCategories` answer, in the order received, active or not. */
+export function readCategories(body: unknown): Category[] {
+  const list = (body as { data?: unknown } | null)?.data;
+  if (!Array.isArray(list)) return [];
+  const out: Category[] = [];
+  for (const item of list) {
+    if (!item || typeof item !== 'object') continue;
+    const { id, name } = item as { id?: unknown; name?: unknown };
+    if ((typeof id !== 'number' && typeof id !== 'string') || id === '') continue;
+    out.push({ id, name: typeof name === 'string' ? name : String(name ?? '') });
+  }
+  return out;
+}
+
+/** A local id from the clock, unique among the entries on screen. */
+export function newExpenseLocalId(taken: readonly ExpenseEntry[]): string {
+  const base = `exp-${Date.now()}`;
+  const ids = new Set(taken.map((entry) => entry.local_id));
+  if (!ids.has(base)) return base;
+  let n = 1;
+  while (ids.has(`${base}-${n}`)) n += 1;
+  return `${base}-${n}`;
+}
+
+/** Money taken out of the till: always stored as minus its size (and never as -0). */
+function outflow(value: number): number {
+  return value === 0 ? 0 : -Math.abs(value);
+}
+
+interface ExpenseRowProps {
+  entry: ExpenseEntry;
+  index: number;
+  options: readonly SelectOption<Id>[];
+  categories: readonly Category[];
+  onChange: (index: number, patch: Partial<ExpenseEntry>) => void;
+  onRemove: (index: number) => void;
+  disabled: boolean;
+}
+
+const ExpenseRow = memo(function ExpenseRow({
+  entry,
+  index,
+  options,
+  categories,
+  onChange,
+  onRemove,
+  disabled,
+}: ExpenseRowProps) {
+  const title = `Έξοδο ${index + 1}`;
+  // A category that is no longer offered (deleted, or the list failed to load) still shows
+  // by the name stored with the entry.
+  const rowOptions = useMemo(() => {
+    const id = entry.category_id;
+    if (id === null || options.some((option) => option.value === id) || !entry.category_name) {
+      return options;
+    }
+    return [...options, { label: entry.category_name, value: id }];
+  }, [options, entry.category_id, entry.category_name]);
+
+  return (
+    <View style={styles.entry}>
+      <View style={styles.entryHeader}>
+        <Text style={styles.entryTitle}>{title}</Text>
+        {disabled ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Διαγραφή ${title}`}
+            onPress={() => onRemove(index)}
+            hitSlop={8}
+          >
+            <Ionicons name="trash-outline" size={20} color={colors.red} />
+          </Pressable>
+        )}
+      </View>
+      <Select<Id>
+        label="Κατηγορία"
+        value={entry.category_id}
+        options={rowOptions}
+        disabled={disabled}
+        onChange={(id) => {
+          const category = categories.find((c) => c.id === id);
+          onChange(index, { category_id: id, category_name: category ? category.name : entry.category_name });
+        }}
+      />
+      <Text style={styles.fieldLabel}>Περιγραφή</Text>
+      <TextInput
+        accessibilityLabel="Περιγραφή"
+        style={[styles.description, disabled && styles.dimmed]}
+        value={entry.description}
+        onChangeText={(description) => onChange(index, { description })}
+        editable={!disabled}
+        placeholder="π.χ. Καθαρισμός"
+        placeholderTextColor={colors.gray400}
+        maxLength={500}
+      />
+      <NumericInput
+        label="Ποσό"
+        value={entry.amount}
+        forceNegative
+        disabled={disabled}
+        onChange={(value) => onChange(index, { amount: outflow(value) })}
+      />
+    </View>
+  );
+});
+
+function ExpensesSectionInner({ expenses, onUpdate, disabled }: ExpensesSectionProps) {
+  const [categories, setCategories] = useState<Category[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    // Once per form: a failure leaves the picker without options and says nothing.
+    getExpenseCategories().then(
+      (answer) => {
+        if (alive) setCategories(readCategories(answer.data));
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const options = useMemo<SelectOption<Id>[]>(
+    () => categories.map((category) => ({ label: category.name, value: category.id })),
+    [categories],
+  );
+
+  const handleChange = useCallback(
+    (index: number, patch: Partial<ExpenseEntry>) =>
+      onUpdate(expenses.map((entry, i) => (i === index ? { ...entry, ...patch } : entry))),
+    [expenses, onUpdate],
+  );
+  const handleRemove = useCallback(
+    (index: number) => onUpdate(expenses.filter((_, i) => i !== index)),
+    [expenses, onUpdate],
+  );
+  const handleAdd = () =>
+    onUpdate([
+      ...expenses,
+      {
+        local_id: newExpenseLocalId(expenses),
+        category_id: null,
+        category_name: '',
+        description: '',
+        amount: 0,
+      },
+    ]);
+
+  let sum = 0;
+  for (const entry of expenses) sum += entry.amount;
+
+  return (
+    <CollapsibleSection title="Έξοδα" subtitle={sum !== 0 ? euro(sum) : undefined}>
+      {expenses.map((entry, index) => (
+        <ExpenseRow
+          key={entry.local_id}
+          entry={entry}
+          index={index}
+          options={options}
+          categories={categories}
+          onChange={handleChange}
+          onRemove={handleRemove}
+          disabled={disabled}
+        />
+      ))}
+      {disabled ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Προσθήκη Εξόδου"
+          onPress={handleAdd}
+          style={styles.add}
+        >
+          <Ionicons name="add" size={18} color={colors.brandLight} />
+          <Text style={styles.addText}>Προσθήκη Εξόδου</Text>
+        </Pressable>
+      )}
+      {expenses.length > 0 ? (
+        <View style={styles.total}>
+          <Text style={styles.totalLabel}>Σύνολο Εξόδων</Text>
+          <Text style={styles.totalValue}>{euro(sum)}</Text>
+        </View>
+      ) : null}
+    </CollapsibleSection>
+  );
+}
+
+export const ExpensesSection = memo(ExpensesSectionInner);
+
+const styles = StyleSheet.create({
+  entry: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray200,
+    paddingBottom: 6,
+    marginBottom: 12,
+  },
+  entryHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  entryTitle: {
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+    color: colors.gray500,
+  },
+  fieldLabel: {
+    fontSize: fontSizes.xs,
+    fontWeight: '700',
+    color: colors.gray500,
+    marginBottom: 4,
+  },
+  description: {
+    backgroundColor: colors.gray100,
+    borderWidth: 1,
+    borderColor: colors.gray200,
+    borderRadius: radii.lg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: fontSizes.lg,
+    color: colors.gray900,
+    marginBottom: 10,
+  },
+  dimmed: {
+    opacity: 0.5,
+  },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.brandLight,
+    borderRadius: radii.lg,
+    paddingVertical: 12,
+    marginTop: 4,
+  },
+  addText: {
+    color: colors.brandLight,
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+    marginLeft: 6,
+  },
+  total: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.redBg,
+    borderRadius: radii.lg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 12,
+  },
+  totalLabel: {
+    color: colors.red,
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+  },
+  totalValue: {
+    color: colors.red,
+    fontSize: fontSizes.xl,
+    fontWeight: '800',
+  },
+});

@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { colors, fontSizes, radii } from '../../ui';
+import { CollapsibleSection } from './CollapsibleSection';
+
+export interface NotesSectionProps {
+  notes: string;
+  onChange: (notes: string) => void;
+  disabled: boolean;
+}
+
+function NotesSectionInner({ notes, onChange, disabled }: NotesSectionProps) {
+  return (
+    <CollapsibleSection title="Σημειώσεις">
+      <TextInput
+        accessibilityLabel="Σημειώσεις"
+        style={[styles.field, disabled && styles.disabled]}
+        value={notes}
+        onChangeText={onChange}
+        editable={!disabled}
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        placeholder="Σημειώσεις βάρδιας..."
+        placeholderTextColor={colors.gray400}
+        maxLength={5000}
+      />
+    </CollapsibleSection>
+  );
+}
+
+export const NotesSection = memo(NotesSectionInner);
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 100,
+    backgroundColor: colors.gray100,
+    borderWidth: 1,
+    borderColor: colors.gray200,
+    borderRadius: radii.lg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: fontSizes.body,
+    color: colors.gray900,
+    textAlignVertical: 'top',
+  },
+  disabled: {
+    opacity: 0.5,
+  },
+});

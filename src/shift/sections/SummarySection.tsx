@@ -1,0 +1,137 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, euro, fontSizes, GradientCard, radii } from '../../ui';
+import { ShiftFormData, TotalField } from '../record';
+import { isBalanced } from './counts';
+
+export interface ShiftFormSummaryProps {
+  data: ShiftFormData;
+}
+
+/** The summary lines in their fixed order; a line whose value is exactly 0 is left out. */
+export const SUMMARY_LINES: readonly { label: string; field: TotalField }[] = [
+  { label: 'Ταμείο μετά εισ/εκ', field: 'cash_after_extras' },
+  { label: 'Apollo', field: 'apollo_total' },
+  { label: 'VLTs', field: 'vlt_total' },
+  { label: 'Ιππόδρομος', field: 'horse_total' },
+  { label: 'Στοίχημα', field: 'betting_total' },
+  { label: 'Εμβάσματα', field: 'wire_total' },
+  { label: 'POS', field: 'pos_total' },
+  { label: 'Έξοδα', field: 'expenses_total' },
+  { label: 'ΣΚΡΑΤΣ', field: 'scratch_cards_total' },
+  { label: 'Λαχεία', field: 'lotteries_total' },
+];
+
+// The panel is dark, so its tones are the light ones the product fixes for it.
+const TONES = {
+  balanced: { text: '#4ade80', box: 'rgba(74,222,128,0.15)' },
+  unbalanced: { text: '#fca5a5', box: 'rgba(252,165,165,0.2)' },
+} as const;
+
+function ShiftFormSummaryInner({ data }: ShiftFormSummaryProps) {
+  const tone = isBalanced(data.cash_difference) ? TONES.balanced : TONES.unbalanced;
+  return (
+    <GradientCard variant="hero" style={styles.panel}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Σύνοψη Βάρδιας
+      </Text>
+      {SUMMARY_LINES.map(({ label, field }) =>
+        data[field] === 0 ? null : (
+          <View key={field} style={styles.line}>
+            <Text style={styles.lineLabel}>{label}</Text>
+            <Text style={styles.lineValue}>{euro(data[field])}</Text>
+          </View>
+        ),
+      )}
+      <View style={styles.divider} />
+      <View style={styles.line}>
+        <Text style={styles.bigLabel}>Υπολ. Ταμείο</Text>
+        <Text style={styles.bigValue}>{euro(data.calculated_cash)}</Text>
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.bigLabel}>Καταμέτρηση</Text>
+        <Text style={styles.bigValue}>{euro(data.cash_count)}</Text>
+      </View>
+      <View testID="summary-difference" style={[styles.difference, { backgroundColor: tone.box }]}>
+        <Text style={[styles.differenceLabel, { color: tone.text }]}>Διαφορά</Text>
+        <Text style={[styles.differenceValue, { color: tone.text }]}>
+          {euro(data.cash_difference)}
+        </Text>
+      </View>
+    </GradientCard>
+  );
+}
+
+const SHOWN: readonly (keyof ShiftFormData)[] = [
+  ...SUMMARY_LINES.map((line) => line.field),
+  'calculated_cash',
+  'cash_count',
+  'cash_difference',
+];
+
+// Redrawn only when one of the figures it shows has changed.
+export const ShiftFormSummary = memo(ShiftFormSummaryInner, (a, b) =>
+  SHOWN.every((field) => a.data[field] === b.data[field]),
+);
+
+export { ShiftFormSummary as SummarySection };
+
+const styles = StyleSheet.create({
+  panel: {
+    padding: 18,
+  },
+  title: {
+    color: colors.white,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    marginBottom: 10,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+  },
+  lineLabel: {
+    color: colors.brand200,
+    fontSize: fontSizes.md,
+  },
+  lineValue: {
+    color: colors.white,
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.brand400,
+    marginVertical: 10,
+  },
+  bigLabel: {
+    color: colors.white,
+    fontSize: fontSizes.lg,
+    fontWeight: '600',
+  },
+  bigValue: {
+    color: colors.white,
+    fontSize: fontSizes.lg,
+    fontWeight: '800',
+  },
+  difference: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: radii.lg,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginTop: 10,
+  },
+  differenceLabel: {
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+  },
+  differenceValue: {
+    fontSize: fontSizes.xxl,
+    fontWeight: '800',
+  },
+});
