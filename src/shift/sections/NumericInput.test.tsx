@@ -1,0 +1,160 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { displayText, MINUS_SIGN, NumericInput } from './NumericInput';
+
+/** A field wired like the form wires it: every report comes back as the new value. */
+function Field({
+  initial = 0,
+  forceNegative,
+  disabled,
+  report,
+  prefix,
+  suffix,
+}: {
+  initial?: number;
+  forceNegative?: boolean;
+  disabled?: boolean;
+  report: (value: number) => void;
+  prefix?: string;
+  suffix?: string;
+}) {
+  const [value, setValue] = useState(initial);
+  return (
+    <NumericInput
+      label="Ποσό"
+      value={value}
+      forceNegative={forceNegative}
+      disabled={disabled}
+      prefix={prefix}
+      suffix={suffix}
+      onChange={(next) => {
+        report(next);
+        setValue(next);
+      }}
+    />
+  );
+}
+
+function setup(props: Partial<Parameters<typeof Field>[0]> = {}) {
+  const report = jest.fn();
+  render(<Field report={report} {...props} />);
+  const input = screen.getByLabelText('Ποσό');
+  return { report, input };
+}
+
+describe('typing', () => {
+  it.each<[string, string, number | undefined]>([
+    ['12,5', '12.5', 12.5],
+    ['1,5,6', '1.5,6', 1.5],
+    ['1.2.3', '1.2.3', 1.2],
+    ['5€', '5', 5],
+    ['', '', 0],
+    ['-', '-', 0],
+    ['.', '.', undefined],
+    ['-.', '-.', undefined],
+    ['--', '--', undefined],
+    ['.5', '.5', 0.5],
+    ['-7,25', '-7.25', -7.25],
+    ['1 234,5', '1234.5', 1234.5],
+    ['abc', '', 0],
+  ])('typing %j shows %j and reports %p', (typed, shown, reported) => {
+    const { report, input } = setup({ initial: 3 });
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, typed);
+    expect(input.props.value).toBe(shown);
+    if (reported === undefined) expect(report).not.toHaveBeenCalled();
+    else expect(report).toHaveBeenLastCalledWith(reported);
+  });
+
+  it.each<[string, number]>([
+    ['25', -25],
+    ['-25', -25],
+    ['12,5', -12.5],
+    ['0', 0],
+  ])('with forceNegative, typing %j reports %p', (typed, reported) => {
+    const { report, input } = setup({ forceNegative: true });
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, typed);
+    expect(report).toHaveBeenLastCalledWith(reported);
+    expect(Object.is(report.mock.calls[0][0], -0)).toBe(false);
+  });
+
+  it('keeps the last stored value when the text reads as nothing', () => {
+    const { report, input } = setup();
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '4');
+    fireEvent.changeText(input, '.');
+    expect(report.mock.calls).toEqual([[4]]);
+    fireEvent(input, 'blur');
+    expect(input.props.value).toBe('4');
+  });
+});
+
+describe('display and focus', () => {
+  it('shows 25 after the red minus once the focus leaves a forced-negative field', () => {
+    const { input } = setup({ forceNegative: true });
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '25');
+    fireEvent(input, 'blur');
+    expect(input.props.value).toBe('25');
+    expect(screen.getByText(MINUS_SIGN)).toBeTruthy();
+    expect(MINUS_SIGN).toBe('\u2212');
+  });
+
+  it('shows 0 as an empty field with the placeholder, also on focus', () => {
+    const { input } = setup({ forceNegative: true, initial: 7 });
+    fireEvent(input, 'focus');
+    expect(input.props.value).toBe('7');
+    fireEvent.changeText(input, '0');
+    fireEvent(input, 'blur');
+    expect(input.props.value).toBe('');
+    expect(input.props.placeholder).toBe('0');
+    fireEvent(input, 'focus');
+    expect(input.props.value).toBe('');
+  });
+
+  it('normalises the edit text when the focus leaves', () => {
+    const { input } = setup();
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '012,50');
+    expect(input.props.value).toBe('012.50');
+    fireEvent(input, 'blur');
+    expect(input.props.value).toBe('12.5');
+  });
+
+  it('shows a value changed elsewhere at once while it has no focus', () => {
+    const onChange = jest.fn();
+    const { rerender } = render(<NumericInput label="Ποσό" value={5} onChange={onChange} />);
+    rerender(<NumericInput label="Ποσό" value={1200} onChange={onChange} />);
+    expect(screen.getByLabelText('Ποσό').props.value).toBe('1200');
+  });
+
+  it('uses the decimal keypad, the euro suffix by default, and locks a disabled field', () => {
+    const { input } = setup({ disabled: true, initial: 9 });
+    expect(input.props.keyboardType).toBe('decimal-pad');
+    expect(input.props.editable).toBe(false);
+    expect(input.props.value).toBe('9');
+    expect(screen.getByText('€')).toBeTruthy();
+  });
+
+  it('shows a prefix in place of the minus, and no unit when the suffix is empty', () => {
+    setup({ prefix: '#', suffix: '' });
+    expect(screen.getByText('#')).toBeTruthy();
+    expect(screen.queryByText('€')).toBeNull();
+  });
+
+  it.each<[number, boolean, string]>([
+    [12.5, false, '12.5'],
+    [1200, false, '1200'],
+    [0.05, false, '0.05'],
+    [-0, false, ''],
+    [-40, false, '-40'],
+    [-40, true, '40'],
+    [0.1 + 0.2, false, '0.30000000000000004'],
+    [1e-7, false, '0.0000001'],
+    [1e21, false, '1000000000000000000000'],
+  ])('writes %p (forceNegative %p) as %j', (value, forceNegative, text) => {
+    expect(displayText(value, forceNegative)).toBe(text);
+  });
+});

@@ -1,0 +1,122 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, euro, fontSizes, radii } from '../../ui';
+import {
+  EditableField,
+  NEGATIVE_FIELDS,
+  PRODUCT_SECTIONS,
+  ProductField,
+  ProductSection as ProductSectionSpec,
+  ProductSectionKey,
+  ShiftFormData,
+} from '../record';
+import { CollapsibleSection } from './CollapsibleSection';
+import { NumericInput } from './NumericInput';
+
+export interface ProductSectionProps {
+  data: ShiftFormData;
+  onUpdate: (field: EditableField, value: number) => void;
+  disabled: boolean;
+}
+
+interface FieldInputProps {
+  field: ProductField;
+  label: string;
+  value: number;
+  onUpdate: (field: EditableField, value: number) => void;
+  disabled: boolean;
+}
+
+// One row per field with its own stable callback, so a keystroke redraws only its own input.
+const FieldInput = memo(function FieldInput({
+  field,
+  label,
+  value,
+  onUpdate,
+  disabled,
+}: FieldInputProps) {
+  const handleChange = useCallback((next: number) => onUpdate(field, next), [field, onUpdate]);
+  return (
+    <NumericInput
+      label={label}
+      value={value}
+      onChange={handleChange}
+      forceNegative={NEGATIVE_FIELDS.has(field)}
+      disabled={disabled}
+    />
+  );
+});
+
+function ProductSectionBody({
+  section,
+  data,
+  onUpdate,
+  disabled,
+}: ProductSectionProps & { section: ProductSectionSpec }) {
+  const total = euro(data[section.totalField]);
+  return (
+    <CollapsibleSection title={section.title} subtitle={total}>
+      {section.inputs.map((input) => (
+        <FieldInput
+          key={input.field}
+          field={input.field}
+          label={input.label}
+          value={data[input.field]}
+          onUpdate={onUpdate}
+          disabled={disabled}
+        />
+      ))}
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>{section.totalLabel}</Text>
+        <Text style={styles.totalValue}>{total}</Text>
+      </View>
+    </CollapsibleSection>
+  );
+}
+
+/** The named section of one row of the product table; it redraws only when its own figures change. */
+function productSection(key: ProductSectionKey) {
+  const section = PRODUCT_SECTIONS.find((s) => s.key === key) as ProductSectionSpec;
+  const Section = (props: ProductSectionProps) => (
+    <ProductSectionBody section={section} {...props} />
+  );
+  return memo(
+    Section,
+    (a, b) =>
+      a.onUpdate === b.onUpdate &&
+      a.disabled === b.disabled &&
+      a.data[section.totalField] === b.data[section.totalField] &&
+      section.inputs.every((input) => a.data[input.field] === b.data[input.field]),
+  );
+}
+
+export const ApolloSection = productSection('apollo');
+export const VltSection = productSection('vlt');
+export const HorseSection = productSection('horse');
+export const BettingSection = productSection('betting');
+export const WireSection = productSection('wire');
+export const PosSection = productSection('pos');
+
+const styles = StyleSheet.create({
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.brandBg,
+    borderRadius: radii.lg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 4,
+  },
+  totalLabel: {
+    color: colors.brand,
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+  },
+  totalValue: {
+    color: colors.brand,
+    fontSize: fontSizes.xl,
+    fontWeight: '800',
+  },
+});
