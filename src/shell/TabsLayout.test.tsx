@@ -1,10 +1,12 @@
-import { screen } from 'expo-router/testing-library';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { AuthContext, User } from '../api/session';
 import { makeSession, testUsers } from '../test/render';
+import SettingsLayout from './SettingsLayout';
+import SheetsLayout from './SheetsLayout';
 import TabsLayout from './TabsLayout';
 
 function page(title: string) {
@@ -12,26 +14,39 @@ function page(title: string) {
   return Page;
 }
 
-function renderTabs(user: User | null) {
+function renderTabs(user: User | null, initialUrl = '/') {
   const session = makeSession({ user });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
   );
-  renderRouter(
+  return renderRouter(
     {
       '(tabs)/_layout': TabsLayout,
       '(tabs)/index': page('index'),
+      '(tabs)/sheets/_layout': SheetsLayout,
       '(tabs)/sheets/index': page('sheets'),
+      '(tabs)/sheets/[date]': page('date'),
+      '(tabs)/sheets/shift': page('shift'),
       '(tabs)/reports': page('reports'),
+      '(tabs)/settings/_layout': SettingsLayout,
       '(tabs)/settings/index': page('settings'),
+      '(tabs)/settings/users': page('users'),
+      '(tabs)/settings/checklist-config': page('checklist'),
       '(tabs)/more': page('more'),
     },
-    { initialUrl: '/', wrapper },
+    { initialUrl, wrapper },
   );
 }
 
+// The tab bar labels each button "<title>, tab, <n> of <routes>" on every platform.
 function tabButtons(): string[] {
-  return screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? '');
+  return screen
+    .getAllByLabelText(/, tab, \d+ of \d+$/)
+    .map((tab) => (tab.props.accessibilityLabel as string).replace(/, tab, .*$/, ''));
+}
+
+function headings(): string[] {
+  return screen.getAllByRole('heading').map((node) => String(node.props.children));
 }
 
 describe('TabsLayout', () => {
@@ -40,16 +55,42 @@ describe('TabsLayout', () => {
     ['an operator', testUsers.operator, ['Αρχική', 'Φύλλα', 'Αναφορές', 'Ρυθμίσεις', 'Άλλα']],
     ['an admin', testUsers.admin, ['Αρχική', 'Φύλλα', 'Αναφορές', 'Ρυθμίσεις', 'Άλλα']],
     ['nobody yet', null, ['Αρχική', 'Φύλλα', 'Αναφορές', 'Ρυθμίσεις', 'Άλλα']],
-  ])('gives %s the tab buttons %p', (_who, user, titles) => {
+  ])('gives %s exactly these tab buttons, in order', (_who, user, titles) => {
     renderTabs(user);
-    const labels = tabButtons();
-    expect(labels).toHaveLength(titles.length);
-    titles.forEach((title, index) => expect(labels[index]).toContain(title));
+    expect(tabButtons()).toEqual(titles);
   });
 
   it("keeps an employee's hidden tabs registered as routes", () => {
-    renderTabs(testUsers.employee);
-    expect(screen.getByText('σελίδα index')).toBeTruthy();
-    expect(screen).toHavePathname('/');
+    renderTabs(testUsers.employee, '/reports');
+    expect(screen.getByText('σελίδα reports')).toBeTruthy();
+    expect(screen.getByText('Αναφορές')).toBeTruthy();
+  });
+});
+
+describe('page stacks', () => {
+  it.each([
+    ['/sheets', 'sheets', 'Φύλλα'],
+    ['/settings', 'settings', 'Ρυθμίσεις'],
+  ])('the first page of %s shows only the tab header', (url, name, tabTitle) => {
+    renderTabs(testUsers.admin, url);
+    expect(screen.getByText(`σελίδα ${name}`)).toBeTruthy();
+    expect(headings()).toEqual([tabTitle]);
+  });
+
+  // The inner pages' own header bars are native views that jest does not draw; the browser
+  // journeys check them. Here: the inner pages sit on their tab's stack, so back returns.
+  it.each([
+    ['/sheets/shift?id=5', 'shift', 'Φύλλα', 'sheets'],
+    ['/sheets/2025-03-14', 'date', 'Φύλλα', 'sheets'],
+    ['/settings/users', 'users', 'Ρυθμίσεις', 'settings'],
+    ['/settings/checklist-config', 'checklist', 'Ρυθμίσεις', 'settings'],
+  ])('%s opens inside its tab, and back returns to the first page', (url, name, tabTitle, first) => {
+    renderTabs(testUsers.admin, `/${first}`);
+    act(() => router.push(url));
+    expect(screen.getByText(`σελίδα ${name}`)).toBeTruthy();
+    expect(headings()).toContain(tabTitle);
+    act(() => router.back());
+    expect(screen.getByText(`σελίδα ${first}`)).toBeTruthy();
+    expect(screen.queryByText(`σελίδα ${name}`)).toBeNull();
   });
 });
