@@ -34,13 +34,15 @@ const TEXT = {
  */
 export function safeNextPath(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0 || value.length > 2048) return '/';
-  // eslint-disable-next-line no-control-regex
   if (!value.startsWith('/') || value.startsWith('//') || /[\\\u0000-\u001f\u007f\s]/.test(value)) return '/';
   const base = 'http://site.invalid';
   try {
     const url = new URL(value, base);
-    if (url.origin !== base) return '/';
-    return url.pathname + url.search;
+    // Dot segments collapse while parsing ("/.//host" becomes "//host"), so the result is checked
+    // again: what goes into Location must still be a path on this site.
+    const path = url.pathname + url.search;
+    if (url.origin !== base || path.startsWith('//')) return '/';
+    return path;
   } catch {
     return '/';
   }
