@@ -1,6 +1,6 @@
 import { getChecklistConfig, updateChecklistConfig } from '../api/operations';
 import { TextListEditor, TextListTexts } from './TextListEditor';
-import { listFrom, textsFrom } from './useListEditor';
+import { listFrom, textsFrom } from './answers';
 
 const TEXTS: TextListTexts = {
   addTitle: 'Νέο Στοιχείο',

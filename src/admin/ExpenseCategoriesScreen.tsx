@@ -8,7 +8,7 @@ import {
   getExpenseCategories,
 } from '../api/operations';
 import { alert, Button, Card, colors, Loading, SectionTitle } from '../ui';
-import { listFrom } from './useListEditor';
+import { recordsFrom } from './answers';
 
 interface Category {
   id: number | string;
@@ -19,9 +19,7 @@ interface Category {
 
 async function fetchCategories(): Promise<Category[]> {
   const answer = await getExpenseCategories();
-  return listFrom(answer.data, ['data']).filter(
-    (entry): entry is Category => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  );
+  return recordsFrom<Category>(answer.data);
 }
 
 export default function ExpenseCategoriesScreen() {
@@ -63,7 +61,7 @@ export default function ExpenseCategoriesScreen() {
       await reload();
     } catch (error) {
       // The typed name stays in the field, so it can be corrected and sent again.
-      alert('Σφάλμα', failureMessage(error, 'Αποτυχία αποθήκευσης'));
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
     } finally {
       setAdding(false);
     }
@@ -79,7 +77,7 @@ export default function ExpenseCategoriesScreen() {
           try {
             await deleteExpenseCategory(category.id);
           } catch (error) {
-            alert('Σφάλμα', failureMessage(error, 'Αποτυχία διαγραφής'));
+            alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
             return;
           }
           await reload();

@@ -1,10 +1,563 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export default function ScratchStockScreen() {
+import { failureMessage } from '../api/client';
+import {
+  createScratchStockMovement,
+  getScratchStock,
+  getScratchStockMovements,
+  StockMovementBody,
+} from '../api/operations';
+import { num } from '../shift/record';
+import { alert, Badge, BadgeVariant, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
+import { dayMonth, present, recordsFrom, shown } from './answers';
+import { Dialog } from './Dialog';
+import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type Tab = 'stock' | 'movements';
+type Kind = StockMovementBody['type'];
+
+export interface StockEntry {
+  product_id?: number | string;
+  id?: number | string;
+  name?: string;
+  product_name?: string;
+  price?: number | string;
+  product_price?: number | string;
+  current_stock?: number | string | null;
+  low_stock_threshold?: number | string | null;
+  total_delivered?: number | string | null;
+  total_returned?: number | string | null;
+  total_sold?: number | string | null;
+  [key: string]: unknown;
+}
+
+interface Movement {
+  id: number | string;
+  type?: string;
+  product_name?: string;
+  quantity?: number | string;
+  notes?: string | null;
+  created_at?: string;
+  [key: string]: unknown;
+}
+
+const MINUS = '\u2212';
+
+interface KindLook {
+  label: string;
+  color: string;
+  icon: IconName;
+  iconColor: string;
+  variant: BadgeVariant;
+  sign: string;
+}
+
+export const KINDS: readonly { type: Kind; look: KindLook }[] = [
+  {
+    type: 'delivery',
+    look: { label: 'Παραλαβή', color: colors.green, icon: 'arrow-down', iconColor: colors.green, variant: 'success', sign: '+' },
+  },
+  {
+    type: 'return',
+    look: { label: 'Επιστροφή', color: colors.amber, icon: 'arrow-up', iconColor: colors.amber, variant: 'warning', sign: MINUS },
+  },
+  {
+    type: 'adjustment',
+    look: { label: 'Διόρθωση', color: colors.brand600, icon: 'options', iconColor: colors.brand600, variant: 'default', sign: '+' },
+  },
+];
+
+/** How a movement kind is drawn; a kind the app does not know shows its own text. */
+export function kindLook(type: unknown): KindLook {
+  const known = KINDS.find((kind) => kind.type === type);
+  if (known) return known.look;
+  return { label: shown(type), color: colors.gray, icon: 'options', iconColor: colors.brand600, variant: 'default', sign: '+' };
+}
+
+/**
+ * The whole number at the start of the quantity text (blanks skipped, one optional sign, then
+ * digits; the rest ignored), or null when there is none or it is not a positive count.
+ */
+export function readQuantity(text: string): number | null {
+  const match = /^\s*([+-]?)(\d+)/.exec(text);
+  if (!match) return null;
+  const quantity = Number(`${match[1]}${match[2]}`);
+  return Number.isSafeInteger(quantity) && quantity >= 1 ? quantity : null;
+}
+
+export const productIdOf = (entry: StockEntry) => entry.product_id ?? entry.id;
+export const productNameOf = (entry: StockEntry) => shown(entry.name ?? entry.product_name);
+const priceOf = (entry: StockEntry) => entry.price ?? entry.product_price;
+
+/** Low only when both the stock and the threshold were sent and the stock does not exceed it. */
+export function isLowStock(entry: StockEntry): boolean {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Απόθεμα ΣΚΡΑΤΣ</Text>
+    present(entry.current_stock) &&
+    present(entry.low_stock_threshold) &&
+    num(entry.current_stock) <= num(entry.low_stock_threshold)
+  );
+}
+
+const TABS: readonly SegmentedTab<Tab>[] = [
+  { key: 'stock', label: 'Απόθεμα', icon: { filled: 'cube', outline: 'cube-outline' } },
+  { key: 'movements', label: 'Κινήσεις', icon: { filled: 'options', outline: 'options-outline' } },
+];
+
+const orZero = (value: unknown) => (present(value) ? shown(value) : '0');
+
+export default function ScratchStockScreen() {
+  const [tab, setTab] = useState<Tab>('stock');
+  const [stock, setStock] = useState<StockEntry[]>([]);
+  const [movements, setMovements] = useState<Movement[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const [formOpen, setFormOpen] = useState(false);
+  const [product, setProduct] = useState<StockEntry | null>(null);
+  const [kind, setKind] = useState<Kind>('delivery');
+  const [quantity, setQuantity] = useState('');
+  const [notes, setNotes] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const alive = useRef(true);
+  // Only the newest load of the shown tab ends the spinners.
+  const loadCount = useRef(0);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A failed load keeps the list as it was; nothing here sets state before an answer.
+  const loadStock = useCallback(
+    () =>
+      getScratchStock().then(
+        (answer) => {
+          if (alive.current) setStock(recordsFrom<StockEntry>(answer.data));
+        },
+        () => undefined,
+      ),
+    [],
+  );
+
+  const loadMovements = useCallback(
+    () =>
+      getScratchStockMovements(null, { per_page: 50 }).then(
+        (answer) => {
+          if (alive.current) setMovements(recordsFrom<Movement>(answer.data));
+        },
+        () => undefined,
+      ),
+    [],
+  );
+
+  const load = useCallback(
+    (which: Tab) => {
+      loadCount.current += 1;
+      const mine = loadCount.current;
+      return (which === 'stock' ? loadStock() : loadMovements()).then(() => {
+        if (alive.current && mine === loadCount.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      });
+    },
+    [loadMovements, loadStock],
+  );
+
+  useEffect(() => {
+    load(tab);
+  }, [load, tab]);
+
+  const changeTab = (next: Tab) => {
+    setLoading(true);
+    setTab(next);
+  };
+
+  const refresh = () => {
+    setRefreshing(true);
+    load(tab);
+  };
+
+  const openAddModal = (entry: StockEntry) => {
+    setProduct(entry);
+    setKind('delivery');
+    setQuantity('');
+    setNotes('');
+    setFormOpen(true);
+  };
+
+  const closeForm = () => setFormOpen(false);
+
+  const submittingNow = useRef(false);
+  const handleSubmitMovement = async () => {
+    if (!product || submittingNow.current) return;
+    const pieces = readQuantity(quantity);
+    if (pieces === null) {
+      alert('Σφάλμα', 'Εισάγετε έγκυρη ποσότητα.');
+      return;
+    }
+    const id = productIdOf(product);
+    if (id === undefined) return;
+    const trimmedNotes = notes.trim();
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      await createScratchStockMovement({
+        product_id: id,
+        type: kind,
+        quantity: pieces,
+        ...(trimmedNotes !== '' ? { notes: trimmedNotes } : {}),
+      });
+      if (!alive.current) return;
+      setFormOpen(false);
+      // The back-end holds the figures: reload them in place rather than add them up here.
+      loadStock();
+    } catch (error) {
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+    } finally {
+      submittingNow.current = false;
+      if (alive.current) setSubmitting(false);
+    }
+  };
+
+  if (loading) return <Loading />;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <SegmentedTabs tabs={TABS} value={tab} onChange={changeTab} />
+        {Platform.OS === 'web' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ανανέωση"
+            onPress={refresh}
+            style={styles.refresh}
+          >
+            <Ionicons name="refresh" size={16} color={colors.brand600} />
+            <Text style={styles.refreshText}>Ανανέωση</Text>
+          </Pressable>
+        ) : null}
+
+        {tab === 'stock' ? (
+          stock.length === 0 ? (
+            <Card>
+              <Text style={styles.empty}>Δεν υπάρχουν ενεργά προϊόντα.</Text>
+            </Card>
+          ) : (
+            stock.map((entry, index) => (
+              <StockCard
+                key={String(productIdOf(entry) ?? `row-${index}`)}
+                entry={entry}
+                onAdd={openAddModal}
+              />
+            ))
+          )
+        ) : (
+          <Card>
+            <SectionTitle>Ιστορικό Κινήσεων</SectionTitle>
+            {movements.length === 0 ? <Text style={styles.empty}>Δεν υπάρχουν κινήσεις.</Text> : null}
+            {movements.map((movement, index) => (
+              <MovementRow key={String(movement.id)} movement={movement} last={index === movements.length - 1} />
+            ))}
+          </Card>
+        )}
+      </ScrollView>
+
+      <Dialog visible={formOpen} title={product ? productNameOf(product) : ''} onClose={closeForm}>
+        <Text style={styles.label}>Τύπος κίνησης</Text>
+        <View style={styles.kinds}>
+          {KINDS.map(({ type, look }) => {
+            const chosen = type === kind;
+            return (
+              <Pressable
+                key={type}
+                accessibilityRole="button"
+                accessibilityLabel={look.label}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setKind(type)}
+                style={[styles.kind, chosen && { backgroundColor: look.color, borderColor: look.color }]}
+              >
+                <Text style={[styles.kindText, chosen && styles.kindTextChosen]}>{look.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Input
+          label="Ποσότητα (τεμάχια)"
+          value={quantity}
+          onChangeText={setQuantity}
+          keyboardType="number-pad"
+          placeholder="0"
+        />
+        <Input
+          label="Σημειώσεις (προαιρετικά)"
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          placeholder="π.χ. Παραλαβή από ΟΠΑΠ"
+          style={styles.notes}
+        />
+        <Button title="Καταχώρηση" loading={submitting} onPress={handleSubmitMovement} />
+        <Button title="Άκυρο" variant="secondary" onPress={closeForm} style={styles.cancel} />
+      </Dialog>
     </View>
   );
 }
+
+function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: StockEntry) => void }) {
+  const low = isLowStock(entry);
+  const name = productNameOf(entry);
+  const price = priceOf(entry);
+  return (
+    <Card>
+      <View style={styles.stockRow}>
+        <View style={styles.priceTag}>
+          <Text style={styles.price}>{present(price) ? `${shown(price)}€` : '—'}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name}>{name}</Text>
+          <View style={styles.stockLine}>
+            <Text style={styles.stockText}>
+              {'Απόθεμα: '}
+              <Text style={low ? styles.low : styles.stockValue}>{`${orZero(entry.current_stock)} τεμ`}</Text>
+            </Text>
+            {low ? (
+              <Ionicons
+                name="alert-circle"
+                size={16}
+                color={colors.red}
+                accessibilityLabel="Χαμηλό απόθεμα"
+                style={styles.lowIcon}
+              />
+            ) : null}
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Νέα κίνηση ${name}`}
+          onPress={() => onAdd(entry)}
+          style={styles.addButton}
+        >
+          <Ionicons name="add" size={22} color={colors.white} />
+        </Pressable>
+      </View>
+      {present(entry.total_delivered) ? (
+        <View style={styles.stats}>
+          <Ionicons name="arrow-down" size={14} color={colors.green} />
+          <Text style={[styles.stat, { color: colors.green }]}>{`+${shown(entry.total_delivered)}`}</Text>
+          <Ionicons name="arrow-up" size={14} color={colors.amber} />
+          <Text style={[styles.stat, { color: colors.amber }]}>{`${MINUS}${orZero(entry.total_returned)}`}</Text>
+          <Text style={styles.sold}>{`Πωλ: ${orZero(entry.total_sold)}`}</Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function MovementRow({ movement, last }: { movement: Movement; last: boolean }) {
+  const look = kindLook(movement.type);
+  const notes = shown(movement.notes);
+  return (
+    <View style={[styles.movement, last && styles.movementLast]}>
+      <View style={[styles.kindBox, { backgroundColor: `${look.color}15` }]}>
+        <Ionicons name={look.icon} size={18} color={look.iconColor} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name}>{shown(movement.product_name)}</Text>
+        <View style={styles.movementLine}>
+          <Badge text={look.label} variant={look.variant} />
+          <Text style={styles.quantity}>{`${look.sign}${shown(movement.quantity)} τεμ`}</Text>
+        </View>
+        {notes.trim() !== '' ? <Text style={styles.movementNotes}>{notes}</Text> : null}
+      </View>
+      <Text style={styles.date}>{dayMonth(movement.created_at)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: 16,
+    paddingBottom: 32,
+  },
+  refresh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 4,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    marginBottom: 8,
+  },
+  refreshText: {
+    color: colors.brand600,
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  empty: {
+    color: colors.gray500,
+    fontSize: 14,
+  },
+  stockRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  priceTag: {
+    minWidth: 52,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: colors.brandBg,
+    alignItems: 'center',
+    marginRight: 12,
+  },
+  price: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: colors.brand600,
+  },
+  texts: {
+    flex: 1,
+    marginRight: 12,
+  },
+  name: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: colors.gray900,
+  },
+  stockLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 2,
+  },
+  stockText: {
+    fontSize: 13,
+    color: colors.gray500,
+  },
+  stockValue: {
+    color: colors.gray700,
+    fontWeight: '600',
+  },
+  low: {
+    color: colors.red,
+    fontWeight: '700',
+  },
+  lowIcon: {
+    marginLeft: 4,
+  },
+  addButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: colors.brand600,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: 12,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.gray200,
+  },
+  stat: {
+    fontSize: 13,
+    fontWeight: '600',
+    marginRight: 10,
+  },
+  sold: {
+    marginLeft: 'auto',
+    fontSize: 13,
+    color: colors.gray500,
+  },
+  movement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray200,
+  },
+  movementLast: {
+    borderBottomWidth: 0,
+  },
+  kindBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  movementLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 4,
+  },
+  quantity: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.gray700,
+  },
+  movementNotes: {
+    fontSize: 12,
+    fontStyle: 'italic',
+    color: colors.gray500,
+    marginTop: 4,
+  },
+  date: {
+    fontSize: 12,
+    color: colors.gray500,
+  },
+  label: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.gray700,
+    marginBottom: 6,
+  },
+  kinds: {
+    flexDirection: 'row',
+    gap: 8,
+    marginBottom: 14,
+  },
+  kind: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.gray200,
+    backgroundColor: colors.gray100,
+  },
+  kindText: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.gray700,
+  },
+  kindTextChosen: {
+    color: colors.white,
+  },
+  notes: {
+    minHeight: 72,
+    textAlignVertical: 'top',
+  },
+  cancel: {
+    marginTop: 8,
+  },
+});

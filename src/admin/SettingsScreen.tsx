@@ -1,16 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Href, useRouter } from 'expo-router';
-import { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconSet, TwoToneIcon } from '../shell/TwoToneIcon';
 import { Card, colors } from '../ui';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface MenuEntry {
   title: string;
   subtitle: string;
-  icon: IconName;
+  icon: IconSet;
   tone: string;
   route: Href;
 }
@@ -20,49 +18,49 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
   {
     title: 'Βάρδιες',
     subtitle: 'Ρύθμιση ονομάτων & ωραρίων',
-    icon: 'clock-outline',
+    icon: { set: 'ion', filled: 'time', outline: 'time-outline' },
     tone: colors.brandLight,
     route: '/(tabs)/settings/shifts',
   },
   {
     title: 'Κατηγορίες Εξόδων',
     subtitle: 'Διαχείριση κατηγοριών',
-    icon: 'cash',
+    icon: { set: 'ion', filled: 'cash', outline: 'cash-outline' },
     tone: colors.green600,
     route: '/(tabs)/settings/expenses',
   },
   {
     title: 'Προϊόντα ΣΚΡΑΤΣ',
     subtitle: 'Ενεργοποίηση / απενεργοποίηση',
-    icon: 'ticket-outline',
+    icon: { set: 'ion', filled: 'ticket', outline: 'ticket-outline' },
     tone: colors.amber600,
     route: '/(tabs)/settings/scratch-products',
   },
   {
     title: 'Απόθεμα ΣΚΡΑΤΣ',
     subtitle: 'Αποθέματα, παραλαβές, κινήσεις',
-    icon: 'package-variant-closed',
+    icon: { set: 'ion', filled: 'cube', outline: 'cube-outline' },
     tone: '#0d9488',
     route: '/(tabs)/settings/scratch-stock',
   },
   {
     title: 'Ζήτα',
     subtitle: 'Ρύθμιση θέσεων φωτογραφιών',
-    icon: 'camera-outline',
+    icon: { set: 'ion', filled: 'camera', outline: 'camera-outline' },
     tone: colors.purple600,
     route: '/(tabs)/settings/zita-config',
   },
   {
     title: 'Checklist',
     subtitle: 'Στοιχεία ελέγχου βάρδιας',
-    icon: 'format-list-checks',
+    icon: { set: 'mci', filled: 'clipboard-check-multiple', outline: 'clipboard-check-multiple-outline' },
     tone: '#0891b2',
     route: '/(tabs)/settings/checklist-config',
   },
   {
     title: 'Χρήστες',
     subtitle: 'Λίστα χρηστών & ρόλοι',
-    icon: 'account-group-outline',
+    icon: { set: 'ion', filled: 'people', outline: 'people-outline' },
     tone: colors.rose600,
     route: '/(tabs)/settings/users',
   },
@@ -86,7 +84,7 @@ export default function SettingsScreen() {
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View testID="settings-icon-box" style={[styles.iconBox, { backgroundColor: tint(entry.tone) }]}>
-              <MaterialCommunityIcons name={entry.icon} size={24} color={entry.tone} />
+              <TwoToneIcon icon={entry.icon} size={24} color={entry.tone} />
             </View>
             <View style={styles.texts}>
               <Text style={styles.title}>{entry.title}</Text>

@@ -2,7 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getShiftConfig, updateShiftConfig } from '../api/operations';
 import { Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
-import { listFrom, useListEditor } from './useListEditor';
+import { recordsFrom } from './answers';
+import { useListEditor } from './useListEditor';
 
 /** One configured shift; any further fields of the back-end travel back with it unchanged. */
 export interface ShiftEntry {
@@ -16,9 +17,7 @@ type Field = 'name' | 'start' | 'end';
 
 async function loadShifts(): Promise<ShiftEntry[]> {
   const answer = await getShiftConfig();
-  return listFrom(answer.data, ['shift_config']).filter(
-    (entry): entry is ShiftEntry => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  );
+  return recordsFrom<ShiftEntry>(answer.data, 'shift_config');
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));

@@ -1,10 +1,447 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { failureMessage } from '../api/client';
+import { createUser, deleteUser, getEmployees, updateUser } from '../api/operations';
+import { useAuth } from '../api/session';
+import { alert, Badge, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
+import { recordsFrom, shown } from './answers';
+import { Dialog } from './Dialog';
+import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** What a save sends: the password only when one was typed, nothing trimmed. */
+export function editBody(name: string, email: string, role: string, password: string): Record<string, string> {
+  return password !== '' ? { name, email, role, password } : { name, email, role };
+}
+
 export default function UsersScreen() {
+  const { user: me } = useAuth();
+  const [users, setUsers] = useState<UserEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<UserEntry | null>(null);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [role, setRole] = useState('employee');
+  const [saving, setSaving] = useState(false);
+
+  const alive = useRef(true);
+  const loadCount = useRef(0);
+
+  // A failed first load keeps the spinner; a failed reload keeps the list shown.
+  const reload = useCallback(() => {
+    loadCount.current += 1;
+    const mine = loadCount.current;
+    return getEmployees().then(
+      (answer) => {
+        if (!alive.current || mine !== loadCount.current) return;
+        setUsers(recordsFrom<UserEntry>(answer.data));
+        setLoading(false);
+      },
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    reload();
+    return () => {
+      alive.current = false;
+    };
+  }, [reload]);
+
+  const options = roleOptions(me?.role);
+  const isMe = (entry: UserEntry) => me != null && String(entry.id) === String(me.id);
+
+  const openCreate = () => {
+    setEditing(null);
+    setName('');
+    setEmail('');
+    setPassword('');
+    setRole('employee');
+    setFormOpen(true);
+  };
+
+  const openEdit = (entry: UserEntry) => {
+    setEditing(entry);
+    setName(shown(entry.name));
+    setEmail(shown(entry.email));
+    setPassword('');
+    // Kept as it is even when not among the options, so an untouched role travels back unchanged.
+    setRole(shown(entry.role));
+    setFormOpen(true);
+  };
+
+  const closeForm = () => setFormOpen(false);
+
+  const savingNow = useRef(false);
+  const handleSave = async () => {
+    if (savingNow.current) return;
+    if (name.trim() === '' || email.trim() === '') {
+      alert('Σφάλμα', 'Συμπληρώστε όνομα και email.');
+      return;
+    }
+    if (!editing && password === '') {
+      alert('Σφάλμα', 'Ο κωδικός είναι υποχρεωτικός.');
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      if (editing) await updateUser(editing.id, editBody(name, email, role, password));
+      else await createUser({ name, email, password, role });
+      if (!alive.current) return;
+      setFormOpen(false);
+      await reload();
+    } catch (error) {
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+    } finally {
+      savingNow.current = false;
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const handleToggleActive = (entry: UserEntry) => {
+    const next = !isActive(entry);
+    const word = next ? 'Ενεργοποίηση' : 'Απενεργοποίηση';
+    alert(word, `${word} λογαριασμού "${shown(entry.name)}";`, [
+      { text: 'Άκυρο', style: 'cancel' },
+      {
+        text: 'Ναι',
+        onPress: async () => {
+          try {
+            await updateUser(entry.id, { active: next });
+          } catch (error) {
+            // A refusal (the last admin, for one) is said, not swallowed; the list stays.
+            alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+            return;
+          }
+          await reload();
+        },
+      },
+    ]);
+  };
+
+  const handleDelete = (entry: UserEntry) => {
+    if (isMe(entry)) {
+      alert('Σφάλμα', 'Δεν μπορείτε να διαγράψετε τον εαυτό σας.');
+      return;
+    }
+    alert('Διαγραφή', `Οριστική διαγραφή "${shown(entry.name)}";`, [
+      { text: 'Άκυρο', style: 'cancel' },
+      {
+        text: 'Διαγραφή',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await deleteUser(entry.id);
+          } catch (error) {
+            alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+            return;
+          }
+          await reload();
+        },
+      },
+    ]);
+  };
+
+  if (loading) return <Loading />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Χρήστες</Text>
+    <View style={styles.screen}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <Card>
+          <View style={styles.head}>
+            <View style={styles.headTitle}>
+              <SectionTitle>{`Χρήστες (${users.length})`}</SectionTitle>
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="Νέος" onPress={openCreate} style={styles.newButton}>
+              <Ionicons name="add" size={16} color={colors.white} />
+              <Text style={styles.newText}>Νέος</Text>
+            </Pressable>
+          </View>
+          {users.map((entry, index) => (
+            <UserBlock
+              key={String(entry.id)}
+              entry={entry}
+              own={isMe(entry)}
+              last={index === users.length - 1}
+              onEdit={openEdit}
+              onToggleActive={handleToggleActive}
+              onDelete={handleDelete}
+            />
+          ))}
+        </Card>
+      </ScrollView>
+
+      <Dialog visible={formOpen} title={editing ? 'Επεξεργασία' : 'Νέος Χρήστης'} onClose={closeForm}>
+        <Input label="Όνομα" value={name} onChangeText={setName} placeholder="π.χ. Γιώργος" />
+        <Input
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="onoma@example.gr"
+        />
+        <Input
+          label={editing ? 'Νέος Κωδικός (κενό = χωρίς αλλαγή)' : 'Κωδικός'}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="••••••"
+        />
+        <Text style={styles.label}>Ρόλος</Text>
+        <View style={styles.roles}>
+          {options.map((option) => {
+            const chosen = option.value === role;
+            return (
+              <Pressable
+                key={option.value}
+                accessibilityRole="button"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setRole(option.value)}
+                style={[styles.role, chosen && styles.roleChosen]}
+              >
+                <Text style={[styles.roleText, chosen && styles.roleTextChosen]}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Button title={editing ? 'Αποθήκευση' : 'Δημιουργία'} loading={saving} onPress={handleSave} />
+        <Button title="Άκυρο" variant="secondary" onPress={closeForm} style={styles.cancel} />
+      </Dialog>
     </View>
   );
 }
+
+interface UserBlockProps {
+  entry: UserEntry;
+  own: boolean;
+  last: boolean;
+  onEdit: (entry: UserEntry) => void;
+  onToggleActive: (entry: UserEntry) => void;
+  onDelete: (entry: UserEntry) => void;
+}
+
+function UserBlock({ entry, own, last, onEdit, onToggleActive, onDelete }: UserBlockProps) {
+  const tone = roleTone(entry.role);
+  const active = isActive(entry);
+  const name = shown(entry.name);
+  return (
+    <View
+      accessibilityLabel={`Χρήστης ${name}`}
+      style={[styles.block, last && styles.blockLast, !active && styles.inactive]}
+    >
+      <View style={styles.person}>
+        <View style={[styles.avatar, { backgroundColor: tone.tint }]}>
+          <Ionicons name="person" size={20} color={tone.color} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.email} numberOfLines={1}>
+            {shown(entry.email)}
+          </Text>
+        </View>
+        <View style={styles.marks}>
+          <Badge text={roleText(entry)} variant={tone.variant} />
+          {!active ? <Text style={styles.inactiveMark}>Ανενεργός</Text> : null}
+        </View>
+      </View>
+      {own ? null : (
+        <View style={styles.actions}>
+          <Action
+            icon="create-outline"
+            label="Επεξεργασία"
+            owner={name}
+            color={colors.brand600}
+            onPress={() => onEdit(entry)}
+          />
+          <Action
+            icon="power"
+            label={active ? 'Απενεργοποίηση' : 'Ενεργοποίηση'}
+            owner={name}
+            color={active ? colors.amber : colors.green}
+            onPress={() => onToggleActive(entry)}
+          />
+          <Action icon="trash-outline" label="Διαγραφή" owner={name} color={colors.red} onPress={() => onDelete(entry)} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface ActionProps {
+  icon: IconName;
+  label: string;
+  /** Named in the accessibility label, so a screen reader tells the rows apart. */
+  owner: string;
+  color: string;
+  onPress: () => void;
+}
+
+function Action({ icon, label, owner, color, onPress }: ActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${owner}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+    >
+      <Ionicons name={icon} size={16} color={color} />
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: 16,
+    paddingBottom: 32,
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  headTitle: {
+    flex: 1,
+  },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: colors.brand600,
+  },
+  newText: {
+    color: colors.white,
+    fontSize: 13,
+    fontWeight: '700',
+  },
+  block: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray200,
+  },
+  blockLast: {
+    borderBottomWidth: 0,
+  },
+  inactive: {
+    opacity: 0.5,
+  },
+  person: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  texts: {
+    flex: 1,
+    marginRight: 8,
+  },
+  name: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: colors.gray900,
+  },
+  email: {
+    fontSize: 13,
+    color: colors.gray500,
+    marginTop: 2,
+  },
+  marks: {
+    alignItems: 'flex-end',
+    gap: 4,
+  },
+  inactiveMark: {
+    fontSize: 11,
+    fontWeight: '700',
+    color: colors.red,
+    backgroundColor: colors.redBg,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  actions: {
+    flexDirection: 'row',
+    marginTop: 10,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.gray200,
+  },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 6,
+    borderRadius: 8,
+  },
+  actionPressed: {
+    backgroundColor: colors.gray100,
+  },
+  actionText: {
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  label: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.gray700,
+    marginBottom: 6,
+  },
+  roles: {
+    flexDirection: 'row',
+    gap: 8,
+    marginBottom: 16,
+  },
+  role: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.gray200,
+    backgroundColor: colors.gray100,
+  },
+  roleChosen: {
+    backgroundColor: colors.brand600,
+    borderColor: colors.brand600,
+  },
+  roleText: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.gray700,
+  },
+  roleTextChosen: {
+    color: colors.white,
+  },
+  cancel: {
+    marginTop: 8,
+  },
+});

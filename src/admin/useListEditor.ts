@@ -77,23 +77,3 @@ export function useListEditor<T>({ load, save }: ListEditorOptions<T>): ListEdit
 
   return { items, loading, saving, append, removeAt, updateAt, save: saveList };
 }
-
-/**
- * The list of an answer body under the first of `keys` that holds one; an answer with no list
- * reads as an empty one rather than breaking the screen.
- */
-export function listFrom(body: unknown, keys: readonly string[]): unknown[] {
-  if (body === null || typeof body !== 'object') return [];
-  for (const key of keys) {
-    const value = (body as Record<string, unknown>)[key];
-    if (Array.isArray(value)) return value;
-  }
-  return [];
-}
-
-/** The texts of a list: numbers are written as text, anything else that is not text is left out. */
-export function textsFrom(list: unknown[]): string[] {
-  return list
-    .filter((item) => typeof item === 'string' || typeof item === 'number')
-    .map((item) => String(item));
-}

@@ -1,0 +1,46 @@
+import { BadgeVariant, colors } from '../ui';
+import { shown } from './answers';
+
+/** An account as the back-end lists it. */
+export interface UserEntry {
+  id: number | string;
+  name: string;
+  email: string;
+  role: string;
+  role_label?: string;
+  active?: boolean;
+  [key: string]: unknown;
+}
+
+export interface RoleOption {
+  label: string;
+  value: string;
+}
+
+/** The roles the signed-in user may give: only an admin makes operators. */
+export function roleOptions(signedInRole: string | undefined): RoleOption[] {
+  return signedInRole === 'admin'
+    ? [
+        { label: 'Πράκτορας', value: 'operator' },
+        { label: 'Υπάλληλος', value: 'employee' },
+      ]
+    : [{ label: 'Υπάλληλος', value: 'employee' }];
+}
+
+export interface RoleTone {
+  color: string;
+  tint: string;
+  variant: BadgeVariant;
+}
+
+export function roleTone(role: unknown): RoleTone {
+  return role === 'operator'
+    ? { color: colors.amber, tint: `${colors.amber}20`, variant: 'warning' }
+    : { color: colors.green, tint: `${colors.green}15`, variant: 'success' };
+}
+
+/** Only an explicit false switches an account off. */
+export const isActive = (user: { active?: unknown }) => user.active !== false;
+
+export const roleText = (user: { role?: unknown; role_label?: unknown }) =>
+  shown(user.role_label ?? user.role);
