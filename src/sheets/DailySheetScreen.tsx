@@ -1,10 +1,372 @@
-import { Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { failureMessage } from '../api/client';
+import { webBaseUrl } from '../api/config';
+import * as api from '../api/operations';
+import { isEmployee, useAuth } from '../api/session';
+import { num } from '../shift/record';
+import { alert, Button, Card, colors, euro, fontSizes, GradientCard, Loading, radii, SectionTitle } from '../ui';
+import { isBalanced, longDate } from './dates';
+import { canPullToRefresh, PullToRefresh, WebRefreshButton } from './Refresh';
+import { SheetShiftCard, ShiftAction } from './SheetShiftCard';
+import { DailySheet, sheetShifts, ShiftSummary, visibleShifts } from './types';
+
+/** A day has at most these shift numbers; the screen opens none beyond them. */
+const SHIFT_NUMBERS = [1, 2, 3] as const;
+
+const ACTIONS: Record<ShiftAction, { title: string; run: (id: ShiftSummary['id']) => Promise<unknown> }> = {
+  approve: { title: 'Έγκριση βάρδιας', run: api.approveShift },
+  reject: { title: 'Απόρριψη βάρδιας', run: api.rejectShift },
+  unlock: { title: 'Ξεκλείδωμα βάρδιας', run: api.unlockShift },
+};
+
+/** The numbers among 1 to 3 that no shift of the sheet has yet, in rising order. */
+export function missingShiftNumbers(sheet: DailySheet | null): number[] {
+  const taken = new Set(sheetShifts(sheet).map((shift) => num(shift.shift_number)));
+  return SHIFT_NUMBERS.filter((n) => !taken.has(n));
+}
+
+/** The printable sheet on the agency's site; the date is one path segment, nothing else is added. */
+export function dailySheetPdfUrl(date: string): string {
+  return `${webBaseUrl()}/daily-sheets/${encodeURIComponent(date)}/pdf`;
+}
+
+function routeDate(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
 export default function DailySheetScreen() {
+  const params = useLocalSearchParams<{ date?: string | string[] }>();
+  const date = routeDate(params.date);
+  const router = useRouter();
+  const navigation = useNavigation();
+  const { user } = useAuth();
+  const manager = !isEmployee(user);
+
+  const [sheet, setSheet] = useState<DailySheet | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [creating, setCreating] = useState(false);
+  // The answer of the latest load wins: one that arrives after a newer load started is dropped.
+  const loadTicket = useRef(0);
+  // State updates arrive a render late; a second tap in between must not create twice.
+  const creatingNow = useRef(false);
+
+  const load = useCallback(async () => {
+    const ticket = ++loadTicket.current;
+    let next: DailySheet | null = null;
+    try {
+      const answer = await api.getDailySheet(date);
+      const data = answer.data?.data;
+      next = data && typeof data === 'object' ? (data as DailySheet) : null;
+    } catch {
+      next = null;
+    }
+    if (ticket !== loadTicket.current) return;
+    setSheet(next);
+    setLoading(false);
+    setRefreshing(false);
+  }, [date]);
+
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  useLayoutEffect(() => {
+    if (!loading) navigation.setOptions({ title: longDate(date) });
+  }, [navigation, loading, date]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  const openShift = useCallback(
+    (shift: ShiftSummary) => {
+      router.push({
+        pathname: '/(tabs)/sheets/shift',
+        params: { id: String(shift.id), label: shift.shift_label ?? '' },
+      });
+    },
+    [router],
+  );
+
+  const handleAction = useCallback(
+    (action: ShiftAction, shift: ShiftSummary) => {
+      const { title, run } = ACTIONS[action];
+      alert(title, 'Είστε σίγουροι;', [
+        { text: 'Άκυρο', style: 'cancel' },
+        {
+          text: 'Ναι',
+          onPress: async () => {
+            try {
+              await run(shift.id);
+            } catch (error) {
+              // The sheet stays as it was: the shift's state did not change.
+              alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+              return;
+            }
+            await load();
+          },
+        },
+      ]);
+    },
+    [load],
+  );
+
+  const handleCreateShift = useCallback(
+    async (shiftNumber: number) => {
+      if (creatingNow.current) return;
+      creatingNow.current = true;
+      setCreating(true);
+      try {
+        const answer = await api.createShift(date, shiftNumber);
+        load();
+        const id = answer.data?.data?.id;
+        if (id !== undefined && id !== null) {
+          router.push({ pathname: '/(tabs)/sheets/shift', params: { id: String(id) } });
+        }
+      } catch (error) {
+        alert('Σφάλμα', failureMessage(error, 'Αποτυχία δημιουργίας'));
+      } finally {
+        creatingNow.current = false;
+        setCreating(false);
+      }
+    },
+    [date, load, router],
+  );
+
+  const handlePdf = useCallback(async () => {
+    if (!sheet) return;
+    try {
+      await WebBrowser.openBrowserAsync(dailySheetPdfUrl(date));
+    } catch (error) {
+      alert('Σφάλμα', error instanceof Error && error.message ? error.message : 'Αποτυχία');
+    }
+  }, [sheet, date]);
+
+  if (loading) return <Loading />;
+
+  const missing = manager ? missingShiftNumbers(sheet) : [];
+  const shifts = visibleShifts(sheet, user);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Φύλλο Ημέρας</Text>
-    </View>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={canPullToRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={refresh} /> : undefined}
+    >
+      <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />
+      {sheet ? (
+        <>
+          <SummaryPanel sheet={sheet} onPdf={handlePdf} />
+          {shifts.map((shift) => (
+            <SheetShiftCard
+              key={String(shift.id)}
+              shift={shift}
+              manager={manager}
+              onOpen={openShift}
+              onAction={handleAction}
+            />
+          ))}
+          {missing.length > 0 ? (
+            <Card>
+              <SectionTitle>Νέα Βάρδια</SectionTitle>
+              <View style={styles.createRow}>
+                {missing.map((n) => (
+                  <CreateShiftButton key={n} number={n} disabled={creating} onPress={handleCreateShift} />
+                ))}
+              </View>
+            </Card>
+          ) : null}
+        </>
+      ) : (
+        <Card>
+          <Text style={styles.missingText}>Δεν υπάρχει φύλλο για αυτή την ημέρα.</Text>
+          {manager ? (
+            <Button title="Δημιουργία Βάρδιας 1" loading={creating} onPress={() => handleCreateShift(1)} />
+          ) : null}
+        </Card>
+      )}
+    </ScrollView>
   );
 }
+
+function SummaryPanel({ sheet, onPdf }: { sheet: DailySheet; onPdf: () => void }) {
+  const balanced = isBalanced(sheet.total_difference);
+  return (
+    <GradientCard variant="cta" style={styles.summary}>
+      <View style={styles.summaryTop}>
+        <View style={styles.summaryTotal}>
+          <Text style={styles.summaryLabel}>Σύνολο Ταμείων</Text>
+          <Text style={styles.summaryAmount}>{euro(num(sheet.total_cash))}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="PDF"
+          onPress={onPdf}
+          style={({ pressed }) => [styles.pdf, pressed && styles.pressed]}
+        >
+          <Ionicons name="document-text-outline" size={18} color={colors.white} />
+          <Text style={styles.pdfText}>PDF</Text>
+        </Pressable>
+      </View>
+      <View style={styles.summaryBottom}>
+        <View>
+          <Text style={styles.summaryLabel}>Καταμέτρηση</Text>
+          <Text style={styles.summaryValue}>{euro(num(sheet.total_cash_count))}</Text>
+        </View>
+        <View
+          testID="day-difference"
+          style={[styles.differenceBox, balanced ? styles.differenceBalanced : styles.differenceOff]}
+        >
+          <Text style={styles.summaryLabel}>Διαφορά</Text>
+          <Text style={[styles.summaryValue, balanced ? styles.amountBalanced : styles.amountOff]}>
+            {euro(num(sheet.total_difference))}
+          </Text>
+        </View>
+      </View>
+    </GradientCard>
+  );
+}
+
+function CreateShiftButton({
+  number,
+  disabled,
+  onPress,
+}: {
+  number: number;
+  disabled: boolean;
+  onPress: (n: number) => void;
+}) {
+  const title = `Βάρδια ${number}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => onPress(number)}
+      style={({ pressed }) => [styles.create, disabled && styles.disabled, pressed && styles.pressed]}
+    >
+      <Ionicons name="add" size={18} color={colors.brand600} />
+      <Text style={styles.createText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: 16,
+    paddingBottom: 32,
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+  summary: {
+    padding: 20,
+  },
+  summaryTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
+  summaryTotal: {
+    flex: 1,
+  },
+  summaryLabel: {
+    color: colors.brand300,
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+  },
+  summaryAmount: {
+    color: colors.white,
+    fontSize: 32,
+    fontWeight: '800',
+    marginTop: 4,
+  },
+  pdf: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: radii.lg,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  pdfText: {
+    color: colors.white,
+    fontWeight: '700',
+    fontSize: fontSizes.md,
+  },
+  summaryBottom: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    marginTop: 16,
+  },
+  summaryValue: {
+    color: colors.white,
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    marginTop: 2,
+  },
+  differenceBox: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: radii.lg,
+    alignItems: 'flex-end',
+  },
+  differenceBalanced: {
+    backgroundColor: 'rgba(74,222,128,0.15)',
+  },
+  differenceOff: {
+    backgroundColor: 'rgba(252,165,165,0.2)',
+  },
+  amountBalanced: {
+    color: '#4ade80',
+  },
+  amountOff: {
+    color: '#fca5a5',
+  },
+  createRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+  },
+  create: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.brand200,
+    backgroundColor: colors.brand50,
+  },
+  createText: {
+    color: colors.brand600,
+    fontWeight: '700',
+    fontSize: fontSizes.lg,
+  },
+  disabled: {
+    opacity: 0.5,
+  },
+  missingText: {
+    color: colors.gray,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginBottom: 14,
+  },
+});

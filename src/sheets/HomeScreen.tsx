@@ -1,10 +1,354 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import * as api from '../api/operations';
+import { isEmployee, useAuth } from '../api/session';
+import { num } from '../shift/record';
+import { Card, colors, euro, fontSizes, GradientCard, Loading, radii, Row, StatusBadge } from '../ui';
+import { isBalanced, localToday } from './dates';
+import { canPullToRefresh, PullToRefresh, WebRefreshButton } from './Refresh';
+import { DailySheet, ShiftSummary, visibleShifts } from './types';
+
+interface HomeState {
+  agency: { name?: string; [key: string]: unknown } | null;
+  sheet: DailySheet | null;
+  loading: boolean;
+  refreshing: boolean;
+}
+
+type HomeEvent =
+  | { type: 'refresh' }
+  | { type: 'done'; agency?: HomeState['agency']; sheet: DailySheet | null };
+
+function homeReducer(state: HomeState, event: HomeEvent): HomeState {
+  if (event.type === 'refresh') return { ...state, refreshing: true };
+  return {
+    // A failed agency lookup keeps the name loaded before.
+    agency: event.agency !== undefined ? event.agency : state.agency,
+    sheet: event.sheet,
+    loading: false,
+    refreshing: false,
+  };
+}
+
+const START: HomeState = { agency: null, sheet: null, loading: true, refreshing: false };
+
+/** The text up to the first space: "Γεια σου, Μαρία!". */
+function firstName(name: unknown): string {
+  return typeof name === 'string' ? name.trim().split(/\s+/)[0] ?? '' : '';
+}
+
+function longToday(now: Date): string {
+  return now.toLocaleDateString('el-GR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+}
+
 export default function HomeScreen() {
+  const router = useRouter();
+  const { user } = useAuth();
+  const employee = isEmployee(user);
+  const [{ agency, sheet, loading, refreshing }, dispatch] = useReducer(homeReducer, START);
+  const [, redisplay] = useReducer((n: number) => n + 1, 0);
+  // The answer of the latest load wins; the date it asked for decides whether a display must load.
+  const ticket = useRef(0);
+  const loadedFor = useRef<string | null>(null);
+
+  const now = new Date();
+  const today = localToday(now);
+
+  const load = useCallback(async (date: string) => {
+    const mine = ++ticket.current;
+    loadedFor.current = date;
+    // Both requests run together; neither outcome cancels the other.
+    const [agencyOutcome, sheetOutcome] = await Promise.allSettled([api.getAgency(), api.getDailySheet(date)]);
+    if (mine !== ticket.current) return;
+    const sheetData = sheetOutcome.status === 'fulfilled' ? sheetOutcome.value.data?.data : null;
+    dispatch({
+      type: 'done',
+      agency: agencyOutcome.status === 'fulfilled' ? (agencyOutcome.value.data?.data ?? null) : undefined,
+      sheet: sheetData && typeof sheetData === 'object' ? sheetData : null,
+    });
+  }, []);
+
+  // Every display that finds a new local date (the first one included) loads that date's sheet.
+  useEffect(() => {
+    if (today !== loadedFor.current) load(today);
+  }, [today, load]);
+
+  // A phone left on the counter overnight shows the tab again without any change of state: draw
+  // it anew then, so that the check above sees the new date and the morning starts on its own sheet.
+  useFocusEffect(useCallback(() => redisplay(), []));
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') redisplay();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const refresh = useCallback(() => {
+    dispatch({ type: 'refresh' });
+    load(localToday());
+  }, [load]);
+
+  const openShift = useCallback(
+    (shift: ShiftSummary) => {
+      router.push({
+        pathname: '/(tabs)/sheets/shift',
+        params: { id: String(shift.id), label: shift.shift_label ?? '' },
+      });
+    },
+    [router],
+  );
+
+  if (loading) return <Loading />;
+
+  const shifts = visibleShifts(sheet, user);
+  const own = employee ? shifts[0] : undefined;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Αρχική</Text>
-    </View>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={canPullToRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={refresh} /> : undefined}
+    >
+      <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />
+      <GradientCard variant="hero" style={styles.greeting}>
+        <Text style={styles.hello}>{`Γεια σου, ${firstName(user?.name)}!`}</Text>
+        <Text style={styles.agency}>{typeof agency?.name === 'string' ? agency.name : ''}</Text>
+        <Text style={styles.today}>{longToday(now)}</Text>
+      </GradientCard>
+
+      {!sheet ? (
+        <Card>
+          <Text style={styles.notice}>Δεν υπάρχει φύλλο για σήμερα.</Text>
+        </Card>
+      ) : employee ? (
+        own ? (
+          <OwnShiftCard shift={own} onOpen={openShift} />
+        ) : (
+          <Card>
+            <Text style={styles.notice}>Δεν σας έχει ανατεθεί βάρδια σήμερα.</Text>
+          </Card>
+        )
+      ) : (
+        <>
+          <DaySummary sheet={sheet} />
+          {shifts.map((shift) => (
+            <DayShiftCard key={String(shift.id)} shift={shift} onOpen={openShift} />
+          ))}
+        </>
+      )}
+    </ScrollView>
   );
 }
+
+function OwnShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: ShiftSummary) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shift.shift_label ?? ''}
+      accessibilityHint="Άνοιγμα βάρδιας"
+      onPress={() => onOpen(shift)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <GradientCard variant="cta" style={styles.own}>
+        <View style={styles.ownLeft}>
+          <Text style={styles.ownLabel}>{shift.shift_label ?? ''}</Text>
+          <StatusBadge status={shift.status} />
+        </View>
+        <View style={styles.ownRight}>
+          <Text style={styles.ownAmount}>{euro(num(shift.calculated_cash))}</Text>
+          {shift.status === 'draft' ? <Text style={styles.fill}>Συμπλήρωση →</Text> : null}
+        </View>
+      </GradientCard>
+    </Pressable>
+  );
+}
+
+function DaySummary({ sheet }: { sheet: DailySheet }) {
+  const balanced = isBalanced(sheet.total_difference);
+  return (
+    <GradientCard variant="cta">
+      <Text style={styles.summaryLabel}>Σημερινό Φύλλο</Text>
+      <Text style={styles.summaryAmount}>{euro(num(sheet.total_cash))}</Text>
+      <View style={styles.summaryRow}>
+        <View>
+          <Text style={styles.summaryLabel}>Καταμέτρηση</Text>
+          <Text style={styles.summaryValue}>{euro(num(sheet.total_cash_count))}</Text>
+        </View>
+        <View testID="day-difference" style={[styles.diffBox, balanced ? styles.diffBoxBalanced : styles.diffBoxOff]}>
+          <Text style={styles.summaryLabel}>Διαφορά</Text>
+          <Text style={[styles.summaryValue, balanced ? styles.diffBalanced : styles.diffOff]}>
+            {euro(num(sheet.total_difference))}
+          </Text>
+        </View>
+      </View>
+    </GradientCard>
+  );
+}
+
+function DayShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: ShiftSummary) => void }) {
+  const balanced = isBalanced(shift.cash_difference);
+  const tone = balanced ? colors.green : colors.red;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shift.shift_label ?? ''}
+      accessibilityHint="Άνοιγμα βάρδιας"
+      onPress={() => onOpen(shift)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card>
+        <View style={styles.shiftHeader}>
+          <Text style={styles.shiftLabel}>{shift.shift_label ?? ''}</Text>
+          <StatusBadge status={shift.status} />
+        </View>
+        {shift.employee_name ? <Text style={styles.employee}>{shift.employee_name}</Text> : null}
+        <Row label="Ταμείο" value={euro(num(shift.calculated_cash))} />
+        <Row label="Καταμέτρηση" value={euro(num(shift.cash_count))} />
+        <View
+          testID="shift-difference"
+          style={[styles.band, { backgroundColor: balanced ? colors.greenBg : colors.redBg }]}
+        >
+          <Text style={[styles.bandText, { color: tone }]}>Διαφορά</Text>
+          <Text style={[styles.bandText, { color: tone }]}>{euro(num(shift.cash_difference))}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: 16,
+    paddingBottom: 32,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  greeting: {
+    padding: 20,
+  },
+  hello: {
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '800',
+  },
+  agency: {
+    color: colors.brand300,
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    marginTop: 4,
+  },
+  today: {
+    color: colors.brand200,
+    fontSize: fontSizes.sm,
+    marginTop: 2,
+  },
+  notice: {
+    color: colors.gray,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+  },
+  own: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 20,
+  },
+  ownLeft: {
+    gap: 8,
+  },
+  ownLabel: {
+    color: colors.white,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+  },
+  ownRight: {
+    alignItems: 'flex-end',
+  },
+  ownAmount: {
+    color: colors.white,
+    fontSize: 24,
+    fontWeight: '800',
+  },
+  fill: {
+    color: colors.cyan300,
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    marginTop: 4,
+  },
+  summaryLabel: {
+    color: colors.brand300,
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+  },
+  summaryAmount: {
+    color: colors.white,
+    fontSize: 34,
+    fontWeight: '800',
+    marginTop: 4,
+  },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    marginTop: 16,
+  },
+  summaryValue: {
+    color: colors.white,
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    marginTop: 2,
+  },
+  diffBox: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: radii.lg,
+    alignItems: 'flex-end',
+  },
+  diffBoxBalanced: {
+    backgroundColor: 'rgba(74,222,128,0.15)',
+  },
+  diffBoxOff: {
+    backgroundColor: 'rgba(252,165,165,0.2)',
+  },
+  diffBalanced: {
+    color: colors.green400,
+  },
+  diffOff: {
+    color: '#fca5a5',
+  },
+  shiftHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 4,
+  },
+  shiftLabel: {
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    color: colors.brand900,
+  },
+  employee: {
+    color: colors.gray,
+    fontSize: fontSizes.md,
+  },
+  band: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: radii.md,
+  },
+  bandText: {
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,157 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { num } from '../shift/record';
+import { Button, Card, colors, euro, fontSizes, radii, Row, SectionTitle, StatusBadge } from '../ui';
+import { isBalanced } from './dates';
+import { ShiftSummary } from './types';
+
+/** The ten figure rows of a shift card, in the order the sheet on paper has them. */
+export const SHIFT_ROWS: readonly { label: string; field: keyof ShiftSummary; color?: string }[] = [
+  { label: 'Έναρξη Ταμείου', field: 'opening_cash' },
+  { label: 'Apollo', field: 'apollo_total' },
+  { label: 'VLTs', field: 'vlt_total' },
+  { label: 'Ιππόδρομος', field: 'horse_total' },
+  { label: 'Στοίχημα', field: 'betting_total' },
+  { label: 'Έξοδα', field: 'expenses_total', color: colors.red },
+  { label: 'Εμβάσματα', field: 'wire_total' },
+  { label: 'POS', field: 'pos_total' },
+  { label: 'ΣΚΡΑΤΣ', field: 'scratch_cards_total' },
+  { label: 'Λαχεία', field: 'lotteries_total' },
+];
+
+export type ShiftAction = 'approve' | 'reject' | 'unlock';
+
+/** What a manager may do with a shift in each status; any other status offers nothing. */
+export function actionsFor(status: unknown): ShiftAction[] {
+  if (status === 'submitted') return ['approve', 'reject'];
+  if (status === 'approved') return ['unlock'];
+  return [];
+}
+
+const ACTION_BUTTONS: Record<ShiftAction, { title: string; variant: 'primary' | 'danger' | 'secondary' }> = {
+  approve: { title: 'Έγκριση', variant: 'primary' },
+  reject: { title: 'Απόρριψη', variant: 'danger' },
+  unlock: { title: 'Ξεκλείδωμα', variant: 'secondary' },
+};
+
+interface Props {
+  shift: ShiftSummary;
+  /** Whether the approve, reject and unlock row is offered (every role but employee). */
+  manager: boolean;
+  onOpen: (shift: ShiftSummary) => void;
+  onAction: (action: ShiftAction, shift: ShiftSummary) => void;
+}
+
+export const SheetShiftCard = memo(function SheetShiftCard({ shift, manager, onOpen, onAction }: Props) {
+  const balanced = isBalanced(shift.cash_difference);
+  const tone = balanced ? colors.green : colors.red;
+  const actions = manager ? actionsFor(shift.status) : [];
+  const label = shift.shift_label ?? '';
+
+  return (
+    <Card>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Άνοιγμα βάρδιας"
+        onPress={() => onOpen(shift)}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <View style={styles.titleRow}>
+          <View style={styles.title}>
+            <SectionTitle>{label}</SectionTitle>
+          </View>
+          <StatusBadge status={shift.status} />
+        </View>
+        {shift.employee_name ? <Text style={styles.employee}>{shift.employee_name}</Text> : null}
+        {SHIFT_ROWS.map((row) => (
+          <Row key={row.field as string} label={row.label} value={euro(num(shift[row.field]))} color={row.color} />
+        ))}
+        <View style={styles.totals}>
+          <View style={styles.totalRow}>
+            <Text style={styles.totalLabel}>Υπολ. Ταμείο</Text>
+            <Text style={styles.totalValue}>{euro(num(shift.calculated_cash))}</Text>
+          </View>
+          <View style={styles.totalRow}>
+            <Text style={styles.totalLabel}>Καταμέτρηση</Text>
+            <Text style={styles.totalValue}>{euro(num(shift.cash_count))}</Text>
+          </View>
+          <View
+            testID="shift-difference"
+            style={[styles.totalRow, styles.difference, { backgroundColor: balanced ? colors.greenBg : colors.redBg }]}
+          >
+            <Text style={[styles.totalLabel, { color: tone }]}>Διαφορά</Text>
+            <Text style={[styles.totalValue, { color: tone }]}>{euro(num(shift.cash_difference))}</Text>
+          </View>
+        </View>
+      </Pressable>
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Button
+              key={action}
+              title={ACTION_BUTTONS[action].title}
+              variant={ACTION_BUTTONS[action].variant}
+              onPress={() => onAction(action, shift)}
+              style={styles.action}
+            />
+          ))}
+        </View>
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  pressed: {
+    opacity: 0.85,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  title: {
+    flex: 1,
+  },
+  employee: {
+    color: colors.gray,
+    fontSize: fontSizes.md,
+    marginTop: -6,
+    marginBottom: 6,
+  },
+  totals: {
+    marginTop: 10,
+    gap: 4,
+  },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  totalLabel: {
+    fontSize: fontSizes.lg,
+    fontWeight: '600',
+    color: colors.gray700,
+  },
+  totalValue: {
+    fontSize: fontSizes.xl,
+    fontWeight: '800',
+    color: colors.gray900,
+  },
+  difference: {
+    paddingHorizontal: 10,
+    borderRadius: radii.md,
+  },
+  actions: {
+    flexDirection: 'row',
+    gap: 10,
+    marginTop: 14,
+  },
+  action: {
+    flex: 1,
+  },
+});
