@@ -1,0 +1,192 @@
+import { memo, useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { alert, Button, colors, fontSizes, Loading, StatusBadge } from '../ui';
+import { Id } from './record';
+import { CashCountSection } from './sections/CashCountSection';
+import { CashSection } from './sections/CashSection';
+import { ChecklistSection } from './sections/ChecklistSection';
+import { ExpensesSection } from './sections/ExpensesSection';
+import { InflowsSection } from './sections/InflowsSection';
+import { LotteriesSection } from './sections/LotteriesSection';
+import { NotesSection } from './sections/NotesSection';
+import { OutflowsSection } from './sections/OutflowsSection';
+import {
+  ApolloSection,
+  BettingSection,
+  HorseSection,
+  PosSection,
+  VltSection,
+  WireSection,
+} from './sections/ProductSection';
+import { ScratchCardsSection } from './sections/ScratchCardsSection';
+import { ShiftFormSummary } from './sections/SummarySection';
+import { ZitaSection } from './sections/ZitaSection';
+import { useShiftForm } from './useShiftForm';
+
+interface StatusBarProps {
+  status: string;
+  saving: boolean;
+  employeeName: string | null;
+}
+
+const StatusBar = memo(function StatusBar({ status, saving, employeeName }: StatusBarProps) {
+  return (
+    <View style={styles.statusBar}>
+      <View style={styles.statusLeft}>
+        <StatusBadge status={status} />
+        {saving ? <Text style={styles.saving}>Αποθήκευση...</Text> : null}
+      </View>
+      {employeeName ? <Text style={styles.employee}>{employeeName}</Text> : null}
+    </View>
+  );
+});
+
+/** The whole cash sheet of one shift, drawn from its controller. */
+export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
+  const {
+    formData,
+    loading,
+    saving,
+    error,
+    isReadOnly,
+    updateField,
+    updateInflows,
+    updateOutflows,
+    updateExpenses,
+    updateScratchCard,
+    addBundle,
+    removeBundle,
+    updateLottery,
+    updateChecklist,
+    handleSubmit,
+    reload,
+  } = useShiftForm(shiftId);
+
+  const handleNotes = useCallback((text: string) => updateField('notes', text), [updateField]);
+
+  const handleSubmitPress = useCallback(() => {
+    alert('Υποβολή Βάρδιας', 'Μετά την υποβολή δεν θα μπορείτε να κάνετε αλλαγές. Συνέχεια;', [
+      { text: 'Άκυρο', style: 'cancel' },
+      {
+        text: 'Υποβολή',
+        onPress: () => {
+          handleSubmit().catch(() => alert('Σφάλμα', 'Η υποβολή απέτυχε.'));
+        },
+      },
+    ]);
+  }, [handleSubmit]);
+
+  if (loading) return <Loading />;
+  if (error || !formData) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.error}>{error ?? 'Δεν βρέθηκε.'}</Text>
+      </View>
+    );
+  }
+
+  const disabled = isReadOnly;
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      automaticallyAdjustKeyboardInsets
+    >
+      <StatusBar
+        status={formData.status}
+        saving={saving}
+        employeeName={formData.employee_name}
+      />
+      <CashSection data={formData} onUpdate={updateField} disabled={disabled} />
+      <InflowsSection inflows={formData.extra_inflows} onUpdate={updateInflows} disabled={disabled} />
+      <OutflowsSection
+        outflows={formData.extra_outflows}
+        onUpdate={updateOutflows}
+        disabled={disabled}
+      />
+      <ApolloSection data={formData} onUpdate={updateField} disabled={disabled} />
+      <VltSection data={formData} onUpdate={updateField} disabled={disabled} />
+      <HorseSection data={formData} onUpdate={updateField} disabled={disabled} />
+      <BettingSection data={formData} onUpdate={updateField} disabled={disabled} />
+      <WireSection data={formData} onUpdate={updateField} disabled={disabled} />
+      <PosSection data={formData} onUpdate={updateField} disabled={disabled} />
+      <ExpensesSection expenses={formData.expenses} onUpdate={updateExpenses} disabled={disabled} />
+      <ScratchCardsSection
+        data={formData}
+        onUpdateCard={updateScratchCard}
+        onAddBundle={addBundle}
+        onRemoveBundle={removeBundle}
+        disabled={disabled}
+      />
+      <LotteriesSection data={formData} onUpdateLottery={updateLottery} disabled={disabled} />
+      {formData.zita.length > 0 ? (
+        <ZitaSection
+          shiftId={formData.id}
+          zita={formData.zita}
+          onReload={reload}
+          disabled={disabled}
+        />
+      ) : null}
+      <ChecklistSection data={formData} onToggle={updateChecklist} disabled={disabled} />
+      <NotesSection notes={formData.notes} onChange={handleNotes} disabled={disabled} />
+      <CashCountSection data={formData} onUpdate={updateField} disabled={disabled} />
+      <ShiftFormSummary data={formData} />
+      {formData.status === 'draft' ? (
+        <Button
+          title="Υποβολή Βάρδιας"
+          onPress={handleSubmitPress}
+          loading={saving}
+          style={styles.submit}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: 16,
+    paddingBottom: 40,
+  },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  error: {
+    color: colors.red,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+  },
+  statusBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  statusLeft: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  saving: {
+    color: colors.amber,
+    fontSize: fontSizes.xs,
+    fontWeight: '700',
+    marginLeft: 8,
+  },
+  employee: {
+    color: colors.gray,
+    fontSize: fontSizes.sm,
+  },
+  submit: {
+    marginTop: 8,
+  },
+});
