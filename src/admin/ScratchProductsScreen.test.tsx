@@ -1,0 +1,146 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import * as operations from '../api/operations';
+import { renderWithSession } from '../test/render';
+import ScratchProductsScreen, { bundleText, priceTag } from './ScratchProductsScreen';
+import { alertsShown, answer, deferred, settle, spyAlerts } from './testSupport';
+
+jest.mock('../api/operations');
+const ops = operations as jest.Mocked<typeof operations>;
+
+const products = [
+  { id: 11, name: 'Σούπερ Τυχερός', price: 3, active: true },
+  { id: 12, name: 'Χρυσό 7', price: 7, active: false },
+  { id: 13, name: 'Μισό', price: 2.5, active: true },
+];
+
+beforeEach(() => {
+  spyAlerts();
+  ops.getScratchProductSettings.mockResolvedValue(answer({ data: products }));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+async function open() {
+  renderWithSession(<ScratchProductsScreen />);
+  await settle();
+}
+
+const toggle = (name: string) => screen.getByRole('switch', { name });
+
+async function flip(name: string, value: boolean) {
+  await act(async () => {
+    fireEvent(toggle(name), 'valueChange', value);
+  });
+}
+
+describe('bundle size and price tag', () => {
+  it.each([
+    [3, 'Δεσμ: 100 τεμ'],
+    [7, 'Δεσμ: 42 τεμ'],
+    [2.5, 'Δεσμ: 120 τεμ'],
+    ['5.00', 'Δεσμ: 60 τεμ'],
+    [0, 'Δεσμ: —'],
+    [-2, 'Δεσμ: —'],
+    [null, 'Δεσμ: —'],
+    [undefined, 'Δεσμ: —'],
+  ])('price %p gives %p', (price, text) => {
+    expect(bundleText(price)).toBe(text);
+  });
+
+  it.each([
+    [2.5, '2.5€'],
+    [0, '0€'],
+    [null, '—'],
+    ['', '—'],
+  ])('price %p is tagged %p', (price, text) => {
+    expect(priceTag(price)).toBe(text);
+  });
+});
+
+describe('ScratchProductsScreen', () => {
+  it('counts every product, switched on or not, and shows each state', async () => {
+    await open();
+    expect(screen.getByText('Προϊόντα ΣΚΡΑΤΣ (3)')).toBeTruthy();
+    expect(screen.getByText('Δεσμ: 42 τεμ')).toBeTruthy();
+    expect([toggle('Σούπερ Τυχερός'), toggle('Χρυσό 7')].map((s) => s.props.value)).toEqual([true, false]);
+  });
+
+  it('moves a switch only after the back-end has accepted, one request per flip', async () => {
+    await open();
+    const first = deferred<ReturnType<typeof answer>>();
+    ops.toggleScratchProduct.mockReturnValueOnce(first.promise);
+    await flip('Χρυσό 7', true);
+    expect(ops.toggleScratchProduct).toHaveBeenLastCalledWith(12, true);
+    expect(toggle('Χρυσό 7').props.value).toBe(false);
+    expect(toggle('Χρυσό 7').props.disabled).toBe(true);
+    await act(async () => first.resolve(answer({})));
+    expect(toggle('Χρυσό 7').props.value).toBe(true);
+    expect(toggle('Χρυσό 7').props.disabled).toBe(false);
+
+    ops.toggleScratchProduct.mockResolvedValueOnce(answer({}));
+    await flip('Χρυσό 7', false);
+    expect(ops.toggleScratchProduct).toHaveBeenLastCalledWith(12, false);
+    expect(toggle('Χρυσό 7').props.value).toBe(false);
+    expect(ops.toggleScratchProduct).toHaveBeenCalledTimes(2);
+    expect(ops.getScratchProductSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the former state without a message when the switch is refused', async () => {
+    await open();
+    ops.toggleScratchProduct.mockRejectedValueOnce(new Error('500'));
+    await flip('Σούπερ Τυχερός', false);
+    expect(toggle('Σούπερ Τυχερός').props.value).toBe(true);
+    expect(toggle('Σούπερ Τυχερός').props.disabled).toBe(false);
+    expect(alertsShown()).toEqual([]);
+  });
+
+  it('holds one pending marker: a second flip moves it, the end of either request clears it', async () => {
+    await open();
+    const first = deferred<ReturnType<typeof answer>>();
+    const second = deferred<ReturnType<typeof answer>>();
+    ops.toggleScratchProduct.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+
+    await flip('Σούπερ Τυχερός', false);
+    expect(toggle('Σούπερ Τυχερός').props.disabled).toBe(true);
+    await flip('Μισό', false);
+    expect(toggle('Σούπερ Τυχερός').props.disabled).toBe(false);
+    expect(toggle('Μισό').props.disabled).toBe(true);
+
+    await act(async () => first.resolve(answer({})));
+    expect(toggle('Μισό').props.disabled).toBe(false);
+    expect(toggle('Σούπερ Τυχερός').props.value).toBe(false);
+    expect(toggle('Μισό').props.value).toBe(true);
+
+    await act(async () => second.resolve(answer({})));
+    expect(toggle('Μισό').props.value).toBe(false);
+  });
+
+  it('ignores a flip of the product whose request is under way', async () => {
+    await open();
+    const pending = deferred<ReturnType<typeof answer>>();
+    ops.toggleScratchProduct.mockReturnValueOnce(pending.promise);
+    await flip('Χρυσό 7', true);
+    await flip('Χρυσό 7', true);
+    expect(ops.toggleScratchProduct).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve(answer({})));
+  });
+
+  it.each([
+    ['no list', {}],
+    ['no body', null],
+  ])('shows an empty card for an answer with %s', async (_what, body) => {
+    ops.getScratchProductSettings.mockResolvedValue(answer(body));
+    await open();
+    expect(screen.getByText('Προϊόντα ΣΚΡΑΤΣ (0)')).toBeTruthy();
+  });
+
+  it('keeps the spinner after a failed load', async () => {
+    ops.getScratchProductSettings.mockRejectedValue(new Error('offline'));
+    await open();
+    expect(screen.getByLabelText('Φόρτωση')).toBeTruthy();
+  });
+});

@@ -1,0 +1,40 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithSession, testUsers } from '../test/render';
+import SettingsScreen from './SettingsScreen';
+import { settle } from './testSupport';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
+
+const MENU: [string, string, string, string][] = [
+  ['Βάρδιες', 'Ρύθμιση ονομάτων & ωραρίων', '#2563eb', '/(tabs)/settings/shifts'],
+  ['Κατηγορίες Εξόδων', 'Διαχείριση κατηγοριών', '#16a34a', '/(tabs)/settings/expenses'],
+  ['Προϊόντα ΣΚΡΑΤΣ', 'Ενεργοποίηση / απενεργοποίηση', '#d97706', '/(tabs)/settings/scratch-products'],
+  ['Απόθεμα ΣΚΡΑΤΣ', 'Αποθέματα, παραλαβές, κινήσεις', '#0d9488', '/(tabs)/settings/scratch-stock'],
+  ['Ζήτα', 'Ρύθμιση θέσεων φωτογραφιών', '#9333ea', '/(tabs)/settings/zita-config'],
+  ['Checklist', 'Στοιχεία ελέγχου βάρδιας', '#0891b2', '/(tabs)/settings/checklist-config'],
+  ['Χρήστες', 'Λίστα χρηστών & ρόλοι', '#e11d48', '/(tabs)/settings/users'],
+];
+
+describe('SettingsScreen', () => {
+  it.each([['admin'], ['operator']] as const)('shows the seven entries in order to an %s', async (role) => {
+    renderWithSession(<SettingsScreen />, { user: testUsers[role] });
+    await settle();
+    const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(titles).toEqual(MENU.map(([title]) => title));
+    for (const [, subtitle] of MENU) expect(screen.getByText(subtitle)).toBeTruthy();
+    const tints = screen
+      .getAllByTestId('settings-icon-box')
+      .map((box) => StyleSheet.flatten(box.props.style).backgroundColor);
+    expect(tints).toEqual(MENU.map(([, , tone]) => `${tone}15`));
+  });
+
+  it.each(MENU)('opens "%s" by pushing its route', async (title, _subtitle, _tone, route) => {
+    renderWithSession(<SettingsScreen />);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(mockPush).toHaveBeenLastCalledWith(route);
+  });
+});

@@ -1,0 +1,48 @@
+// Helpers shared by the admin screens' component tests.
+import { act } from '@testing-library/react-native';
+import { Alert, AlertButton } from 'react-native';
+
+/** A 2xx answer as the operations hand it back. */
+export function answer(body: unknown) {
+  return { status: 200, data: body };
+}
+
+/** A failure as the client raises it: the status and the back-end's body. */
+export function refusal(status: number, body: unknown = {}) {
+  return Object.assign(new Error(`HTTP ${status}`), { status, body });
+}
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export function spyAlerts() {
+  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+}
+
+/** Title, message and buttons of every alert shown so far. */
+export function alertsShown(): { title: string; message?: string; buttons?: AlertButton[] }[] {
+  const spy = Alert.alert as jest.MockedFunction<typeof Alert.alert>;
+  return spy.mock.calls.map(([title, message, buttons]) => ({ title, message, buttons }));
+}
+
+/** Presses a button of the latest alert, as the user would. */
+export async function answerAlert(text: string) {
+  const last = alertsShown().at(-1);
+  const button = last?.buttons?.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`No alert button "${text}" in ${JSON.stringify(last)}`);
+  await act(async () => {
+    await button.onPress?.();
+  });
+}
+
+/** Lets pending answers and the icon font settle. */
+export async function settle() {
+  await act(async () => undefined);
+}
