@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,10 +19,13 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
+  // The Enter key of the password field reaches here too, past the button's own guard.
+  const busy = useRef(false);
 
   const handleLogin = async () => {
     // Texts go as typed: blanks count as filled and nothing is trimmed or lower-cased.
-    if (email === '' || password === '') return;
+    if (email === '' || password === '' || busy.current) return;
+    busy.current = true;
     setLoading(true);
     try {
       await signIn(email, password);
@@ -30,6 +33,7 @@ export default function LoginScreen() {
     } catch (error) {
       alert('Σφάλμα', failureMessage(error, 'Αποτυχία σύνδεσης'));
     } finally {
+      busy.current = false;
       setLoading(false);
     }
   };
