@@ -14,7 +14,7 @@ function NotesSectionInner({ notes, onChange, disabled }: NotesSectionProps) {
   return (
     <CollapsibleSection title="Σημειώσεις">
       <TextInput
-        accessibilityLabel="Σημειώσεις"
+        accessibilityLabel="Σημειώσεις βάρδιας"
         style={[styles.field, disabled && styles.disabled]}
         value={notes}
         onChangeText={onChange}
