@@ -1,0 +1,261 @@
+// Typing in the shift form, measured where it hurts: the real web build in Chromium with the CPU
+// slowed four times (a cheap phone), against a plain HTML page with as many inputs in the same
+// browser. Keystroke durations come from the Event Timing API; long tasks from the Long Tasks
+// API. Also the time until a cold load shows a usable login screen, against a blank page.
+import { pathToFileURL } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import { startSystem, System } from '../e2e/harness';
+import { BenchRow, median, percentile } from './types';
+
+const THROTTLE = 4;
+const KEYSTROKES = 40;
+// Entries shorter than this are not reported by the browser at all.
+const EVENT_THRESHOLD_MS = 16;
+const COLD_LOADS = 3;
+
+// Fields spread over the whole form; each gets four digits (Chromium types Greek letters as
+// inserted text without key events, so digits are what can be timed).
+const FORM_FIELDS = [
+  'Έναρξη Ταμείου',
+  'KINO Voucher',
+  'Καταθέσεις',
+  'Μετρητά VLT',
+  'Τερματικό',
+  'Voucher Εισπράξεις',
+  'Παραληφθέντα',
+  'Top Up',
+  'Κάρτες Προπλ.',
+  'Μετρητά στο ταμείο',
+];
+
+declare global {
+  interface Window {
+    __keydowns: number[];
+    __longTasks: number[];
+  }
+}
+
+/** Collects keydown durations and long tasks from the moment the document starts. */
+function observeInPage() {
+  window.__keydowns = [];
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'keydown') window.__keydowns.push(entry.duration);
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function throttle(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+function localToday(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+interface Typing {
+  durations: number[];
+  longTasks: number[];
+  inputs: number;
+}
+
+/** Types the digits into the given fields, four each, and reads what the page observed. */
+async function typeDigits(page: Page, fields: ReturnType<Page['locator']>[]): Promise<Typing> {
+  await page.evaluate(() => {
+    window.__keydowns.length = 0;
+    window.__longTasks.length = 0;
+  });
+  let typed = 0;
+  for (const [index, field] of fields.entries()) {
+    await field.scrollIntoViewIfNeeded();
+    await field.click();
+    for (let k = 0; k < KEYSTROKES / fields.length; k += 1) {
+      await field.press(String((index + k + 1) % 10));
+      typed += 1;
+    }
+  }
+  // Let the last entries arrive (they are delivered after the next paint).
+  await page.waitForTimeout(500);
+  const seen = await page.evaluate(() => ({
+    keydowns: [...window.__keydowns],
+    longTasks: [...window.__longTasks],
+    inputs: document.querySelectorAll('input, textarea').length,
+  }));
+  // A keystroke without an entry took less than the threshold: count it at the threshold, so
+  // every figure below is an upper bound.
+  const durations = [...seen.keydowns];
+  while (durations.length < typed) durations.push(EVENT_THRESHOLD_MS);
+  return { durations, longTasks: seen.longTasks, inputs: seen.inputs };
+}
+
+async function seedShift(system: System): Promise<{ id: number; label: string }> {
+  const created = await system.api('POST', '/shifts', { date: localToday(), shift_number: 1 });
+  if (created.status !== 201 && created.status !== 200) {
+    throw new Error(`creating the shift failed: ${created.status} ${JSON.stringify(created.body)}`);
+  }
+  const id: number = created.body.data.id;
+  const shift = (await system.api('GET', `/shifts/${id}`)).body.data;
+  return { id, label: shift.shift_label };
+}
+
+async function formTyping(system: System, shift: { id: number; label: string }): Promise<Typing> {
+  const page = await system.newPage();
+  await page.addInitScript(observeInPage);
+  await system.signIn(page, system.admin.email, system.admin.password);
+  await page.goto(
+    `${system.baseUrl}/sheets/shift?id=${shift.id}&label=${encodeURIComponent(shift.label)}`,
+  );
+  await page.getByText('Πρόχειρο', { exact: true }).waitFor();
+  // Open every section, so the whole form is on the page while typing.
+  for (;;) {
+    const closed = page.locator('[aria-expanded="false"]');
+    if ((await closed.count()) === 0) break;
+    await closed.first().click();
+  }
+  await throttle(page, THROTTLE);
+  const fields = FORM_FIELDS.map((label) => page.getByLabel(label, { exact: true }));
+  const result = await typeDigits(page, fields);
+  await page.context().close();
+  return result;
+}
+
+async function plainTyping(system: System, inputs: number): Promise<Typing> {
+  const page = await system.newPage();
+  const url = `${system.baseUrl}/__bench-plain-inputs.html`;
+  const fields = Array.from(
+    { length: inputs },
+    (_, i) =>
+      `<label>Πεδίο ${i + 1}<input inputmode="decimal" aria-label="Πεδίο ${i + 1}"></label>`,
+  ).join('\n');
+  // Same origin, same browser, same throttle: only the app is missing.
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="el"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><body>${fields}</body></html>`,
+    }),
+  );
+  await page.addInitScript(observeInPage);
+  await page.goto(url);
+  await throttle(page, THROTTLE);
+  const step = Math.max(1, Math.floor(inputs / FORM_FIELDS.length));
+  const chosen = FORM_FIELDS.map((_, i) =>
+    page.getByLabel(`Πεδίο ${Math.min(inputs, 1 + i * step)}`, { exact: true }),
+  );
+  const result = await typeDigits(page, chosen);
+  await page.context().close();
+  return result;
+}
+
+/** Milliseconds from navigation until the login screen takes typing, on a cold cache. */
+async function coldLogin(system: System): Promise<number> {
+  const page = await system.newPage();
+  await throttle(page, THROTTLE);
+  const started = Date.now();
+  await page.goto(`${system.baseUrl}/login`, { waitUntil: 'commit' });
+  const email = page.getByLabel('Email', { exact: true });
+  await email.waitFor();
+  await email.pressSequentially('a');
+  while ((await email.inputValue()) !== 'a') await page.waitForTimeout(5);
+  const elapsed = Date.now() - started;
+  await page.context().close();
+  return elapsed;
+}
+
+async function coldBlank(system: System): Promise<number> {
+  const page = await system.newPage();
+  const url = `${system.baseUrl}/__bench-blank.html`;
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>-</title>',
+    }),
+  );
+  await throttle(page, THROTTLE);
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'load' });
+  const elapsed = Date.now() - started;
+  await page.context().close();
+  return elapsed;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const system = await startSystem();
+  try {
+    const shift = await seedShift(system);
+    const form = await formTyping(system, shift);
+    const plain = await plainTyping(system, form.inputs);
+    const logins: number[] = [];
+    const blanks: number[] = [];
+    for (let i = 0; i < COLD_LOADS; i += 1) {
+      logins.push(await coldLogin(system));
+      blanks.push(await coldBlank(system));
+    }
+
+    const p = (values: number[], q: number) => percentile(values, q);
+    const formP95 = p(form.durations, 95);
+    const plainP95 = p(plain.durations, 95);
+    const note = `${KEYSTROKES} digits into ${FORM_FIELDS.length} fields, ${form.inputs} inputs on the page, CPU ${THROTTLE}× slower; keystrokes under ${EVENT_THRESHOLD_MS} ms count as ${EVENT_THRESHOLD_MS}`;
+    const longOver50 = form.longTasks.filter((d) => d > 50);
+    return [
+      {
+        figure: 'keystroke p50, shift form vs plain page',
+        value: p(form.durations, 50),
+        reference: p(plain.durations, 50),
+        unit: 'ms',
+        note,
+      },
+      {
+        figure: 'keystroke p95, shift form vs plain page',
+        value: formP95,
+        reference: plainP95,
+        unit: 'ms',
+        goal: '≤ 50 ms and ≤ 2× plain',
+        met: formP95 <= 50 && formP95 <= 2 * plainP95,
+      },
+      {
+        figure: 'keystroke max, shift form vs plain page',
+        value: Math.max(...form.durations),
+        reference: Math.max(...plain.durations),
+        unit: 'ms',
+      },
+      {
+        figure: 'long tasks > 50 ms while typing in the form',
+        value: longOver50.length,
+        reference: plain.longTasks.filter((d) => d > 50).length,
+        unit: 'tasks',
+        goal: '0',
+        met: longOver50.length === 0,
+        note: longOver50.length ? `longest ${Math.max(...longOver50).toFixed(0)} ms` : undefined,
+      },
+      {
+        figure: 'cold load to a login screen that takes typing, vs a blank page',
+        value: median(logins),
+        reference: median(blanks),
+        unit: 'ms',
+        note: `median of ${COLD_LOADS} cold loads each, CPU ${THROTTLE}× slower`,
+      },
+    ];
+  } finally {
+    await system.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  run().then(
+    (rows) => console.table(rows),
+    (error) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,285 @@
+// An employee opens the draft shift assigned to them, types the day's figures with decimal
+// commas and points, sees the calculated cash and the difference, finds everything again after
+// a reload (autosave), and submits the shift, which then stays read-only.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { startSystem, System } from './harness';
+
+let system: System;
+
+before(async () => {
+  system = await startSystem();
+});
+
+after(async () => {
+  await system?.stop();
+});
+
+function localToday(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+function expectOk(answer: { status: number; body: unknown }, what: string) {
+  assert.ok(
+    answer.status >= 200 && answer.status < 300,
+    `${what}: ${answer.status} ${JSON.stringify(answer.body)}`,
+  );
+}
+
+async function poll<T>(
+  what: string,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  ms = 10_000,
+): Promise<T> {
+  const until = Date.now() + ms;
+  let last: T = await read();
+  while (!done(last)) {
+    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await read();
+  }
+  return last;
+}
+
+/**
+ * A shift shaped so the worked example of a whole sheet fits: one scratch product at 5 € and
+ * one lottery line whose price turns a whole number of bundles into 30 €.
+ */
+async function seedShift(employeeId: number) {
+  const products = await system.api('GET', '/settings/scratch-products');
+  expectOk(products, 'scratch products');
+  const list: { id: number; price: unknown; active: unknown }[] = products.body.data ?? [];
+  const chosen = list.find((p) => Number(p.price) === 5);
+  assert.ok(chosen, `no scratch product at 5 € among ${JSON.stringify(list)}`);
+  for (const product of list) {
+    const active = product.id === chosen.id;
+    if (Boolean(product.active) !== active) {
+      expectOk(
+        await system.api('POST', '/settings/scratch-products/toggle', {
+          product_id: product.id,
+          active,
+        }),
+        'toggle product',
+      );
+    }
+  }
+  expectOk(
+    await system.api('POST', '/settings/expense-categories', { name: 'Καθαριότητα' }),
+    'category',
+  );
+
+  const date = localToday();
+  expectOk(
+    await system.api('POST', '/schedule', { date, shift_number: 1, employee_id: employeeId }),
+    'schedule',
+  );
+  const created = await system.api('POST', '/shifts', { date, shift_number: 1 });
+  expectOk(created, 'create shift');
+  const id: number = created.body.data.id;
+  const shift = (await system.api('GET', `/shifts/${id}`)).body.data;
+  assert.equal(shift.employee_id, employeeId, 'the shift goes to the scheduled employee');
+  assert.equal(shift.scratch_cards.length, 1, 'one scratch line');
+  const lottery = shift.lotteries.findIndex(
+    (l: { ticket_price: unknown }) =>
+      Number(l.ticket_price) > 0 && Number.isInteger(30 / Number(l.ticket_price)),
+  );
+  assert.ok(
+    lottery >= 0,
+    `no lottery line whose price divides 30 € among ${JSON.stringify(shift.lotteries)}`,
+  );
+  const bundles = 30 / Number(shift.lotteries[lottery].ticket_price);
+  return { id, label: shift.shift_label as string, lottery, bundles };
+}
+
+const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+const section = (page: Page, title: string) =>
+  page.getByRole('button', { name: title, exact: true });
+
+async function toggle(page: Page, title: string) {
+  await section(page, title).click();
+}
+
+/** Types into a field the way a person does: focus, then one key after the other. */
+async function typeInto(target: Locator, text: string) {
+  await target.click();
+  await target.press('Control+a');
+  await target.press('Backspace');
+  await target.pressSequentially(text);
+  await target.blur();
+}
+
+async function colourOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).color);
+}
+
+test('an employee fills in the shift, sees the difference, finds it saved and submits it', async () => {
+  const employee = await system.createUser('employee', 'Μαρία Παπαδοπούλου');
+  const seeded = await seedShift(employee.id);
+
+  const page = await system.newPage();
+  await system.signIn(page, employee.email, employee.password);
+
+  // The home screen offers the employee's own shift.
+  await page.getByRole('button', { name: seeded.label, exact: true }).click();
+  await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
+  await page.getByText('Πρόχειρο', { exact: true }).waitFor();
+  await page.getByText('Μαρία Παπαδοπούλου', { exact: true }).first().waitFor();
+
+  await typeInto(field(page, 'Έναρξη Ταμείου'), '500');
+
+  await toggle(page, 'Εισροές');
+  await page.getByRole('button', { name: 'Προσθήκη Εισροής', exact: true }).click();
+  await typeInto(field(page, 'Εισροή 1'), '100,00');
+  await toggle(page, 'Εισροές');
+
+  await toggle(page, 'Εκροές');
+  await page.getByRole('button', { name: 'Προσθήκη Εκροής', exact: true }).click();
+  await typeInto(field(page, 'Εκροή 1'), '50');
+  await page.getByText('-50.00 €', { exact: true }).first().waitFor();
+  await toggle(page, 'Εκροές');
+
+  // Amounts that leave the till are typed as they read on the terminal; the form makes them negative.
+  const products: [string, [string, string][]][] = [
+    [
+      'Apollo Αριθμοπαιχνίδια',
+      [
+        ['Πωλήσεις', '1200,00'],
+        ['Ακυρώσεις', '30'],
+        ['Εξαργυρώσεις', '400.00'],
+        ['KINO Voucher', '20'],
+        ['Εξαργ. Λαχείων', '10,0'],
+        ['Πωλ. Λαχείων', '60'],
+      ],
+    ],
+    [
+      'VLTs',
+      [
+        ['Καταθέσεις', '300'],
+        ['Αναλήψεις', '250,00'],
+      ],
+    ],
+    [
+      'Apollo Στοίχημα',
+      [
+        ['Voucher Εισπράξεις', '150'],
+        ['Τερματικό', '200.0'],
+        ['Εξαργυρώσεις', '120'],
+        ['Πληρωμές Voucher', '30'],
+        ['OPAPBET Μετρητά', '50,00'],
+      ],
+    ],
+    [
+      'Εμβάσματα',
+      [
+        ['Απεσταλμένα', '200'],
+        ['Παραληφθέντα', '100'],
+      ],
+    ],
+    [
+      'POS - TORA',
+      [
+        ['Κάρτες Προπλ.', '40'],
+        ['Πληρωμή Λογ.', '60'],
+        ['Πληρωμές Κάρτα', '80,00'],
+      ],
+    ],
+  ];
+  for (const [title, inputs] of products) {
+    await toggle(page, title);
+    for (const [label, text] of inputs) await typeInto(field(page, label), text);
+    await toggle(page, title);
+  }
+  await toggle(page, 'Apollo Αριθμοπαιχνίδια');
+  assert.equal(await field(page, 'Εξαργυρώσεις').inputValue(), '400');
+  await page.getByText('Σύνολο Apollo', { exact: true }).waitFor();
+  assert.ok(
+    (await page.getByText('840.00 €', { exact: true }).count()) >= 2,
+    'Apollo total in subtitle and row',
+  );
+  await toggle(page, 'Apollo Αριθμοπαιχνίδια');
+
+  await toggle(page, 'Έξοδα');
+  for (const [index, amount] of ['15', '5,00'].entries()) {
+    await page.getByRole('button', { name: 'Προσθήκη Εξόδου', exact: true }).click();
+    await typeInto(field(page, 'Ποσό').nth(index), amount);
+  }
+  await page.getByPlaceholder('π.χ. Καθαρισμός').nth(1).fill('Καφέδες');
+  await page.getByText('Σύνολο Εξόδων', { exact: true }).waitFor();
+  await toggle(page, 'Έξοδα');
+
+  await toggle(page, 'ΣΚΡΑΤΣ');
+  await typeInto(field(page, 'Αρχή αρ.'), '40');
+  await typeInto(field(page, 'Τέλος αρ.'), '25');
+  await page.getByRole('button', { name: 'Δεσμίδα (+60 τεμ)', exact: true }).click();
+  await page.getByText('375.00 €', { exact: true }).first().waitFor();
+  await toggle(page, 'ΣΚΡΑΤΣ');
+
+  await toggle(page, 'Λαχεία');
+  await typeInto(field(page, 'Αρχή').nth(seeded.lottery), '100');
+  await typeInto(field(page, 'Τέλος').nth(seeded.lottery), String(100 + seeded.bundles));
+  await toggle(page, 'Λαχεία');
+
+  await typeInto(field(page, 'Μετρητά στο ταμείο'), '1770');
+
+  const checkFigures = async () => {
+    await page.getByText('1.775.00 €', { exact: true }).first().waitFor();
+    const difference = page.getByText('-5.00 €', { exact: true });
+    await difference.first().waitFor();
+    const colours = await Promise.all((await difference.all()).map(colourOf));
+    // The count's difference row uses the kit's red, the summary its light red.
+    assert.ok(colours.includes('rgb(220, 38, 38)'), `difference in red, got ${colours.join(', ')}`);
+    assert.ok(
+      colours.includes('rgb(252, 165, 165)'),
+      `summary difference in light red, got ${colours.join(', ')}`,
+    );
+    assert.equal(await page.getByText('Υπολ. Ταμείο', { exact: true }).count(), 2);
+  };
+  await checkFigures();
+
+  // Autosave: once the indicator is gone, the back-end holds the last figures.
+  await page.getByText('Αποθήκευση...', { exact: true }).waitFor({ state: 'hidden' });
+  const stored = await poll(
+    'the autosaved shift',
+    async () => (await system.api('GET', `/shifts/${seeded.id}`)).body.data,
+    (s) => Number(s.cash_count) === 1770 && Number(s.apollo_cashouts) === -400,
+  );
+  assert.equal(Number(stored.opening_cash), 500);
+  assert.deepEqual(
+    stored.extra_outflows.map((f: unknown) => Number((f as { amount?: unknown }).amount ?? f)),
+    [-50],
+  );
+  assert.equal(Number(stored.calculated_cash), 1775);
+  assert.equal(Number(stored.cash_difference), -5);
+
+  await page.reload();
+  await page.getByText('Πρόχειρο', { exact: true }).waitFor();
+  assert.equal(await field(page, 'Έναρξη Ταμείου').inputValue(), '500');
+  assert.equal(await field(page, 'Μετρητά στο ταμείο').inputValue(), '1770');
+  await checkFigures();
+  await toggle(page, 'Έξοδα');
+  assert.equal(await page.getByPlaceholder('π.χ. Καθαρισμός').nth(1).inputValue(), 'Καφέδες');
+  await toggle(page, 'Έξοδα');
+
+  // Submitting asks first; the submitted shift shows every value and lets nothing change.
+  await page.getByRole('button', { name: 'Υποβολή Βάρδιας', exact: true }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Μετά την υποβολή δεν θα μπορείτε να κάνετε αλλαγές. Συνέχεια;').waitFor();
+  await dialog.getByRole('button', { name: 'Υποβολή', exact: true }).click();
+  await page.getByText('Υποβλήθηκε', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Υποβολή Βάρδιας', exact: true }).count(), 0);
+  assert.equal(await field(page, 'Έναρξη Ταμείου').isEditable(), false);
+  assert.equal(await field(page, 'Έναρξη Ταμείου').inputValue(), '500');
+  await checkFigures();
+  await toggle(page, 'Εκροές');
+  assert.equal(await field(page, 'Εκροή 1').inputValue(), '50');
+  assert.equal(await page.getByRole('button', { name: 'Προσθήκη Εκροής', exact: true }).count(), 0);
+
+  const submitted = (await system.api('GET', `/shifts/${seeded.id}`)).body.data;
+  assert.equal(submitted.status, 'submitted');
+});
