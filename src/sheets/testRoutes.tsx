@@ -1,10 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 
 import { AuthContext, User } from '../api/session';
 import SheetsLayout from '../shell/SheetsLayout';
+import TabsLayout from '../shell/TabsLayout';
 import { makeSession } from '../test/render';
 import DailySheetScreen from './DailySheetScreen';
 import HomeScreen from './HomeScreen';
@@ -24,11 +25,15 @@ export function renderSheetRoutes(user: User, initialUrl: string) {
   );
   return renderRouter(
     {
+      '(tabs)/_layout': TabsLayout,
       '(tabs)/index': HomeScreen,
       '(tabs)/sheets/_layout': SheetsLayout,
       '(tabs)/sheets/index': SheetsListScreen,
       '(tabs)/sheets/[date]': DailySheetScreen,
       '(tabs)/sheets/shift': ShiftStandIn,
+      '(tabs)/reports': () => null,
+      '(tabs)/settings/index': () => null,
+      '(tabs)/more': () => null,
     },
     { initialUrl, wrapper },
   );
