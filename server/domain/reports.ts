@@ -63,7 +63,10 @@ function pad(n: number, width = 2): string {
 }
 
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  // setUTCFullYear, unlike Date.UTC, does not read years below 100 as 19xx.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
 }
 
 /** A real calendar date written YYYY-MM-DD. */

@@ -27,6 +27,8 @@ export interface DemoSeedOptions {
   today?: string;
   /** Days of history up to and including today. */
   days?: number;
+  /** log2 of scrypt's N for the accounts' hashes (tests lower it). */
+  passwordCost?: number;
 }
 
 export interface DemoAccount {
@@ -360,7 +362,7 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
   const seededAt = at(first, '06:00');
   const random = generator(Number(today.replace(/-/g, '')));
   // scrypt is slow on purpose; the accounts share one password, but each gets its own salt.
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password)));
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password, options.passwordCost)));
 
   const agencyId = await db.transaction().execute(async (trx) => {
     const agencyId = await insertId(
@@ -559,7 +561,7 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
               user_id: planned.employeeId,
               user_name: DEMO_ACCOUNTS.find((a) => users[a.email] === planned.employeeId)?.name ?? '',
               action: 'shift_submitted',
-              description: `Υποβολή βάρδιας "${record.shift_label}" ${date}`,
+              description: `Υποβολή "${record.shift_label}" της ${date}`,
               subject_type: 'shift',
               subject_id: shiftId,
               created_at: submittedAt!,
@@ -574,7 +576,7 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
               user_id: approver,
               user_name: DEMO_ACCOUNTS.find((a) => users[a.email] === approver)?.name ?? '',
               action: 'shift_approved',
-              description: `Έγκριση βάρδιας "${record.shift_label}" ${date}`,
+              description: `Έγκριση "${record.shift_label}" της ${date}`,
               subject_type: 'shift',
               subject_id: shiftId,
               created_at: approvedAt!,
@@ -657,46 +659,60 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
 const PASSWORD_FILE = 'demo-password';
 
 /**
- * The demo password of this data folder: `DEMO_PASSWORD` when given, else the one kept in the
- * folder, else a new one. It is kept in a file only its owner reads, so the accounts printed
- * at the next start still sign in. `changed` says the kept password is new.
+ * The demo password of this data folder: the given one (DEMO_PASSWORD) when set, else the one
+ * kept in the folder, else a new one. It is kept in a file only its owner can read, so the
+ * accounts printed at the next start still sign in. `changed` says the kept password is new.
  */
-export function demoPassword(dataDir: string, env: NodeJS.ProcessEnv = process.env): { password: string; changed: boolean } {
+export function demoPassword(dataDir: string, given?: string): { password: string; changed: boolean } {
   const file = path.join(dataDir, PASSWORD_FILE);
   const kept = existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
-  const wanted = env.DEMO_PASSWORD?.trim() || kept || randomBytes(9).toString('base64url');
+  const wanted = given || kept || randomBytes(9).toString('base64url');
   if (wanted === kept) return { password: kept, changed: false };
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, `${wanted}\n`, { mode: 0o600 });
-  // The mode of writeFileSync applies only to a new file.
+  // The mode given to writeFileSync applies only when it creates the file.
   chmodSync(file, 0o600);
   return { password: wanted, changed: true };
 }
 
+export interface StartDemoOptions {
+  dataDir: string;
+  /** DEMO_PASSWORD, when set. */
+  password?: string;
+  passwordCost?: number;
+  today?: string;
+}
+
 /**
- * The demo in a data folder, as `--demo` starts it: seeded on the first start; on a later
- * start whose kept password is new (the file was removed, or DEMO_PASSWORD changed), the demo
- * accounts take that password so the printed one works.
+ * The demo as `--demo` starts it: seeded on the first start; on a later start whose kept
+ * password is new (the file was removed, or DEMO_PASSWORD changed) the demo accounts take that
+ * password, and their old sessions end, so the printed password is always the one that works.
  */
 export async function startDemo(
   db: Kysely<Database>,
-  dataDir: string,
-  env: NodeJS.ProcessEnv = process.env,
+  options: StartDemoOptions,
 ): Promise<DemoSeedResult & { password: string }> {
-  const { password, changed } = demoPassword(dataDir, env);
-  const result = await seedDemo(db, { password });
+  const { password, changed } = demoPassword(options.dataDir, options.password);
+  const result = await seedDemo(db, { password, today: options.today, passwordCost: options.passwordCost });
   if (!result.created && changed) {
-    const hash = await hashPassword(password);
-    await db
-      .updateTable('users')
-      .set({ password_hash: hash, updated_at: new Date().toISOString() })
-      .where('agency_id', '=', result.agencyId)
-      .where(
-        'email',
-        'in',
-        DEMO_ACCOUNTS.map((a) => a.email),
-      )
-      .execute();
+    const hash = await hashPassword(password, options.passwordCost);
+    await db.transaction().execute(async (trx) => {
+      const ids = (
+        await trx
+          .selectFrom('users')
+          .select('id')
+          .where('agency_id', '=', result.agencyId)
+          .where('email', 'in', DEMO_ACCOUNTS.map((a) => a.email))
+          .execute()
+      ).map((row) => row.id);
+      if (ids.length === 0) return;
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash, updated_at: new Date().toISOString() })
+        .where('id', 'in', ids)
+        .execute();
+      await trx.deleteFrom('api_tokens').where('user_id', 'in', ids).execute();
+    });
   }
   return { ...result, password };
 }

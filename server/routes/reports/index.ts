@@ -1,7 +1,6 @@
 // Monthly, yearly and cash-variance reports of the caller's agency, answered at the top level
 // of the body, for managers only.
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 
 import {
   cashVarianceReport,
@@ -13,8 +12,10 @@ import {
   spanDays,
   yearlyReport,
 } from '../../domain/reports';
+import { MANAGERS } from '../../auth/guard';
+import { invalidField } from '../../errors';
 
-const managers = { roles: ['admin', 'operator'] };
+const managers = { roles: MANAGERS };
 
 // Parameters arrive as text and are read here, so that each bad one gets its own Greek message.
 const param = Type.String({ maxLength: 32 });
@@ -61,10 +62,6 @@ const VarianceAnswer = Type.Object({
   ),
 });
 
-function invalid(reply: FastifyReply, field: string, message: string) {
-  return reply.code(422).send({ message, errors: { [field]: [message] } });
-}
-
 const reports: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/reports/monthly',
@@ -72,9 +69,9 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
       config: managers,
       schema: { querystring: Type.Object({ month: Type.Optional(param) }), response: { 200: MonthlyAnswer } },
     },
-    async (request, reply) => {
+    async (request) => {
       const period = parseMonth(request.query.month ?? '');
-      if (!period) return invalid(reply, 'month', 'Ο μήνας πρέπει να έχει τη μορφή ΕΕΕΕ-ΜΜ (π.χ. 2025-03).');
+      if (!period) return invalidField('month', 'Ο μήνας πρέπει να έχει τη μορφή ΕΕΕΕ-ΜΜ (π.χ. 2025-03).');
       return monthlyReport(app.db, request.user.agency_id, period);
     },
   );
@@ -85,9 +82,9 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
       config: managers,
       schema: { querystring: Type.Object({ year: Type.Optional(param) }), response: { 200: YearlyAnswer } },
     },
-    async (request, reply) => {
+    async (request) => {
       const year = parseYear(request.query.year ?? '');
-      if (year === null) return invalid(reply, 'year', 'Το έτος πρέπει να είναι τετραψήφιος αριθμός (π.χ. 2025).');
+      if (year === null) return invalidField('year', 'Το έτος πρέπει να είναι τετραψήφιος αριθμός (π.χ. 2025).');
       return yearlyReport(app.db, request.user.agency_id, year);
     },
   );
@@ -101,13 +98,13 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: VarianceAnswer },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { from = '', to = '' } = request.query;
-      if (!isCalendarDate(from)) return invalid(reply, 'from', 'Η αρχική ημερομηνία δεν είναι έγκυρη (ΕΕΕΕ-ΜΜ-ΗΗ).');
-      if (!isCalendarDate(to)) return invalid(reply, 'to', 'Η τελική ημερομηνία δεν είναι έγκυρη (ΕΕΕΕ-ΜΜ-ΗΗ).');
-      if (to < from) return invalid(reply, 'to', 'Η τελική ημερομηνία πρέπει να είναι ίδια ή μετά την αρχική.');
+      if (!isCalendarDate(from)) return invalidField('from', 'Η αρχική ημερομηνία δεν είναι έγκυρη (ΕΕΕΕ-ΜΜ-ΗΗ).');
+      if (!isCalendarDate(to)) return invalidField('to', 'Η τελική ημερομηνία δεν είναι έγκυρη (ΕΕΕΕ-ΜΜ-ΗΗ).');
+      if (to < from) return invalidField('to', 'Η τελική ημερομηνία πρέπει να είναι ίδια ή μετά την αρχική.');
       if (spanDays(from, to) > MAX_VARIANCE_DAYS) {
-        return invalid(reply, 'to', `Το διάστημα δεν μπορεί να ξεπερνά τις ${MAX_VARIANCE_DAYS} ημέρες.`);
+        return invalidField('to', `Το διάστημα δεν μπορεί να ξεπερνά τις ${MAX_VARIANCE_DAYS} ημέρες.`);
       }
       return cashVarianceReport(app.db, request.user.agency_id, from, to);
     },

@@ -20,6 +20,7 @@ const TEXT = {
   signInRequired: 'Συνδεθείτε για να ανοίξετε το ημερήσιο φύλλο.',
   missingFields: 'Συμπληρώστε email και κωδικό.',
   invalid: 'Λάθος email ή κωδικός.',
+  inactive: 'Ο λογαριασμός σας είναι ανενεργός.',
   throttled: 'Πολλές αποτυχημένες προσπάθειες σύνδεσης. Δοκιμάστε ξανά σε λίγα λεπτά.',
   forbiddenTitle: 'Δεν επιτρέπεται',
   forbidden: 'Ο λογαριασμός σας δεν έχει πρόσβαση στο ημερήσιο φύλλο.',
@@ -139,9 +140,12 @@ const web: FastifyPluginAsync = async (app) => {
     const password = typeof form.password === 'string' ? form.password.slice(0, 1024) : '';
     if (!email || !password) return signIn(reply, 422, next, TEXT.missingFields, email);
 
-    const outcome = await authenticate(app.db, { email, password, ip: request.ip });
-    if ('throttled' in outcome) return signIn(reply, 429, next, TEXT.throttled, email);
-    if (!('user' in outcome)) return signIn(reply, 401, next, TEXT.invalid, email);
+    const outcome = await authenticate(app.db, { email, password, ip: request.ip }, { passwordCost: app.config.passwordCost });
+    if (!outcome.ok) {
+      if (outcome.reason === 'throttled') return signIn(reply, 429, next, TEXT.throttled, email);
+      if (outcome.reason === 'inactive') return signIn(reply, 403, next, TEXT.inactive, email);
+      return signIn(reply, 401, next, TEXT.invalid, email);
+    }
     // The sheet is for managers only: an employee gets no web session at all.
     if (!MANAGER_ROLES.has(outcome.user.role)) {
       return html(reply, 403, messagePage(TEXT.forbiddenTitle, TEXT.forbidden));

@@ -1,0 +1,289 @@
+// The back-end under load, on loopback: the real server process on a real database seeded with
+// the demo agency, 32 clients at once. Every route is measured beside a trivial route of the
+// same server in the same run, so the ratio says what the route itself costs.
+// With BENCH_DATABASE_URL (or TEST_DATABASE_URL) pointing at PostgreSQL, the same figures are
+// taken there too, on a database made for the run and dropped after it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { migrate, openDatabase } from '../server/db/index';
+import { seedDemo } from '../server/seed/demo';
+import { parseShiftResponse, serializeForApi } from '../src/shift/wire';
+import { type BenchRow, percentile } from './types';
+
+interface LoadResult {
+  requests: number;
+  non2xx: number;
+  errors: number;
+  seconds: number;
+  latencies: number[];
+}
+
+interface LoadOptions {
+  method?: 'GET' | 'PUT' | 'POST';
+  path: string;
+  token?: string;
+  body?: unknown;
+  /** Requests cycle through these paths (several shifts, so writers do not all queue on one row). */
+  paths?: string[];
+}
+
+type Instance = PromiseLike<{ requests: { total: number }; non2xx: number; errors: number; duration: number }> & {
+  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): void;
+};
+type Autocannon = (options: Record<string, unknown>) => Instance;
+
+const require = createRequire(__filename);
+// autocannon ships no types; only the few members used here are described above.
+const autocannon: Autocannon = require('autocannon');
+
+const ROOT = path.resolve(__dirname, '..');
+const CONNECTIONS = 32;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARMUP_SECONDS = 2;
+const PUT_P99_GOAL_MS = 20;
+const LISTENING = /Vorandi listening on (https?:\/\/\S+)/;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function load(baseUrl: string, options: LoadOptions, seconds: number): Promise<LoadResult> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  if (body) headers['content-type'] = 'application/json';
+  const paths = options.paths ?? [options.path];
+  const instance = autocannon({
+    url: baseUrl,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: paths.map((p) => ({ method: options.method ?? 'GET', path: p, headers, body })),
+  });
+  const latencies: number[] = [];
+  instance.on('response', (_client, status, _bytes, ms) => {
+    if (status >= 200 && status < 300) latencies.push(ms);
+  });
+  const result = await instance;
+  return {
+    requests: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors,
+    seconds: result.duration,
+    latencies,
+  };
+}
+
+async function measure(baseUrl: string, options: LoadOptions): Promise<LoadResult> {
+  await load(baseUrl, options, WARMUP_SECONDS);
+  const result = await load(baseUrl, options, SECONDS);
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${options.method ?? 'GET'} ${options.path}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+  }
+  return result;
+}
+
+function rowsFor(label: string, figure: LoadResult, reference: LoadResult, extra: Partial<BenchRow> = {}): BenchRow[] {
+  const rate = (r: LoadResult) => r.latencies.length / r.seconds;
+  const p = (r: LoadResult, n: number) => percentile(r.latencies, n);
+  return [
+    { figure: `${label} p50`, value: p(figure, 50), reference: p(reference, 50), unit: 'ms' },
+    { figure: `${label} p95`, value: p(figure, 95), reference: p(reference, 95), unit: 'ms' },
+    { figure: `${label} p99`, value: p(figure, 99), reference: p(reference, 99), unit: 'ms', ...extra },
+    {
+      figure: `${label} throughput`,
+      value: rate(figure),
+      reference: rate(reference),
+      unit: 'req/s',
+      note: `${CONNECTIONS} clients, ${SECONDS} s`,
+    },
+  ];
+}
+
+interface Server {
+  baseUrl: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(databaseUrl: string, dataDir: string): Promise<Server> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of ['PUBLIC_URL', 'APP_KEY', 'CORS_ORIGINS', 'ADMIN_EMAIL', 'ADMIN_PASSWORD']) delete env[key];
+  Object.assign(env, {
+    NODE_ENV: 'production',
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+  });
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-10_000);
+      const match = LISTENING.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/+$/, ''));
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited (${code}) before listening:\n${output}`));
+    });
+  });
+  // Keep draining the pipes so a chatty log never blocks the server.
+  child.stdout!.removeAllListeners('data').resume();
+  child.stderr!.removeAllListeners('data').resume();
+  return {
+    baseUrl,
+    async stop() {
+      if (child.exitCode !== null || !child.pid) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      process.kill(child.pid, 'SIGTERM');
+      if ((await Promise.race([exited.then(() => 'done'), sleep(5000).then(() => 'late')])) === 'late') {
+        process.kill(child.pid, 'SIGKILL');
+        await exited;
+      }
+    },
+  };
+}
+
+async function call(baseUrl: string, method: string, url: string, token: string | null, body?: unknown) {
+  const response = await fetch(`${baseUrl}/api${url}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json().catch(() => null)) as any;
+  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+const TODAY = '2026-03-18';
+const DRAFTS = 8;
+
+async function benchDatabase(label: string, databaseUrl: string): Promise<BenchRow[]> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-'));
+  const password = randomBytes(12).toString('base64url');
+  let server: Server | null = null;
+  try {
+    const opened = await openDatabase(databaseUrl);
+    try {
+      await migrate(opened.db);
+      await seedDemo(opened.db, { password, today: TODAY });
+    } finally {
+      await opened.close();
+    }
+    server = await startServer(databaseUrl, dataDir);
+    const { baseUrl } = server;
+
+    const login = await call(baseUrl, 'POST', '/login', null, {
+      email: 'operator@demo.vorandi.app',
+      password,
+      device_name: 'bench',
+    });
+    const token: string = login.token;
+
+    // Autosave targets: drafts on days after the seeded history, one per client group.
+    const drafts: number[] = [];
+    for (let i = 1; i <= DRAFTS; i++) {
+      const created = await call(baseUrl, 'POST', '/shifts', token, { date: addDays(TODAY, i), shift_number: 1 });
+      drafts.push(Number(created.data.id));
+    }
+    const shift = await call(baseUrl, 'GET', `/shifts/${drafts[0]}`, token);
+    const record = parseShiftResponse(shift.data);
+    record.apollo_sales = 1234.56;
+    record.cash_count = 987.65;
+    const body = serializeForApi(record);
+
+    const reference = await measure(baseUrl, { path: '/api/health' });
+    const rows: BenchRow[] = [];
+    const tag = (name: string) => `${name} [${label}]`;
+
+    const put = await measure(baseUrl, {
+      method: 'PUT',
+      path: `/api/shifts/${drafts[0]}`,
+      paths: drafts.map((id) => `/api/shifts/${id}`),
+      token,
+      body,
+    });
+    const putP99 = percentile(put.latencies, 99);
+    rows.push(
+      ...rowsFor(tag('PUT /api/shifts/:id (autosave)'), put, reference, {
+        goal: `≤ ${PUT_P99_GOAL_MS} ms`,
+        met: putP99 <= PUT_P99_GOAL_MS,
+      }),
+    );
+
+    const getShift = await measure(baseUrl, { path: `/api/shifts/${drafts[0]}`, token });
+    rows.push(...rowsFor(tag('GET /api/shifts/:id'), getShift, reference));
+
+    const sheet = await measure(baseUrl, { path: `/api/daily-sheets/${addDays(TODAY, -1)}`, token });
+    rows.push(...rowsFor(tag('GET /api/daily-sheets/:date'), sheet, reference));
+
+    const monthly = await measure(baseUrl, { path: `/api/reports/monthly?month=${TODAY.slice(0, 7)}`, token });
+    rows.push(...rowsFor(tag('GET /api/reports/monthly'), monthly, reference));
+
+    const yearly = await measure(baseUrl, { path: `/api/reports/yearly?year=${TODAY.slice(0, 4)}`, token });
+    rows.push(...rowsFor(tag('GET /api/reports/yearly'), yearly, reference));
+
+    for (const row of rows) row.note = [row.note, `reference GET /api/health`].filter(Boolean).join('; ');
+    return rows;
+  } finally {
+    await server?.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A database of its own on the PostgreSQL server for this run; dropped afterwards. */
+async function withPostgresDatabase<T>(url: string, work: (url: string) => Promise<T>): Promise<T> {
+  const name = `vorandi_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+    const target = new URL(url);
+    target.pathname = `/${name}`;
+    try {
+      return await work(target.toString());
+    } finally {
+      await admin.query(`drop database if exists ${name} with (force)`);
+    }
+  } finally {
+    await admin.end();
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-db-'));
+  const rows: BenchRow[] = [];
+  try {
+    rows.push(...(await benchDatabase('SQLite', path.join(dir, 'bench.sqlite'))));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  const postgres = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (postgres) rows.push(...(await withPostgresDatabase(postgres, (url) => benchDatabase('PostgreSQL', url))));
+  return rows;
+}

@@ -1,0 +1,305 @@
+// The printable daily sheet on the site: a Greek sign-in in front of it, a cookie session that
+// scripts cannot read, redirects that never leave the site, and a real PDF of the caller's
+// own agency.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { euro } from '../../src/ui/euro';
+import { createAgency, createUser, makeTestApp, type TestCtx } from './helpers';
+
+const DATE = '2025-03-01';
+const PDF_PATH = `/daily-sheets/${DATE}/pdf`;
+
+async function pdfText(data: Buffer): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(data), useSystemFonts: false, isEvalSupported: false })
+    .promise;
+  const parts: string[] = [];
+  for (let page = 1; page <= doc.numPages; page++) {
+    const content = await (await doc.getPage(page)).getTextContent();
+    for (const item of content.items) if ('str' in item) parts.push(item.str);
+  }
+  await doc.destroy();
+  return parts.join('\n');
+}
+
+interface WebAnswer {
+  status: number;
+  headers: Record<string, unknown>;
+  text: string;
+  raw: Buffer;
+}
+
+/** A browser's request to the site: a form post, or a page with the session cookie. */
+async function web(ctx: TestCtx, method: 'GET' | 'POST', url: string, options: { form?: Record<string, string>; cookie?: string } = {}): Promise<WebAnswer> {
+  const answer = await ctx.app.inject({
+    method,
+    url,
+    headers: {
+      ...(options.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...(options.cookie ? { cookie: options.cookie } : {}),
+    },
+    ...(options.form ? { payload: new URLSearchParams(options.form).toString() } : {}),
+  });
+  return { status: answer.statusCode, headers: answer.headers, text: answer.body, raw: answer.rawPayload };
+}
+
+function setCookie(headers: Record<string, unknown>): string | undefined {
+  const value = headers['set-cookie'];
+  return Array.isArray(value) ? value.join('\n') : (value as string | undefined);
+}
+
+async function insertSheet(
+  ctx: TestCtx,
+  agencyId: number,
+  date: string,
+  shifts: { number: number; label: string; status: 'draft' | 'submitted' | 'approved'; employeeId?: number; figures: Record<string, number> }[],
+) {
+  const sheet = await ctx.db
+    .insertInto('daily_sheets')
+    .values({ agency_id: agencyId, date, created_by: null, created_at: `${date}T06:00:00.000Z` })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const shift of shifts) {
+    await ctx.db
+      .insertInto('shifts')
+      .values({
+        agency_id: agencyId,
+        daily_sheet_id: Number(sheet.id),
+        date,
+        shift_number: shift.number,
+        shift_label: shift.label,
+        employee_id: shift.employeeId ?? null,
+        status: shift.status,
+        submitted_at: null,
+        approved_at: null,
+        approved_by: null,
+        created_at: `${date}T07:00:00.000Z`,
+        updated_at: `${date}T07:00:00.000Z`,
+        ...shift.figures,
+      })
+      .execute();
+  }
+}
+
+describe('printable daily sheet', () => {
+  let ctx: TestCtx;
+  let operator: { email: string; password: string };
+  let employee: { email: string; password: string; token: string };
+  let cookie: string;
+
+  before(async () => {
+    ctx = await makeTestApp();
+    operator = await createUser(ctx, { role: 'operator', name: 'Ελένη Πράκτορας' });
+    employee = await createUser(ctx, { role: 'employee', name: 'Μαρία Υπάλληλος' });
+    const employeeId = Number((await ctx.db.selectFrom('users').select('id').where('email', '=', employee.email).executeTakeFirstOrThrow()).id);
+    await insertSheet(ctx, ctx.agencyId, DATE, [
+      {
+        number: 1,
+        label: 'Πρωινή',
+        status: 'approved',
+        employeeId,
+        figures: {
+          opening_cash: 800,
+          apollo_total: 1234.5,
+          vlt_total: 310.2,
+          horse_total: 45,
+          betting_total: -120.75,
+          expenses_total: -18.4,
+          wire_total: 60,
+          pos_total: -250,
+          scratch_cards_total: 37,
+          lotteries_total: 15,
+          calculated_cash: 2112.55,
+          cash_count: 2110.55,
+          cash_difference: -2,
+        },
+      },
+      {
+        number: 2,
+        label: 'Απογευματινή',
+        status: 'draft',
+        figures: { opening_cash: 2110.55, calculated_cash: 2110.55, cash_count: 0, cash_difference: -2110.55 },
+      },
+    ]);
+    const other = await createAgency(ctx, 'Ξένο Πρακτορείο');
+    await insertSheet(ctx, other, DATE, [
+      { number: 1, label: 'Ξένη Βάρδια', status: 'approved', figures: { calculated_cash: 99999, cash_count: 99999 } },
+    ]);
+    await insertSheet(ctx, other, '2025-03-02', [
+      { number: 1, label: 'Ξένη Βάρδια', status: 'approved', figures: { calculated_cash: 5, cash_count: 5 } },
+    ]);
+
+    const signIn = await web(ctx, 'POST', '/web/login', { form: { email: operator.email, password: operator.password, next: PDF_PATH } });
+    assert.equal(signIn.status, 303);
+    cookie = setCookie(signIn.headers)!.split(';')[0];
+  });
+
+  after(async () => {
+    await ctx.close();
+  });
+
+  test('without a session the sheet answers with the Greek sign-in form, under a strict policy', async () => {
+    const { status, headers, text: page } = await web(ctx, 'GET', PDF_PATH);
+    assert.equal(status, 401);
+    assert.match(String(headers['content-type']), /^text\/html/);
+    assert.match(page, /<html lang="el">/);
+    assert.match(page, /Συνδεθείτε για να ανοίξετε το ημερήσιο φύλλο\./);
+    assert.match(page, /<form method="post" action="\/web\/login">/);
+    assert.match(page, new RegExp(`name="next" value="${PDF_PATH}"`));
+    const csp = String(headers['content-security-policy']);
+    assert.match(csp, /default-src 'none'/);
+    assert.match(csp, /frame-ancestors 'none'/);
+    assert.doesNotMatch(csp, /script-src|unsafe-inline/);
+    assert.equal(headers['x-content-type-options'], 'nosniff');
+    assert.equal(headers['referrer-policy'], 'no-referrer');
+  });
+
+  test('a wrong password or a missing field shows the form again with a Greek error and no cookie', async () => {
+    const cases: [fields: Record<string, string>, status: number, message: RegExp][] = [
+      [{ email: operator.email, password: 'λάθος-κωδικός', next: PDF_PATH }, 401, /Λάθος email ή κωδικός\./],
+      [{ email: 'nobody@example.com', password: 'whatever-123', next: PDF_PATH }, 401, /Λάθος email ή κωδικός\./],
+      [{ email: operator.email, password: '', next: PDF_PATH }, 422, /Συμπληρώστε email και κωδικό\./],
+    ];
+    for (const [fields, status, message] of cases) {
+      const answer = await web(ctx, 'POST', '/web/login', { form: fields });
+      assert.equal(answer.status, status, JSON.stringify(fields));
+      assert.match(answer.text, message);
+      assert.equal(setCookie(answer.headers), undefined);
+      // The address stays filled in, escaped; the password never comes back.
+      assert.match(answer.text, new RegExp(`value="${fields.email.replace(/\./g, '\\.')}"`));
+      if (fields.password) assert.ok(!answer.text.includes(fields.password));
+    }
+  });
+
+  test('an employee signs in correctly but gets no session: the sheet is for managers', async () => {
+    const answer = await web(ctx, 'POST', '/web/login', { form: { email: employee.email, password: employee.password, next: PDF_PATH } });
+    assert.equal(answer.status, 403);
+    assert.match(answer.text, /δεν έχει πρόσβαση στο ημερήσιο φύλλο/);
+    assert.equal(setCookie(answer.headers), undefined);
+    // Nor does the employee's app token, presented as the cookie, open it.
+    const direct = await web(ctx, 'GET', PDF_PATH, { cookie: `vorandi_web=${encodeURIComponent(employee.token)}` });
+    assert.equal(direct.status, 403);
+    assert.match(direct.text, /Δεν επιτρέπεται/);
+  });
+
+  test('a manager gets an HttpOnly SameSite cookie and a real PDF of the day', async () => {
+    const signIn = await web(ctx, 'POST', '/web/login', { form: { email: operator.email, password: operator.password, next: PDF_PATH } });
+    assert.equal(signIn.status, 303);
+    assert.equal(signIn.headers.location, PDF_PATH);
+    const attributes = setCookie(signIn.headers)!;
+    assert.match(attributes, /^vorandi_web=[^;]+/);
+    assert.match(attributes, /; HttpOnly/);
+    assert.match(attributes, /; SameSite=Lax/);
+    assert.match(attributes, /; Path=\//);
+    assert.doesNotMatch(attributes, /Secure/, 'plain HTTP gets no Secure flag');
+
+    const { status, headers, raw: pdf } = await web(ctx, 'GET', PDF_PATH, { cookie });
+    assert.equal(status, 200);
+    assert.equal(headers['content-type'], 'application/pdf');
+    assert.equal(headers['x-content-type-options'], 'nosniff');
+    assert.match(String(headers['content-security-policy']), /frame-ancestors 'none'/);
+    assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
+
+    const text = await pdfText(pdf);
+    for (const expected of [
+      'Σάββατο 1 Μαρτίου 2025',
+      'Πρωινή',
+      'Απογευματινή',
+      'Μαρία Υπάλληλος',
+      'Εγκρίθηκε',
+      'Πρόχειρο',
+      'Έναρξη Ταμείου',
+      'ΣΚΡΑΤΣ',
+      'Υπολ. Ταμείο',
+      euro(1234.5),
+      euro(-120.75),
+      euro(-18.4),
+      euro(2112.55),
+      // The day: 2112.55 + 2110.55 computed, 2110.55 + 0 counted, -2 - 2110.55 difference.
+      euro(4223.1),
+      euro(2110.55),
+      euro(-2112.55),
+    ]) {
+      assert.ok(text.includes(expected), `the PDF shows ${expected}`);
+    }
+    assert.ok(!text.includes('Ξένη Βάρδια') && !text.includes(euro(99999)), 'nothing of another agency');
+  });
+
+  test('another agency’s day, a day without a sheet and a bad date are not found', async () => {
+    for (const path of ['/daily-sheets/2025-03-02/pdf', '/daily-sheets/2025-03-03/pdf', '/daily-sheets/2025-02-30/pdf', '/daily-sheets/abc/pdf']) {
+      const answer = await web(ctx, 'GET', path, { cookie });
+      assert.equal(answer.status, 404, path);
+      assert.match(String(answer.headers['content-type']), /^text\/html/, path);
+      assert.match(answer.text, /Δεν βρέθηκε/, path);
+    }
+  });
+
+  test('a forged or unknown cookie is only a request to sign in', async () => {
+    for (const value of ['garbage', '1|' + 'A'.repeat(43), `${cookie.split('=')[1]}x`]) {
+      const answer = await web(ctx, 'GET', PDF_PATH, { cookie: `vorandi_web=${value}` });
+      assert.equal(answer.status, 401, value);
+      assert.match(answer.text, /<form method="post"/);
+    }
+  });
+
+  const outside = [
+    'https://evil.example/',
+    '//evil.example/',
+    '///evil.example/',
+    '/\\evil.example',
+    '\\\\evil.example',
+    '/.//evil.example',
+    '/..//evil.example/x',
+    '/%2e%2e//evil.example',
+    'javascript:alert(1)',
+    ' //evil.example',
+    '/\t/evil.example',
+    'http:/evil.example',
+    '',
+  ];
+
+  test('redirects after sign-in stay on the site', async () => {
+    for (const next of outside) {
+      const answer = await web(ctx, 'POST', '/web/login', { form: { email: operator.email, password: operator.password, next } });
+      assert.equal(answer.status, 303, JSON.stringify(next));
+      assert.equal(answer.headers.location, '/', JSON.stringify(next));
+      const page = await web(ctx, 'GET', `/web/login?next=${encodeURIComponent(next)}`);
+      assert.match(page.text, /name="next" value="\/"/, JSON.stringify(next));
+    }
+    const inside = await web(ctx, 'POST', '/web/login', { form: { email: operator.email, password: operator.password, next: `${PDF_PATH}?print=1` } });
+    assert.equal(inside.headers.location, `${PDF_PATH}?print=1`);
+  });
+
+  test('repeated wrong passwords are throttled with a Greek message', async () => {
+    const victim = await createUser(ctx, { role: 'admin' });
+    let last = 0;
+    let body = '';
+    for (let i = 0; i < 8 && last !== 429; i++) {
+      const answer = await web(ctx, 'POST', '/web/login', { form: { email: victim.email, password: `wrong-${i}-password` } });
+      last = answer.status;
+      body = answer.text;
+    }
+    assert.equal(last, 429);
+    assert.match(body, /Πολλές αποτυχημένες προσπάθειες/);
+  });
+});
+
+describe('printable daily sheet behind HTTPS', () => {
+  let ctx: TestCtx;
+
+  before(async () => {
+    ctx = await makeTestApp({ publicUrl: 'https://agency.example' });
+  });
+
+  after(async () => {
+    await ctx.close();
+  });
+
+  test('the session cookie is Secure', async () => {
+    const manager = await createUser(ctx, { role: 'admin' });
+    const answer = await web(ctx, 'POST', '/web/login', { form: { email: manager.email, password: manager.password, next: PDF_PATH } });
+    assert.equal(answer.status, 303);
+    assert.match(setCookie(answer.headers)!, /; Secure/);
+  });
+});
