@@ -1,0 +1,220 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import * as operations from '../api/operations';
+import { renderWithSession, testUsers } from '../test/render';
+import { colors } from '../ui';
+import MoreScreen, { actionColor, groupByDate } from './MoreScreen';
+import { alertsShown, answer, answerAlert, deferred, refusal, settle, spyAlerts } from './testSupport';
+
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace, push: jest.fn() }) }));
+jest.mock('../api/operations');
+const ops = operations as jest.Mocked<typeof operations>;
+
+const people = [
+  { id: 7, name: 'Πέτρος', email: 'petros@example.gr', role: 'admin', role_label: 'Διαχειριστής' },
+  { id: 8, name: 'Σοφία', email: 'sofia@example.gr', role: 'operator', role_label: 'Πράκτορας' },
+  { id: 9, name: 'Γιάννης', email: 'giannis@example.gr', role: 'employee' },
+];
+
+const schedule = [
+  { id: 31, date: '2026-12-01', shift_number: 1, employee_name: 'Γιάννης' },
+  { id: 32, date: '2026-12-02', shift_number: 1, employee_name: null },
+  { id: 33, date: '2026-12-01', shift_number: 2 },
+];
+
+const activity = [
+  { id: 1, action: 'shift_approved', action_label: 'Έγκριση βάρδιας', user_name: 'Άννα', created_at: '2026-12-05T09:07:00' },
+  { id: 2, action: 'shift_submitted', action_label: 'Υποβολή βάρδιας', user_name: 'Μαρία', created_at: '2026-12-05 08:00:00' },
+];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 10, 12, 0), doNotFake: ['nextTick', 'setImmediate'] });
+  spyAlerts();
+  ops.getActivityLog.mockResolvedValue(answer({ data: activity }));
+  ops.getEmployees.mockResolvedValue(answer({ data: people }));
+  ops.getSchedule.mockResolvedValue(answer({ data: schedule }));
+  ops.setSchedule.mockResolvedValue(answer({}));
+  ops.deleteScheduleEntry.mockResolvedValue(answer({}));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+async function open(role: keyof typeof testUsers = 'operator') {
+  const result = renderWithSession(<MoreScreen />, { user: testUsers[role] });
+  await settle();
+  return result.session;
+}
+
+async function press(label: string | RegExp) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+}
+
+// A picker row: the dialog is drawn after the page, so its row is the last match (an assigned
+// schedule row carries the same name as its text).
+async function pick(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+  });
+}
+
+const TAB_LABELS = ['Ιστορικό', 'Υπάλληλοι', 'Πρόγραμμα'];
+const tabsShown = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel)
+    .filter((label) => TAB_LABELS.includes(label));
+
+describe('activity dots and schedule groups', () => {
+  it.each([
+    ['shift_approved', colors.green],
+    ['approved_after_rejected', colors.green],
+    ['shift_submitted', colors.amber],
+    ['submitted_then_rejected', colors.amber],
+    ['shift_rejected', colors.red],
+    ['user_created', colors.brand600],
+    [undefined, colors.brand600],
+  ])('%p gets %s', (action, color) => {
+    expect(actionColor(action)).toBe(color);
+  });
+
+  it('groups separated dates under the place where each first occurs', () => {
+    const groups = groupByDate([
+      { date: 'b', n: 1 },
+      { date: 'a', n: 2 },
+      { date: 'b', n: 3 },
+    ]);
+    expect(groups).toEqual([
+      { date: 'b', entries: [{ date: 'b', n: 1 }, { date: 'b', n: 3 }] },
+      { date: 'a', entries: [{ date: 'a', n: 2 }] },
+    ]);
+  });
+});
+
+describe('MoreScreen', () => {
+  it('shows who is signed in and opens the history first for staff', async () => {
+    await open('operator');
+    expect(screen.getByText(testUsers.operator.name)).toBeTruthy();
+    expect(screen.getByText(testUsers.operator.email)).toBeTruthy();
+    expect(tabsShown()).toEqual(TAB_LABELS);
+    expect(ops.getActivityLog).toHaveBeenCalledWith({ per_page: 50 });
+    expect(screen.getByText('Έγκριση βάρδιας')).toBeTruthy();
+    expect(screen.getByText('Άννα · 05/12, 09:07 π.μ.')).toBeTruthy();
+    const dots = screen.getAllByTestId('activity-dot').map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
+    expect(dots).toEqual([colors.green, colors.amber]);
+  });
+
+  it('gives an employee only the read-only schedule, at once', async () => {
+    await open('employee');
+    expect(tabsShown()).toEqual(['Πρόγραμμα']);
+    expect(ops.getActivityLog).not.toHaveBeenCalled();
+    expect(ops.getSchedule).toHaveBeenCalledWith('2026-12');
+    expect(screen.getByText('Πρόγραμμα Δεκέμβριος 2026')).toBeTruthy();
+    expect(screen.getByText('Γιάννης')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: /^Ανάθεση|^Αφαίρεση/ })).toBeNull();
+  });
+
+  it('counts staff without admins on the employees tab', async () => {
+    await open('admin');
+    await press('Υπάλληλοι');
+    expect(screen.getByText('Υπάλληλοι (2)')).toBeTruthy();
+    expect(screen.queryByText('Πέτρος')).toBeNull();
+    expect(screen.getByText('Πράκτορας')).toBeTruthy();
+    expect(screen.getByText('employee')).toBeTruthy();
+  });
+
+  it('groups the schedule by date and assigns through the picker, which offers everyone', async () => {
+    await open('operator');
+    await press('Πρόγραμμα');
+    const headings = screen.getAllByText(/Δεκ$/).map((node) => node.props.children);
+    expect(headings).toEqual(['Τρί 1 Δεκ', 'Τετ 2 Δεκ']);
+    expect(screen.getAllByText('Πατήστε για ανάθεση')).toHaveLength(2);
+
+    await press('Ανάθεση Β2 Τρί 1 Δεκ');
+    expect(screen.getByText('Ανάθεση Υπαλλήλου')).toBeTruthy();
+    // The picker offers every account, admins included.
+    expect(screen.getByRole('button', { name: 'Πέτρος' })).toBeTruthy();
+
+    await pick('Σοφία');
+    expect(ops.setSchedule).toHaveBeenCalledWith('2026-12-01', 2, 8);
+    expect(screen.queryByText('Ανάθεση Υπαλλήλου')).toBeNull();
+    expect(ops.getSchedule).toHaveBeenCalledTimes(2);
+    expect(ops.getEmployees).toHaveBeenCalledTimes(2);
+  });
+
+  it('removes an assignment with "Κανένας (αφαίρεση)" and shows a refused one', async () => {
+    await open('operator');
+    await press('Πρόγραμμα');
+    await press('Ανάθεση Β1 Τρί 1 Δεκ');
+    await pick('Κανένας (αφαίρεση)');
+    expect(ops.setSchedule).toHaveBeenCalledWith('2026-12-01', 1, null);
+    expect(ops.deleteScheduleEntry).not.toHaveBeenCalled();
+
+    ops.setSchedule.mockRejectedValueOnce(refusal(422, { message: 'Ο υπάλληλος δεν είναι ενεργός.' }));
+    await press('Ανάθεση Β1 Τετ 2 Δεκ');
+    await pick('Γιάννης');
+    expect(alertsShown().at(-1)).toMatchObject({ title: 'Σφάλμα', message: 'Ο υπάλληλος δεν είναι ενεργός.' });
+    expect(ops.getSchedule).toHaveBeenCalledTimes(2);
+  });
+
+  it('deletes a schedule entry only after confirmation', async () => {
+    await open('operator');
+    await press('Πρόγραμμα');
+    await press('Αφαίρεση Β1 Τετ 2 Δεκ');
+    expect(alertsShown().at(-1)).toMatchObject({ title: 'Διαγραφή', message: 'Αφαίρεση από το πρόγραμμα;' });
+    await answerAlert('Διαγραφή');
+    expect(ops.deleteScheduleEntry).toHaveBeenCalledWith(32);
+    expect(ops.getSchedule).toHaveBeenCalledTimes(2);
+  });
+
+  it('replaces neither list when one of the two schedule requests fails', async () => {
+    await open('admin');
+    await press('Υπάλληλοι');
+    ops.getEmployees.mockRejectedValueOnce(new Error('offline'));
+    await press('Πρόγραμμα');
+    expect(screen.getByText('Δεν υπάρχει πρόγραμμα.')).toBeTruthy();
+    expect(alertsShown()).toEqual([]);
+  });
+
+  it.each([
+    ['Ιστορικό', 'Δεν υπάρχουν εγγραφές.'],
+    ['Πρόγραμμα', 'Δεν υπάρχει πρόγραμμα.'],
+  ])('shows the empty text of %s for an answer without a list', async (tab, empty) => {
+    ops.getActivityLog.mockResolvedValue(answer({}));
+    ops.getSchedule.mockResolvedValue(answer(null));
+    await open('admin');
+    if (tab !== 'Ιστορικό') await press(tab);
+    expect(screen.getByText(empty)).toBeTruthy();
+  });
+
+  it('keeps the identity card and the tabs while a tab loads', async () => {
+    const slow = deferred<ReturnType<typeof answer>>();
+    ops.getActivityLog.mockReturnValueOnce(slow.promise);
+    await open('admin');
+    expect(screen.getByLabelText('Φόρτωση')).toBeTruthy();
+    expect(screen.getByText(testUsers.admin.name)).toBeTruthy();
+    expect(tabsShown()).toEqual(TAB_LABELS);
+    await act(async () => slow.resolve(answer({ data: activity })));
+    expect(screen.queryByLabelText('Φόρτωση')).toBeNull();
+  });
+
+  it('signs out after confirmation and replaces the route with the login screen', async () => {
+    const session = await open('employee');
+    await press('Αποσύνδεση');
+    expect(alertsShown().at(-1)).toMatchObject({ title: 'Αποσύνδεση', message: 'Είστε σίγουροι;' });
+    await answerAlert('Άκυρο');
+    expect(session.signOut).not.toHaveBeenCalled();
+    await press('Αποσύνδεση');
+    await answerAlert('Αποσύνδεση');
+    expect(session.signOut).toHaveBeenCalledTimes(1);
+    expect(mockReplace).toHaveBeenCalledWith('/(auth)/login');
+  });
+});
