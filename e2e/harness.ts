@@ -28,13 +28,17 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // ---------------------------------------------------------------------------------------------
 // Web export
 
-/** Newest modification time under the app's sources; tests do not change the bundle. */
+/**
+ * Newest modification time under the app's sources; tests do not change the bundle. Folders
+ * count too: a file renamed or deleted changes only its folder's time.
+ */
 async function newestSource(): Promise<number> {
   let newest = 0;
   const visit = async (dir: string): Promise<void> => {
     let entries;
     try {
       entries = await fs.readdir(dir, { withFileTypes: true });
+      newest = Math.max(newest, (await fs.stat(dir)).mtimeMs);
     } catch {
       return;
     }
