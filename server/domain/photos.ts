@@ -5,6 +5,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Database } from '../db/schema';
+import { HttpError, isUniqueViolation } from '../errors';
+import { getZitaSlots } from './settings';
+
 export interface ImageKind {
   mime: 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic' | 'image/heif';
   ext: 'jpg' | 'png' | 'webp' | 'heic' | 'heif';
@@ -158,4 +164,126 @@ export function joinSlots(
   for (const name of configured) add(name);
   for (const photo of photos) add(photo.slot_name);
   return slots;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stored photos of a shift
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+export const PHOTO_MSG = {
+  notDraft: 'Οι φωτογραφίες αλλάζουν μόνο σε πρόχειρη βάρδια.',
+  unknownSlot: 'Η θέση φωτογραφίας δεν υπάρχει σε αυτή τη βάρδια.',
+  notFound: 'Η φωτογραφία δεν βρέθηκε.',
+} as const;
+
+/** The slot names a photo may be uploaded to: the configured ones and those already holding one. */
+export async function slotNamesOf(db: Q, agencyId: number, shiftId: number): Promise<Set<string>> {
+  const [configured, photos] = await Promise.all([
+    getZitaSlots(db, agencyId),
+    db.selectFrom('zita_photos').select('slot_name').where('shift_id', '=', shiftId).execute(),
+  ]);
+  return new Set([...configured, ...photos.map((p) => p.slot_name)]);
+}
+
+/**
+ * Stores a photo for one slot of a draft shift, replacing the slot's earlier photo. The file is
+ * written before the row, and an orphan file is removed when the row cannot be written, so the
+ * database never names a file that is not there.
+ */
+export async function savePhoto(
+  db: Kysely<Database>,
+  dataDir: string,
+  input: { agencyId: number; shiftId: number; userId: number; slotName: string; kind: ImageKind; bytes: Buffer },
+): Promise<{ id: number; fileName: string }> {
+  const fileName = newPhotoFileName(input.kind);
+  await storePhoto(dataDir, fileName, input.bytes);
+  let replaced: string | null = null;
+  try {
+    const id = await db.transaction().execute(async (trx) => {
+      const claimed = await trx
+        .updateTable('shifts')
+        .set({ updated_at: new Date().toISOString() })
+        .where('id', '=', input.shiftId)
+        .where('agency_id', '=', input.agencyId)
+        .where('status', '=', 'draft')
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 0) throw new HttpError(409, PHOTO_MSG.notDraft);
+      const old = await trx
+        .selectFrom('zita_photos')
+        .select(['id', 'file_name'])
+        .where('shift_id', '=', input.shiftId)
+        .where('slot_name', '=', input.slotName)
+        .executeTakeFirst();
+      if (old) {
+        await trx.deleteFrom('zita_photos').where('id', '=', old.id).execute();
+        replaced = old.file_name;
+      }
+      const row = await trx
+        .insertInto('zita_photos')
+        .values({
+          shift_id: input.shiftId,
+          agency_id: input.agencyId,
+          slot_name: input.slotName,
+          file_name: fileName,
+          mime: input.kind.mime,
+          size: input.bytes.length,
+          created_at: new Date().toISOString(),
+          uploaded_by: input.userId,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+    if (replaced) await removePhoto(dataDir, replaced).catch(() => undefined);
+    return { id, fileName };
+  } catch (error) {
+    await removePhoto(dataDir, fileName).catch(() => undefined);
+    // Two uploads to one slot at the same moment: the later one simply lost the race.
+    if (isUniqueViolation(error)) throw new HttpError(409, 'Η θέση φωτογραφίας μόλις άλλαξε. Δοκιμάστε ξανά.');
+    throw error;
+  }
+}
+
+export interface PhotoHead {
+  id: number;
+  shift_id: number;
+  file_name: string;
+}
+
+export async function findPhoto(db: Q, agencyId: number, photoId: number): Promise<PhotoHead | null> {
+  const row = await db
+    .selectFrom('zita_photos')
+    .select(['id', 'shift_id', 'file_name'])
+    .where('id', '=', photoId)
+    .where('agency_id', '=', agencyId)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Deletes a photo of a draft shift, then its file. */
+export async function deletePhoto(
+  db: Kysely<Database>,
+  dataDir: string,
+  agencyId: number,
+  photo: PhotoHead,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('shifts')
+      .set({ updated_at: new Date().toISOString() })
+      .where('id', '=', photo.shift_id)
+      .where('agency_id', '=', agencyId)
+      .where('status', '=', 'draft')
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) throw new HttpError(409, PHOTO_MSG.notDraft);
+    await trx.deleteFrom('zita_photos').where('id', '=', photo.id).execute();
+  });
+  await removePhoto(dataDir, photo.file_name).catch(() => undefined);
+}
+
+/** The stored photo served under a file name: its type, or null when no photo has that name. */
+export async function photoByFileName(db: Q, fileName: string): Promise<{ mime: string } | null> {
+  const row = await db.selectFrom('zita_photos').select('mime').where('file_name', '=', fileName).executeTakeFirst();
+  return row ?? null;
 }

@@ -1,0 +1,151 @@
+// Daily sheets: one per agency and date, holding that day's shifts. The day's figures are sums
+// of the totals stored on its shifts; an employee sees only the shifts assigned to them, and the
+// figures of those alone, so nobody reads a colleague's cash through the day's sums.
+import type { Kysely } from 'kysely';
+
+import type { Database, ShiftStatus } from '../db/schema';
+import { pageMeta } from '../schemas';
+import { type Actor, isEmployee } from './shifts';
+
+const SUMMARY_FIELDS = [
+  'opening_cash',
+  'cash_after_extras',
+  'apollo_total',
+  'vlt_total',
+  'horse_total',
+  'betting_total',
+  'expenses_total',
+  'wire_total',
+  'pos_total',
+  'scratch_cards_total',
+  'lotteries_total',
+  'calculated_cash',
+  'cash_count',
+  'cash_difference',
+] as const;
+
+type SummaryField = (typeof SUMMARY_FIELDS)[number];
+
+export type ShiftSummary = {
+  id: number;
+  shift_number: number;
+  shift_label: string;
+  status: ShiftStatus;
+  employee_id: number | null;
+  employee_name: string | null;
+  submitted_at: string | null;
+  approved_at: string | null;
+} & { [F in SummaryField]: number };
+
+export interface DailySheetWire {
+  id: number;
+  date: string;
+  created_at: string;
+  total_cash: number;
+  total_cash_count: number;
+  total_difference: number;
+  shifts: ShiftSummary[];
+}
+
+export interface Page<T> {
+  data: T[];
+  meta: { current_page: number; last_page: number; per_page: number; total: number };
+}
+
+/** The day's figures: sums over its shifts in shift order, as every other place sums them. */
+export function sheetTotals(shifts: readonly Pick<ShiftSummary, 'calculated_cash' | 'cash_count' | 'cash_difference'>[]) {
+  let cash = 0;
+  let count = 0;
+  let difference = 0;
+  for (const s of shifts) {
+    cash += s.calculated_cash;
+    count += s.cash_count;
+    difference += s.cash_difference;
+  }
+  return { total_cash: cash, total_cash_count: count, total_difference: difference };
+}
+
+async function shiftsOf(db: Kysely<Database>, actor: Actor, sheetIds: number[]) {
+  if (sheetIds.length === 0) return new Map<number, ShiftSummary[]>();
+  let query = db
+    .selectFrom('shifts')
+    .leftJoin('users', 'users.id', 'shifts.employee_id')
+    .select([
+      'shifts.daily_sheet_id',
+      'shifts.id',
+      'shifts.shift_number',
+      'shifts.shift_label',
+      'shifts.status',
+      'shifts.employee_id',
+      'users.name as employee_name',
+      'shifts.submitted_at',
+      'shifts.approved_at',
+      ...SUMMARY_FIELDS.map((f) => `shifts.${f}` as const),
+    ])
+    .where('shifts.agency_id', '=', actor.agency_id)
+    .where('shifts.daily_sheet_id', 'in', sheetIds);
+  if (isEmployee(actor)) query = query.where('shifts.employee_id', '=', actor.id);
+  const rows = await query.orderBy('shifts.shift_number').execute();
+
+  const bySheet = new Map<number, ShiftSummary[]>();
+  for (const row of rows) {
+    const { daily_sheet_id: sheetId, ...rest } = row;
+    const summary = { ...rest, employee_name: rest.employee_name ?? null } as ShiftSummary;
+    const list = bySheet.get(sheetId);
+    if (list) list.push(summary);
+    else bySheet.set(sheetId, [summary]);
+  }
+  return bySheet;
+}
+
+function assemble(
+  sheet: { id: number; date: string; created_at: string },
+  shifts: ShiftSummary[],
+): DailySheetWire {
+  return { id: sheet.id, date: sheet.date, created_at: sheet.created_at, ...sheetTotals(shifts), shifts };
+}
+
+/** The agency's sheets, newest date first, a page at a time. */
+export async function listSheets(
+  db: Kysely<Database>,
+  actor: Actor,
+  window: { page: number; perPage: number; offset: number },
+): Promise<Page<DailySheetWire>> {
+  const [countRow, sheets] = await Promise.all([
+    db
+      .selectFrom('daily_sheets')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('agency_id', '=', actor.agency_id)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('daily_sheets')
+      .select(['id', 'date', 'created_at'])
+      .where('agency_id', '=', actor.agency_id)
+      .orderBy('date', 'desc')
+      .limit(window.perPage)
+      .offset(window.offset)
+      .execute(),
+  ]);
+  const shifts = await shiftsOf(
+    db,
+    actor,
+    sheets.map((s) => s.id),
+  );
+  return {
+    data: sheets.map((s) => assemble(s, shifts.get(s.id) ?? [])),
+    meta: pageMeta(window.page, window.perPage, Number(countRow.total)),
+  };
+}
+
+/** One date's sheet with its shifts, or null when the agency has none for that date. */
+export async function getSheet(db: Kysely<Database>, actor: Actor, date: string): Promise<DailySheetWire | null> {
+  const sheet = await db
+    .selectFrom('daily_sheets')
+    .select(['id', 'date', 'created_at'])
+    .where('agency_id', '=', actor.agency_id)
+    .where('date', '=', date)
+    .executeTakeFirst();
+  if (!sheet) return null;
+  const shifts = await shiftsOf(db, actor, [sheet.id]);
+  return assemble(sheet, shifts.get(sheet.id) ?? []);
+}

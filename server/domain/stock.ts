@@ -1,0 +1,279 @@
+// Scratch products and their stock. Pieces in stock = deliveries + adjustments − returns −
+// tickets sold on finished shifts (submitted or approved): a draft's figures are still being
+// typed and would make the stock jump with every keystroke.
+import type { Kysely } from 'kysely';
+
+import { BUNDLE_SIZE } from '../../src/shift/record';
+import type { Database, StockMovementType } from '../db/schema';
+import { logActivity } from './activity';
+import { pageMeta } from '../schemas';
+import type { Page } from './sheets';
+import type { Actor } from './shifts';
+
+export const SOLD_STATUSES = ['submitted', 'approved'] as const;
+
+export const MOVEMENT_TYPES: readonly StockMovementType[] = ['delivery', 'return', 'adjustment'];
+
+export const MOVEMENT_LABELS: Record<StockMovementType, string> = {
+  delivery: 'Παραλαβή',
+  return: 'Επιστροφή',
+  adjustment: 'Διόρθωση',
+};
+
+export interface ProductSetting {
+  id: number;
+  name: string;
+  price: number;
+  active: boolean;
+  bundle_size: number;
+  sort_order: number;
+}
+
+export async function listProducts(
+  db: Kysely<Database>,
+  agencyId: number,
+  onlyActive: boolean,
+): Promise<ProductSetting[]> {
+  let query = db
+    .selectFrom('scratch_products')
+    .select(['id', 'name', 'price', 'is_active', 'sort_order'])
+    .where('agency_id', '=', agencyId);
+  if (onlyActive) query = query.where('is_active', '=', 1);
+  const rows = await query.orderBy('sort_order').orderBy('id').execute();
+  return rows.map((p) => ({
+    id: p.id,
+    name: p.name,
+    price: p.price,
+    active: Number(p.is_active) === 1,
+    bundle_size: BUNDLE_SIZE(p.price),
+    sort_order: p.sort_order,
+  }));
+}
+
+/** Switches a product on or off for the agency; null when the agency has no such product. */
+export async function toggleProduct(
+  db: Kysely<Database>,
+  actor: Actor,
+  productId: number,
+  active: boolean,
+): Promise<ProductSetting | null> {
+  return db.transaction().execute(async (trx) => {
+    const product = await trx
+      .selectFrom('scratch_products')
+      .select(['id', 'name', 'price', 'is_active', 'sort_order'])
+      .where('id', '=', productId)
+      .where('agency_id', '=', actor.agency_id)
+      .executeTakeFirst();
+    if (!product) return null;
+    if ((Number(product.is_active) === 1) !== active) {
+      await trx
+        .updateTable('scratch_products')
+        .set({ is_active: active ? 1 : 0 })
+        .where('id', '=', productId)
+        .execute();
+      await logActivity(trx, {
+        agencyId: actor.agency_id,
+        userId: actor.id,
+        userName: actor.name,
+        action: 'scratch_product.toggled',
+        description: `${active ? 'Ενεργοποίηση' : 'Απενεργοποίηση'} προϊόντος ΣΚΡΑΤΣ "${product.name}"`,
+        subjectType: 'scratch_product',
+        subjectId: productId,
+      });
+    }
+    return {
+      id: product.id,
+      name: product.name,
+      price: product.price,
+      active,
+      bundle_size: BUNDLE_SIZE(product.price),
+      sort_order: product.sort_order,
+    };
+  });
+}
+
+export interface StockLine {
+  product_id: number;
+  name: string;
+  price: number;
+  bundle_size: number;
+  current_stock: number;
+  low_stock_threshold?: number;
+  total_delivered: number;
+  total_returned: number;
+  total_adjusted: number;
+  total_sold: number;
+}
+
+/** The stock arithmetic, kept apart so that it reads as the rule it is. */
+export function currentStock(f: { delivered: number; adjusted: number; returned: number; sold: number }): number {
+  return f.delivered + f.adjusted - f.returned - f.sold;
+}
+
+// PostgreSQL hands sums back as text or null; SQLite as numbers or null.
+const n = (value: unknown): number => {
+  const v = typeof value === 'number' ? value : Number(value ?? 0);
+  return Number.isFinite(v) ? v : 0;
+};
+
+/** The stock of each active product of the agency, in product order. */
+export async function stockLines(db: Kysely<Database>, agencyId: number): Promise<StockLine[]> {
+  const [products, moves, sales] = await Promise.all([
+    db
+      .selectFrom('scratch_products')
+      .select(['id', 'name', 'price', 'low_stock_threshold'])
+      .where('agency_id', '=', agencyId)
+      .where('is_active', '=', 1)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('stock_movements')
+      .select((eb) => ['product_id', 'type', eb.fn.sum<number>('quantity').as('quantity')])
+      .where('agency_id', '=', agencyId)
+      .groupBy(['product_id', 'type'])
+      .execute(),
+    db
+      .selectFrom('shift_scratch_cards as l')
+      .innerJoin('shifts', 'shifts.id', 'l.shift_id')
+      .select((eb) => ['l.product_id', eb.fn.sum<number>('l.tickets_sold').as('sold')])
+      .where('shifts.agency_id', '=', agencyId)
+      .where('shifts.status', 'in', [...SOLD_STATUSES])
+      .groupBy('l.product_id')
+      .execute(),
+  ]);
+  const moved = new Map<string, number>();
+  for (const m of moves) moved.set(`${m.product_id}:${m.type}`, n(m.quantity));
+  const sold = new Map<number, number>();
+  for (const s of sales) sold.set(Number(s.product_id), n(s.sold));
+
+  return products.map((p) => {
+    const figures = {
+      delivered: moved.get(`${p.id}:delivery`) ?? 0,
+      returned: moved.get(`${p.id}:return`) ?? 0,
+      adjusted: moved.get(`${p.id}:adjustment`) ?? 0,
+      sold: sold.get(p.id) ?? 0,
+    };
+    const line: StockLine = {
+      product_id: p.id,
+      name: p.name,
+      price: p.price,
+      bundle_size: BUNDLE_SIZE(p.price),
+      current_stock: currentStock(figures),
+      total_delivered: figures.delivered,
+      total_returned: figures.returned,
+      total_adjusted: figures.adjusted,
+      total_sold: figures.sold,
+    };
+    if (p.low_stock_threshold !== null) line.low_stock_threshold = Number(p.low_stock_threshold);
+    return line;
+  });
+}
+
+export interface MovementWire {
+  id: number;
+  product_id: number;
+  product_name: string;
+  type: StockMovementType;
+  type_label: string;
+  quantity: number;
+  notes: string | null;
+  user_id: number | null;
+  user_name: string | null;
+  created_at: string;
+}
+
+function movementQuery(db: Kysely<Database>, agencyId: number) {
+  return db
+    .selectFrom('stock_movements as m')
+    .innerJoin('scratch_products as p', 'p.id', 'm.product_id')
+    .leftJoin('users as u', 'u.id', 'm.user_id')
+    .select([
+      'm.id',
+      'm.product_id',
+      'p.name as product_name',
+      'm.type',
+      'm.quantity',
+      'm.notes',
+      'm.user_id',
+      'u.name as user_name',
+      'm.created_at',
+    ])
+    .where('m.agency_id', '=', agencyId);
+}
+
+function toWire(row: Omit<MovementWire, 'type_label'>): MovementWire {
+  return { ...row, user_name: row.user_name ?? null, type_label: MOVEMENT_LABELS[row.type] ?? row.type };
+}
+
+/** Movements, newest first, optionally of one product. */
+export async function listMovements(
+  db: Kysely<Database>,
+  agencyId: number,
+  productId: number | undefined,
+  window: { page: number; perPage: number; offset: number },
+): Promise<Page<MovementWire>> {
+  let count = db
+    .selectFrom('stock_movements')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('agency_id', '=', agencyId);
+  let rows = movementQuery(db, agencyId);
+  if (productId !== undefined) {
+    count = count.where('product_id', '=', productId);
+    rows = rows.where('m.product_id', '=', productId);
+  }
+  const [total, data] = await Promise.all([
+    count.executeTakeFirstOrThrow(),
+    rows.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').limit(window.perPage).offset(window.offset).execute(),
+  ]);
+  return { data: data.map(toWire), meta: pageMeta(window.page, window.perPage, Number(total.total)) };
+}
+
+export interface NewMovement {
+  product_id: number;
+  type: StockMovementType;
+  quantity: number;
+  notes?: string | null;
+}
+
+/** Records a movement; null when the agency has no such product. */
+export async function createMovement(
+  db: Kysely<Database>,
+  actor: Actor,
+  movement: NewMovement,
+): Promise<MovementWire | null> {
+  return db.transaction().execute(async (trx) => {
+    const product = await trx
+      .selectFrom('scratch_products')
+      .select(['id', 'name'])
+      .where('id', '=', movement.product_id)
+      .where('agency_id', '=', actor.agency_id)
+      .executeTakeFirst();
+    if (!product) return null;
+    const notes = movement.notes?.trim() ? movement.notes.trim() : null;
+    const inserted = await trx
+      .insertInto('stock_movements')
+      .values({
+        agency_id: actor.agency_id,
+        product_id: product.id,
+        type: movement.type,
+        quantity: movement.quantity,
+        notes,
+        user_id: actor.id,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await logActivity(trx, {
+      agencyId: actor.agency_id,
+      userId: actor.id,
+      userName: actor.name,
+      action: 'stock.movement',
+      description: `${MOVEMENT_LABELS[movement.type]} ${movement.quantity} τεμ. "${product.name}"`,
+      subjectType: 'stock_movement',
+      subjectId: inserted.id,
+    });
+    const row = await movementQuery(trx, actor.agency_id).where('m.id', '=', inserted.id).executeTakeFirstOrThrow();
+    return toWire(row);
+  });
+}

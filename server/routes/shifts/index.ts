@@ -1,0 +1,166 @@
+// Shifts: creation (managers), the cash sheet read and written in the app's wire form, the
+// transitions between draft, submitted and approved, and the upload of Z-report photos.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { EVERYONE, MANAGERS } from '../../auth/guard';
+import { isCalendarDate } from '../../domain/reports';
+import { detectImage, PHOTO_MSG, savePhoto, signPhotoPath, slotNamesOf } from '../../domain/photos';
+import {
+  createShift,
+  loadShift,
+  MSG,
+  reachShift,
+  type ShiftAction,
+  TRANSITIONS,
+  transitionShift,
+  updateShift,
+} from '../../domain/shifts';
+import { conflict, HttpError, invalidField, notFound, tooLarge } from '../../errors';
+import { IdParams } from '../../schemas';
+import {
+  CreateShiftBody,
+  PhotoAnswer,
+  ShiftAnswer,
+  ShiftBody,
+  TransitionAnswer,
+} from './schemas';
+
+/** The base that photo addresses start from: the configured public address, else this request's. */
+export function publicBase(app: FastifyInstance, request: FastifyRequest): string {
+  return app.config.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/** Turns a stored file name into the absolute, signed, expiring address of the photo. */
+export function photoUrlFor(app: FastifyInstance, request: FastifyRequest): (fileName: string) => string {
+  const base = publicBase(app, request);
+  const nowMs = Date.now();
+  return (fileName) => `${base}${signPhotoPath(app.config.appKey, fileName, nowMs)}`;
+}
+
+const TRANSITION_ROLES: Record<ShiftAction, readonly string[]> = {
+  submit: EVERYONE,
+  approve: MANAGERS,
+  reject: MANAGERS,
+  unlock: MANAGERS,
+};
+
+const TRANSITION_DONE: Record<ShiftAction, string> = {
+  submit: 'Η βάρδια υποβλήθηκε.',
+  approve: 'Η βάρδια εγκρίθηκε.',
+  reject: 'Η βάρδια απορρίφθηκε και επέστρεψε σε πρόχειρη.',
+  unlock: 'Η βάρδια ξεκλειδώθηκε.',
+};
+
+const MULTIPART_TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+
+const shifts: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/',
+    { config: { roles: MANAGERS }, schema: { body: CreateShiftBody, response: { 201: ShiftAnswer } } },
+    async (request, reply) => {
+      const { date, shift_number: shiftNumber } = request.body;
+      if (!isCalendarDate(date)) invalidField('date', 'Η ημερομηνία πρέπει να είναι πραγματική, της μορφής ΕΕΕΕ-ΜΜ-ΗΗ.');
+      const id = await createShift(app.db, request.user, date, shiftNumber);
+      const data = await loadShift(app.db, request.user.agency_id, id, photoUrlFor(app, request));
+      return reply.code(201).send({ data: data ?? notFound(MSG.notFound) });
+    },
+  );
+
+  app.get(
+    '/:id',
+    { config: { roles: EVERYONE }, schema: { params: IdParams, response: { 200: ShiftAnswer } } },
+    async (request) => {
+      const { id } = request.params;
+      await reachShift(app.db, request.user, id);
+      const data = await loadShift(app.db, request.user.agency_id, id, photoUrlFor(app, request));
+      return { data: data ?? notFound(MSG.notFound) };
+    },
+  );
+
+  app.put(
+    '/:id',
+    {
+      config: { roles: EVERYONE },
+      schema: { params: IdParams, body: ShiftBody, response: { 200: ShiftAnswer } },
+    },
+    async (request) => {
+      const { id } = request.params;
+      await reachShift(app.db, request.user, id);
+      await updateShift(app.db, request.user, id, request.body);
+      const data = await loadShift(app.db, request.user.agency_id, id, photoUrlFor(app, request));
+      return { data: data ?? notFound(MSG.notFound) };
+    },
+  );
+
+  for (const action of Object.keys(TRANSITIONS) as ShiftAction[]) {
+    app.post(
+      `/:id/${action}`,
+      { config: { roles: TRANSITION_ROLES[action] }, schema: { params: IdParams, response: { 200: TransitionAnswer } } },
+      async (request) => {
+        const { id } = request.params;
+        const status = await transitionShift(app.db, request.user, id, action);
+        return { message: TRANSITION_DONE[action], data: { id, status } };
+      },
+    );
+  }
+
+  app.post(
+    '/:id/zita',
+    { config: { roles: EVERYONE }, schema: { params: IdParams, response: { 201: PhotoAnswer } } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const shift = await reachShift(app.db, request.user, id);
+      if (shift.status !== 'draft') conflict(PHOTO_MSG.notDraft);
+      if (!request.isMultipart()) invalidField('image', 'Επιλέξτε μια φωτογραφία για ανέβασμα.');
+
+      const maxBytes = app.config.maxUploadMb * 1024 * 1024;
+      let image: Buffer | null = null;
+      let slotName: string | null = null;
+      try {
+        const parts = request.parts({
+          limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+        });
+        for await (const part of parts) {
+          if (part.type === 'file') {
+            const bytes = await part.toBuffer();
+            if (part.fieldname === 'image') image = bytes;
+          } else if (part.fieldname === 'slot_name' && typeof part.value === 'string') {
+            slotName = part.value;
+          }
+        }
+      } catch (error) {
+        const code = (error as { code?: string }).code ?? '';
+        if (MULTIPART_TOO_LARGE.has(code)) {
+          tooLarge(`Η φωτογραφία είναι πολύ μεγάλη: έως ${app.config.maxUploadMb} MB.`);
+        }
+        if (error instanceof HttpError) throw error;
+        invalidField('image', 'Η φωτογραφία δεν παραλήφθηκε ολόκληρη. Δοκιμάστε ξανά.');
+      }
+
+      if (slotName === null || slotName.trim() === '') invalidField('slot_name', 'Λείπει η θέση της φωτογραφίας.');
+      if (!image || image.length === 0) invalidField('image', 'Επιλέξτε μια φωτογραφία για ανέβασμα.');
+      const kind = detectImage(image);
+      if (!kind) invalidField('image', 'Το αρχείο δεν είναι φωτογραφία JPEG, PNG, WebP ή HEIC.');
+      const slots = await slotNamesOf(app.db, request.user.agency_id, id);
+      // The name as sent, else without the blanks a client may have added around it.
+      const slot = slots.has(slotName) ? slotName : slotName.trim();
+      if (!slots.has(slot)) invalidField('slot_name', PHOTO_MSG.unknownSlot);
+
+      const saved = await savePhoto(app.db, app.config.dataDir, {
+        agencyId: request.user.agency_id,
+        shiftId: id,
+        userId: request.user.id,
+        slotName: slot,
+        kind,
+        bytes: image,
+      });
+      return reply.code(201).send({
+        message: 'Η φωτογραφία ανέβηκε.',
+        data: { id: saved.id, label: slot, slot_name: slot, image_url: photoUrlFor(app, request)(saved.fileName) },
+      });
+    },
+  );
+};
+
+export default shifts;
