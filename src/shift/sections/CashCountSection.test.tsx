@@ -35,7 +35,9 @@ describe('CashCountSection', () => {
     ['a shortage', 1775, 1770, '-5.00 €', 'red'],
     ['a surplus of the same size', 1775, 1780, '5.00 €', 'red'],
   ])('is open at first and shows %s', (_, opening, count, shown, expected) => {
-    render(<CashCountSection data={record(opening, count)} onUpdate={jest.fn()} disabled={false} />);
+    render(
+      <CashCountSection data={record(opening, count)} onUpdate={jest.fn()} disabled={false} />,
+    );
     expect(screen.getByText('Υπολ. Ταμείο')).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(tone()).toEqual(
@@ -53,7 +55,9 @@ describe('CashCountSection', () => {
     const state: { current?: ShiftFormController } = {};
     render(
       <WithController onState={(c) => (state.current = c)}>
-        {(c) => <CashCountSection data={c.formData!} onUpdate={c.updateField} disabled={c.isReadOnly} />}
+        {(c) => (
+          <CashCountSection data={c.formData!} onUpdate={c.updateField} disabled={c.isReadOnly} />
+        )}
       </WithController>,
     );
     await screen.findByText('Καταμέτρηση');

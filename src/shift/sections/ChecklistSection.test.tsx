@@ -26,7 +26,9 @@ async function renderWired(status = 'draft') {
   const state: { current?: ShiftFormController } = {};
   render(
     <WithController onState={(c) => (state.current = c)}>
-      {(c) => <ChecklistSection data={c.formData!} onToggle={c.updateChecklist} disabled={c.isReadOnly} />}
+      {(c) => (
+        <ChecklistSection data={c.formData!} onToggle={c.updateChecklist} disabled={c.isReadOnly} />
+      )}
     </WithController>,
   );
   await screen.findByText('Checklist');
@@ -43,7 +45,11 @@ describe('ChecklistSection', () => {
 
   it('shows nothing for a shift without checklist items', () => {
     const view = render(
-      <ChecklistSection data={computeTotals(emptyShiftFormData())} onToggle={jest.fn()} disabled={false} />,
+      <ChecklistSection
+        data={computeTotals(emptyShiftFormData())}
+        onToggle={jest.fn()}
+        disabled={false}
+      />,
     );
     expect(view.toJSON()).toBeNull();
   });

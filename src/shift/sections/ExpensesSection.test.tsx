@@ -36,7 +36,9 @@ async function renderWired(
     data: { data: wireShift({ status, expenses, opening_cash: opening, cash_count: opening }) },
   });
   if (categories === 'ok') {
-    jest.mocked(getExpenseCategories).mockResolvedValue({ status: 200, data: { data: CATEGORIES } });
+    jest
+      .mocked(getExpenseCategories)
+      .mockResolvedValue({ status: 200, data: { data: CATEGORIES } });
   } else {
     jest.mocked(getExpenseCategories).mockRejectedValue(new Error('HTTP 500'));
   }
@@ -164,7 +166,13 @@ describe('ExpensesSection', () => {
 
   it('read-only: shows every value, opens no picker and offers no add or trash button', async () => {
     await renderWired(
-      [stored(1, -15, { category_id: 1, category_name: 'Καθαριότητα', description: 'Σφουγγαρίστρα' })],
+      [
+        stored(1, -15, {
+          category_id: 1,
+          category_name: 'Καθαριότητα',
+          description: 'Σφουγγαρίστρα',
+        }),
+      ],
       { status: 'approved' },
     );
     expect(screen.getByText('Καθαριότητα')).toBeTruthy();

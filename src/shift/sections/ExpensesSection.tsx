@@ -100,7 +100,10 @@ const ExpenseRow = memo(function ExpenseRow({
         disabled={disabled}
         onChange={(id) => {
           const category = categories.find((c) => c.id === id);
-          onChange(index, { category_id: id, category_name: category ? category.name : entry.category_name });
+          onChange(index, {
+            category_id: id,
+            category_name: category ? category.name : entry.category_name,
+          });
         }}
       />
       <Text style={styles.fieldLabel}>Περιγραφή</Text>

@@ -4,7 +4,15 @@ import { useState } from 'react';
 import { NotesSection } from './NotesSection';
 import { openSection } from './testForm';
 
-function Notes({ initial, disabled, spy }: { initial: string; disabled: boolean; spy: (t: string) => void }) {
+function Notes({
+  initial,
+  disabled,
+  spy,
+}: {
+  initial: string;
+  disabled: boolean;
+  spy: (t: string) => void;
+}) {
   const [notes, setNotes] = useState(initial);
   return (
     <NotesSection

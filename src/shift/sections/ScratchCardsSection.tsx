@@ -25,7 +25,14 @@ interface LineProps {
   disabled: boolean;
 }
 
-function ScratchLine({ line, index, onUpdateCard, onAddBundle, onRemoveBundle, disabled }: LineProps) {
+function ScratchLine({
+  line,
+  index,
+  onUpdateCard,
+  onAddBundle,
+  onRemoveBundle,
+  disabled,
+}: LineProps) {
   const size = BUNDLE_SIZE(line.product_price);
   // A product without a positive price has no bundle size: nothing can be added to it.
   const sizeText = size > 0 ? plainNumber(size) : '—';

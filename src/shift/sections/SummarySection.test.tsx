@@ -42,7 +42,17 @@ describe('ShiftFormSummary', () => {
       'ΣΚΡΑΤΣ',
       'Λαχεία',
     ]);
-    for (const text of ['550.00 €', '840.00 €', '50.00 €', '-20.00 €', '375.00 €', '30.00 €', '1.775.00 €', '1.770.00 €', '-5.00 €']) {
+    for (const text of [
+      '550.00 €',
+      '840.00 €',
+      '50.00 €',
+      '-20.00 €',
+      '375.00 €',
+      '30.00 €',
+      '1.775.00 €',
+      '1.770.00 €',
+      '-5.00 €',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getAllByText('-100.00 €')).toHaveLength(2);

@@ -62,7 +62,9 @@ async function answer(text: string) {
   });
 }
 
-const photo = (overrides: Partial<ImagePicker.ImagePickerAsset> = {}): ImagePicker.ImagePickerResult => ({
+const photo = (
+  overrides: Partial<ImagePicker.ImagePickerAsset> = {},
+): ImagePicker.ImagePickerResult => ({
   canceled: false,
   assets: [
     {
@@ -166,7 +168,10 @@ describe('ZitaSection: taking and uploading a photo', () => {
   });
 
   it('stops with the permission alert when the camera is refused', async () => {
-    picker.requestCameraPermissionsAsync.mockResolvedValue({ status: 'denied', granted: false } as never);
+    picker.requestCameraPermissionsAsync.mockResolvedValue({
+      status: 'denied',
+      granted: false,
+    } as never);
     const { onReload } = renderZita();
     await uploadFrom('Ζήτα VLT', 'Κάμερα');
     expect(lastAlert()).toMatchObject({
@@ -271,7 +276,11 @@ describe('ZitaSection: deleting a photo', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['with the back-end message', new ApiFailure('HTTP 409', 409, { message: 'Η βάρδια έχει υποβληθεί.' }), 'Η βάρδια έχει υποβληθεί.'],
+    [
+      'with the back-end message',
+      new ApiFailure('HTTP 409', 409, { message: 'Η βάρδια έχει υποβληθεί.' }),
+      'Η βάρδια έχει υποβληθεί.',
+    ],
     ['without an answer', new ApiFailure('Network Error'), 'Αποτυχία διαγραφής'],
   ])('a failed delete %s says so and keeps the photo', async (_, failure, text) => {
     jest.mocked(deleteZita).mockRejectedValue(failure);
@@ -296,7 +305,10 @@ describe('ZitaSection: deleting a photo', () => {
 describe('buildZitaForm', () => {
   it('appends the picked File in a browser, with the fallbacks where the picker gave none', async () => {
     const file = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'scan.jpg', { type: 'image/jpeg' });
-    const form = buildZitaForm({ uri: 'blob:x', mimeType: 'image/jpeg', fileName: 'scan.jpg', file }, 'Ζήτα Apollo');
+    const form = buildZitaForm(
+      { uri: 'blob:x', mimeType: 'image/jpeg', fileName: 'scan.jpg', file },
+      'Ζήτα Apollo',
+    );
     const image = form.get('image') as File;
     expect(image).toBeInstanceOf(Blob);
     expect(image.name).toBe('scan.jpg');
@@ -318,12 +330,22 @@ describe('buildZitaForm', () => {
       const parts = (form: FormData) =>
         (form as unknown as { getParts(): Record<string, unknown>[] }).getParts();
       const named = parts(
-        buildZitaForm({ uri: 'file:///a.png', mimeType: 'image/png', fileName: 'a.png' }, 'Ζήτα Apollo'),
+        buildZitaForm(
+          { uri: 'file:///a.png', mimeType: 'image/png', fileName: 'a.png' },
+          'Ζήτα Apollo',
+        ),
       );
-      expect(named[0]).toMatchObject({ fieldName: 'image', uri: 'file:///a.png', name: 'a.png', type: 'image/png' });
+      expect(named[0]).toMatchObject({
+        fieldName: 'image',
+        uri: 'file:///a.png',
+        name: 'a.png',
+        type: 'image/png',
+      });
       expect(named[1]).toMatchObject({ fieldName: 'slot_name', string: 'Ζήτα Apollo' });
 
-      const bare = parts(buildZitaForm({ uri: 'file:///b', mimeType: undefined, fileName: null }, 'Ζήτα VLT'));
+      const bare = parts(
+        buildZitaForm({ uri: 'file:///b', mimeType: undefined, fileName: null }, 'Ζήτα VLT'),
+      );
       expect(bare[0]).toMatchObject({ uri: 'file:///b', name: 'zita.jpg', type: 'image/jpeg' });
     } finally {
       global.FormData = original;

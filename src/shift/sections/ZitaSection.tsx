@@ -25,7 +25,13 @@ interface SlotProps {
   onDelete: (slot: ZitaEntry) => void;
 }
 
-const Slot = memo(function Slot({ slot, uploading, disabled, onChooseSource, onDelete }: SlotProps) {
+const Slot = memo(function Slot({
+  slot,
+  uploading,
+  disabled,
+  onChooseSource,
+  onDelete,
+}: SlotProps) {
   let body;
   if (slot.image_url) {
     body = (

@@ -38,11 +38,7 @@ jest.mock('./CollapsibleSection', () => {
 const renders = mockRenders;
 
 function Form() {
-  return (
-    <WithController>
-      {(c) => <Sections c={c} />}
-    </WithController>
-  );
+  return <WithController>{(c) => <Sections c={c} />}</WithController>;
 }
 
 function Sections({ c }: { c: import('../useShiftForm').ShiftFormController }) {
@@ -51,7 +47,11 @@ function Sections({ c }: { c: import('../useShiftForm').ShiftFormController }) {
   const handleNotes = useCallback((text: string) => updateField('notes', text), [updateField]);
   return (
     <>
-      <ExpensesSection expenses={data.expenses} onUpdate={c.updateExpenses} disabled={c.isReadOnly} />
+      <ExpensesSection
+        expenses={data.expenses}
+        onUpdate={c.updateExpenses}
+        disabled={c.isReadOnly}
+      />
       <ScratchCardsSection
         data={data}
         onUpdateCard={c.updateScratchCard}
@@ -84,10 +84,27 @@ describe('closing and counted sections redraw only on their own changes', () => 
           opening_cash: 100,
           expenses: [{ id: 1, category_id: null, description: '', amount: -5 }],
           scratch_cards: [
-            { id: 1, product_id: 10, product_name: 'Σκρατς', product_price: 5, start_number: 40, end_number: 40, bundles: [] },
+            {
+              id: 1,
+              product_id: 10,
+              product_name: 'Σκρατς',
+              product_price: 5,
+              start_number: 40,
+              end_number: 40,
+              bundles: [],
+            },
           ],
           lotteries: [
-            { id: 1, type: 'l', type_label: 'Λαϊκό', ticket_price: 5, start_count: 1, end_count: 1, tickets_sold: 0, sales_value: 0 },
+            {
+              id: 1,
+              type: 'l',
+              type_label: 'Λαϊκό',
+              ticket_price: 5,
+              start_count: 1,
+              end_count: 1,
+              tickets_sold: 0,
+              sales_value: 0,
+            },
           ],
           zita: [{ label: 'Ζήτα Apollo', image_url: null }],
           checklist: [{ label: 'Ταμείο', checked: false }],
@@ -97,7 +114,8 @@ describe('closing and counted sections redraw only on their own changes', () => 
     render(<Form />);
     await screen.findByText('ΣΚΡΑΤΣ');
     await act(async () => undefined);
-    for (const title of ['Έξοδα', 'ΣΚΡΑΤΣ', 'Λαχεία', 'Ζήτα', 'Checklist', 'Σημειώσεις']) openSection(title);
+    for (const title of ['Έξοδα', 'ΣΚΡΑΤΣ', 'Λαχεία', 'Ζήτα', 'Checklist', 'Σημειώσεις'])
+      openSection(title);
     reset();
   });
 
