@@ -1,0 +1,129 @@
+// A person signs in on the login screen, sees the tabs their role allows, and signs out again.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot, startSystem, System } from './harness';
+
+let system: System;
+
+before(async () => {
+  system = await startSystem();
+});
+
+after(async () => {
+  await system?.stop();
+});
+
+const ALL_TABS = ['Αρχική', 'Φύλλα', 'Αναφορές', 'Ρυθμίσεις', 'Άλλα'];
+
+/** The visible tab buttons, in the order of the bar. */
+async function tabTitles(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  const titles: string[] = [];
+  for (const tab of await tabs.all()) {
+    if (!(await tab.isVisible())) continue;
+    const text = (await tab.innerText()).trim();
+    const title = ALL_TABS.find((name) => text.includes(name));
+    if (title) titles.push(title);
+  }
+  return titles;
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto(system.baseUrl);
+  await page.getByText('Καλώς ήρθατε').waitFor();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Άλλα/ }).click();
+  await page.getByRole('button', { name: 'Αποσύνδεση', exact: true }).last().click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Είστε σίγουροι;').waitFor();
+  await dialog.getByRole('button', { name: 'Αποσύνδεση', exact: true }).click();
+  await page.getByText('Καλώς ήρθατε').waitFor();
+}
+
+test('a wrong password shows the back-end message under "Σφάλμα" and keeps the typed texts', async () => {
+  const page = await system.newPage();
+  await openLogin(page);
+  await screenshot(page, 'login');
+
+  await page.getByLabel('Email', { exact: true }).fill(system.admin.email);
+  await page.getByLabel('Κωδικός', { exact: true }).fill('λάθος-κωδικός');
+  await page.getByRole('button', { name: 'Σύνδεση', exact: true }).click();
+
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await dialog.getByText('Σφάλμα', { exact: true }).waitFor();
+  const text = await dialog.innerText();
+  // The back-end's own Greek message, not the app's fallback for a missing connection.
+  assert.doesNotMatch(text, /Αποτυχία σύνδεσης/);
+  assert.match(text, /[Α-Ωα-ωάέήίόύώ]{3,}/);
+  await screenshot(page, 'login-refused');
+
+  await dialog.getByRole('button').first().click();
+  await dialog.waitFor({ state: 'hidden' });
+  assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), system.admin.email);
+  assert.equal(await page.getByLabel('Κωδικός', { exact: true }).inputValue(), 'λάθος-κωδικός');
+  assert.ok(page.url().endsWith('/login'));
+});
+
+test('an empty password sends nothing and shows nothing', async () => {
+  const page = await system.newPage();
+  let logins = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/login')) logins += 1;
+  });
+  await openLogin(page);
+  await page.getByLabel('Email', { exact: true }).fill(system.admin.email);
+  await page.getByRole('button', { name: 'Σύνδεση', exact: true }).click();
+  await page.waitForTimeout(500);
+  assert.equal(logins, 0);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+});
+
+test('an admin lands on "Αρχική" with five tabs, cannot go back to the login, keeps the session on reload, and signs out', async () => {
+  const page = await system.newPage();
+  await openLogin(page);
+  await system.signIn(page, system.admin.email, system.admin.password);
+
+  assert.deepEqual(await tabTitles(page), ALL_TABS);
+  // The home tab is the one shown, under its own header.
+  await page.getByRole('heading', { name: 'Αρχική' }).first().waitFor();
+  await screenshot(page, 'home-admin');
+
+  // The login was replaced, so going back does not return to it.
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('Καλώς ήρθατε').count(), 0);
+
+  // A reload keeps the session (the token lives in the tab's session storage) and the tab.
+  await page.getByRole('tab', { name: /Φύλλα/ }).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/sheets'));
+  await page.reload();
+  await page.getByRole('tab', { name: /Φύλλα/ }).waitFor();
+  assert.ok(new URL(page.url()).pathname.startsWith('/sheets'));
+  assert.equal(await page.getByText('Καλώς ήρθατε').count(), 0);
+
+  await signOut(page);
+  assert.ok(page.url().endsWith('/login'));
+  // Signed out for real: a reload stays on the login screen.
+  await page.reload();
+  await page.getByText('Καλώς ήρθατε').waitFor();
+});
+
+test('an employee sees only "Αρχική", "Φύλλα" and "Άλλα"', async () => {
+  const employee = await system.createUser('employee', 'Μαρία Παπαδοπούλου');
+  const page = await system.newPage();
+  await openLogin(page);
+  await system.signIn(page, employee.email, employee.password);
+
+  assert.deepEqual(await tabTitles(page), ['Αρχική', 'Φύλλα', 'Άλλα']);
+  await screenshot(page, 'home-employee');
+
+  await signOut(page);
+  assert.ok(page.url().endsWith('/login'));
+});
