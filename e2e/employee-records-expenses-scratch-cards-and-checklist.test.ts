@@ -1,0 +1,247 @@
+// An employee records an expense under its category, works out the scratch-card sale from the
+// ticket numbers and opened bundles (one opened by mistake and taken back), reads a lottery
+// counter, ticks the checklist, leaves a note and counts the till; everything is autosaved, and
+// once the shift is submitted the same values show with nothing left to change.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { euro } from '../src/ui/euro';
+import { localDate, screenshot, startSystem, System } from './harness';
+
+const CATEGORIES = ['Καθαριότητα', 'Αναλώσιμα'];
+const CHECKLIST = ['Κλείσιμο τερματικών', 'Καταμέτρηση ταμείου'];
+const NOTE = 'Έλειπε χαρτί από τον εκτυπωτή.';
+
+let system: System;
+
+before(async () => {
+  system = await startSystem();
+});
+
+after(async () => {
+  await system?.stop();
+});
+
+function expectOk(answer: { status: number; body: unknown }, what: string) {
+  assert.ok(
+    answer.status >= 200 && answer.status < 300,
+    `${what}: ${answer.status} ${JSON.stringify(answer.body)}`,
+  );
+}
+
+async function poll<T>(
+  what: string,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  ms = 10_000,
+): Promise<T> {
+  const until = Date.now() + ms;
+  let last = await read();
+  while (!done(last)) {
+    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await read();
+  }
+  return last;
+}
+
+async function seedShift(employeeId: number) {
+  for (const name of CATEGORIES) {
+    expectOk(
+      await system.api('POST', '/settings/expense-categories', { name }),
+      `category ${name}`,
+    );
+  }
+  const categories: { id: number; name: string }[] = (
+    await system.api('GET', '/settings/expense-categories')
+  ).body.data;
+  expectOk(await system.api('PUT', '/settings/checklist', { items: CHECKLIST }), 'checklist');
+
+  const date = localDate();
+  expectOk(
+    await system.api('POST', '/schedule', { date, shift_number: 1, employee_id: employeeId }),
+    'schedule',
+  );
+  const created = await system.api('POST', '/shifts', { date, shift_number: 1 });
+  expectOk(created, 'create shift');
+  const id: number = created.body.data.id;
+  const shift = (await system.api('GET', `/shifts/${id}`)).body.data;
+  assert.ok(shift.scratch_cards.length > 0, 'the shift has scratch-card lines');
+  const price = Number(shift.scratch_cards[0].product_price);
+  assert.ok(
+    price > 0,
+    `the first scratch product has a price: ${JSON.stringify(shift.scratch_cards[0])}`,
+  );
+  return {
+    id,
+    label: shift.shift_label as string,
+    price,
+    productName: shift.scratch_cards[0].product_name as string,
+    hasLottery: shift.lotteries.length > 0,
+    lotteryPrice: shift.lotteries.length > 0 ? Number(shift.lotteries[0].ticket_price) : 0,
+    categoryId: categories.find((c) => c.name === CATEGORIES[1])!.id,
+  };
+}
+
+const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true });
+
+async function toggle(page: Page, title: string) {
+  await button(page, title).click();
+}
+
+/** Types digits the way a person does: focus, then one key after the other. */
+async function typeInto(target: Locator, digits: string) {
+  await target.click();
+  await target.press('Control+a');
+  await target.press('Backspace');
+  await target.pressSequentially(digits);
+  await target.blur();
+}
+
+test('an employee records expenses, scratch cards, lotteries and the checklist, and finds them after submitting', async () => {
+  const employee = await system.createUser('employee', 'Ελένη Κωνσταντίνου');
+  const seeded = await seedShift(employee.id);
+  const bundle = Math.floor(300 / seeded.price);
+  const sold = 40 - 25 + bundle;
+
+  const page = await system.newPage();
+  await system.signIn(page, employee.email, employee.password);
+  await button(page, seeded.label).click();
+  await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
+  await text(page, 'Πρόχειρο').waitFor();
+
+  // An expense under its category: the amount typed as on the receipt is stored negative.
+  await toggle(page, 'Έξοδα');
+  await button(page, 'Προσθήκη Εξόδου').click();
+  await text(page, 'Έξοδο 1').waitFor();
+  await button(page, 'Κατηγορία').click();
+  await button(page, CATEGORIES[1]).click();
+  await button(page, 'Κατηγορία').getByText(CATEGORIES[1], { exact: true }).waitFor();
+  await page.getByPlaceholder('π.χ. Καθαρισμός').fill('Χαρτί θερμικό');
+  await typeInto(field(page, 'Ποσό'), '12,40');
+  await text(page, 'Σύνολο Εξόδων').waitFor();
+  assert.equal(await text(page, '-12.40 €').count(), 2, 'subtitle and total row');
+  await toggle(page, 'Έξοδα');
+
+  // Scratch cards: tickets 40 down to 25, and one bundle (a second one opened by mistake goes).
+  await toggle(page, 'ΣΚΡΑΤΣ');
+  await typeInto(field(page, 'Αρχή αρ.').first(), '40');
+  await typeInto(field(page, 'Τέλος αρ.').first(), '25');
+  await text(page, 'Πωλήθηκαν: 15 τεμ').first().waitFor();
+  const add = button(page, `Δεσμίδα (+${bundle} τεμ)`).first();
+  await add.click();
+  await add.click();
+  await text(page, `Πωλήθηκαν: ${15 + 2 * bundle} τεμ`).waitFor();
+  await text(page, `Δεσμίδες (${bundle} τεμ/δεσμ)`).first().waitFor();
+  await button(page, `Αφαίρεση ${seeded.productName} Δεσμ. 2`).click();
+  await text(page, `Δεσμ. 1: ${bundle} τεμ`).first().waitFor();
+  assert.equal(await text(page, `Δεσμ. 2: ${bundle} τεμ`).count(), 0);
+  await text(page, `Πωλήθηκαν: ${sold} τεμ`).waitFor();
+  await text(page, 'Σύνολο ΣΚΡΑΤΣ').waitFor();
+  await toggle(page, 'ΣΚΡΑΤΣ');
+
+  // A lottery counter rises as bundles are sold.
+  if (seeded.hasLottery) {
+    await toggle(page, 'Λαχεία');
+    await typeInto(field(page, 'Αρχή').first(), '100');
+    await typeInto(field(page, 'Τέλος').first(), '104');
+    await text(page, 'Πωλήθηκαν: 4 δεσμ').first().waitFor();
+    await toggle(page, 'Λαχεία');
+  }
+
+  // The checklist counts its ticks; the notes are free text.
+  await button(page, 'Checklist').getByText('0/2', { exact: true }).waitFor();
+  await toggle(page, 'Checklist');
+  await page.getByRole('checkbox', { name: CHECKLIST[1], exact: true }).click();
+  await button(page, 'Checklist').getByText('1/2', { exact: true }).waitFor();
+  await toggle(page, 'Σημειώσεις');
+  await field(page, 'Σημειώσεις βάρδιας').fill(NOTE);
+
+  await typeInto(field(page, 'Μετρητά στο ταμείο'), '250');
+  await screenshot(page, 'closing-sections-draft');
+
+  // Autosave: once the indicator is gone, the back-end holds it all.
+  await text(page, 'Αποθήκευση...').waitFor({ state: 'hidden' });
+  const stored = await poll(
+    'the autosaved shift',
+    async () => (await system.api('GET', `/shifts/${seeded.id}`)).body.data,
+    (s) => Number(s.cash_count) === 250 && s.notes === NOTE,
+  );
+  assert.equal(stored.expenses.length, 1);
+  assert.equal(stored.expenses[0].category_id, seeded.categoryId);
+  assert.equal(stored.expenses[0].description, 'Χαρτί θερμικό');
+  assert.equal(Number(stored.expenses[0].amount), -12.4);
+  const line = stored.scratch_cards[0];
+  assert.equal(Number(line.start_number), 40);
+  assert.equal(Number(line.end_number), 25);
+  assert.deepEqual(
+    line.bundles.map((b: { pieces: unknown }) => Number(b.pieces)),
+    [bundle],
+  );
+  assert.deepEqual(
+    stored.checklist.map((item: { label: string; checked: unknown }) => [
+      item.label,
+      Boolean(item.checked),
+    ]),
+    [
+      [CHECKLIST[0], false],
+      [CHECKLIST[1], true],
+    ],
+  );
+  if (seeded.hasLottery) assert.equal(Number(stored.lotteries[0].tickets_sold), 4);
+  const expectedCash = Number(stored.calculated_cash);
+  assert.equal(Number(stored.scratch_cards_total), sold * seeded.price);
+  assert.equal(Number(stored.expenses_total), -12.4);
+
+  // Submitted: the same values, and nothing left to type, add, remove or tick.
+  expectOk(
+    await system.api('POST', `/shifts/${seeded.id}/submit`, undefined, employee.token),
+    'submit',
+  );
+  await page.reload();
+  await text(page, 'Υποβλήθηκε').waitFor();
+
+  await toggle(page, 'Έξοδα');
+  await button(page, 'Κατηγορία').getByText(CATEGORIES[1], { exact: true }).waitFor();
+  assert.equal(await page.getByPlaceholder('π.χ. Καθαρισμός').inputValue(), 'Χαρτί θερμικό');
+  assert.equal(await page.getByPlaceholder('π.χ. Καθαρισμός').isEditable(), false);
+  assert.equal(await field(page, 'Ποσό').inputValue(), '12.4');
+  assert.equal(await field(page, 'Ποσό').isEditable(), false);
+  assert.equal(await button(page, 'Προσθήκη Εξόδου').count(), 0);
+  assert.equal(await page.getByRole('button', { name: /^Διαγραφή Έξοδο/ }).count(), 0);
+
+  await toggle(page, 'ΣΚΡΑΤΣ');
+  assert.equal(await field(page, 'Αρχή αρ.').first().inputValue(), '40');
+  assert.equal(await field(page, 'Αρχή αρ.').first().isEditable(), false);
+  await text(page, `Δεσμ. 1: ${bundle} τεμ`).first().waitFor();
+  await text(page, `Πωλήθηκαν: ${sold} τεμ`).waitFor();
+  assert.equal(await page.getByRole('button', { name: /^Δεσμίδα \(\+/ }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: /^Αφαίρεση / }).count(), 0);
+
+  await toggle(page, 'Checklist');
+  const ticked = page.getByRole('checkbox', { name: CHECKLIST[1], exact: true });
+  assert.equal(await ticked.getAttribute('aria-checked'), 'true');
+  await page.getByRole('checkbox', { name: CHECKLIST[0], exact: true }).click({ force: true });
+  await button(page, 'Checklist').getByText('1/2', { exact: true }).waitFor();
+
+  await toggle(page, 'Σημειώσεις');
+  assert.equal(await field(page, 'Σημειώσεις βάρδιας').inputValue(), NOTE);
+  assert.equal(await field(page, 'Σημειώσεις βάρδιας').isEditable(), false);
+  assert.equal(await field(page, 'Μετρητά στο ταμείο').isEditable(), false);
+
+  // The count and the summary agree with what the back-end computed.
+  assert.ok(
+    (await text(page, euro(expectedCash)).count()) >= 2,
+    'calculated cash in count and summary',
+  );
+  assert.ok(
+    (await text(page, euro(250 - expectedCash)).count()) >= 2,
+    'difference in count and summary',
+  );
+  await screenshot(page, 'closing-sections-submitted');
+});
