@@ -53,7 +53,6 @@ test('the sheets list pages through six weeks without a duplicate row', async ()
       const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(100);
   }
   await page.waitForTimeout(500);
