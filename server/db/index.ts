@@ -9,6 +9,7 @@ import {
   type MigrationProvider,
   type MigrationResultSet,
   Migrator,
+  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
 } from 'kysely';
@@ -30,6 +31,11 @@ export interface OpenOptions {
   schema?: string;
   /** PostgreSQL only: connections in the pool. */
   poolSize?: number;
+}
+
+/** Whether a Kysely instance (or transaction) speaks to PostgreSQL. */
+export function isPostgresDb(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 export function isPostgresUrl(url: string): boolean {

@@ -1,0 +1,124 @@
+// The monthly schedule: everyone reads it; managers assign an employee to a date's shift,
+// unassign it, or take the entry out of the month.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+import { EVERYONE, MANAGERS } from '../../auth/guard';
+import { logActivity } from '../../domain/activity';
+import { assignSchedule, findScheduleEntry, removeScheduleEntry, scheduleOfMonth } from '../../domain/schedule';
+import { getShiftConfig, MAX_SHIFTS } from '../../domain/settings';
+import { findUser } from '../../domain/users';
+import { invalidField, notFound } from '../../errors';
+import { DateText, Id, IdParams, MessageAnswer, MonthText } from '../../schemas';
+
+const Entry = Type.Object({
+  id: Type.Integer(),
+  date: Type.String(),
+  shift_number: Type.Integer(),
+  shift_label: Type.String(),
+  employee_id: Type.Union([Type.Integer(), Type.Null()]),
+  employee_name: Type.Union([Type.String(), Type.Null()]),
+});
+
+const MSG = {
+  monthRange: 'Ο μήνας πρέπει να είναι από το 2000 έως το 2100.',
+  dateRange: 'Η ημερομηνία πρέπει να είναι από το 2000 έως το 2100.',
+  noShift: 'Η βάρδια δεν υπάρχει στις ρυθμίσεις βαρδιών.',
+  noEmployee: 'Ο υπάλληλος δεν βρέθηκε.',
+  inactive: 'Ο λογαριασμός του υπαλλήλου είναι απενεργοποιημένος.',
+  noEntry: 'Η εγγραφή του προγράμματος δεν βρέθηκε.',
+} as const;
+
+// Far enough for any real schedule, and it keeps one request from filling the table with
+// centuries of empty entries.
+const inRange = (text: string) => {
+  const year = Number(text.slice(0, 4));
+  return year >= 2000 && year <= 2100;
+};
+
+function formatDate(date: string): string {
+  const [y, m, d] = date.split('-');
+  return `${d}/${m}/${y}`;
+}
+
+const schedule: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/schedule',
+    {
+      config: { roles: EVERYONE },
+      schema: { querystring: Type.Object({ month: MonthText }), response: { 200: Type.Object({ data: Type.Array(Entry) }) } },
+    },
+    async (request) => {
+      const { month } = request.query;
+      if (!inRange(month)) invalidField('month', MSG.monthRange);
+      return { data: await scheduleOfMonth(app.db, request.user.agency_id, month) };
+    },
+  );
+
+  app.post(
+    '/schedule',
+    {
+      config: { roles: MANAGERS },
+      schema: {
+        body: Type.Object({
+          date: DateText,
+          shift_number: Type.Integer({ minimum: 1, maximum: MAX_SHIFTS }),
+          employee_id: Type.Union([Type.Null(), Id]),
+        }),
+        response: { 200: Type.Object({ data: Entry }) },
+      },
+    },
+    async (request) => {
+      const actor = request.user;
+      const { date, shift_number: shiftNumber, employee_id: employeeId } = request.body;
+      if (!inRange(date)) invalidField('date', MSG.dateRange);
+      const config = await getShiftConfig(app.db, actor.agency_id);
+      if (shiftNumber > config.length) invalidField('shift_number', MSG.noShift);
+      let employeeName = '';
+      if (employeeId !== null) {
+        const employee = (await findUser(app.db, actor.agency_id, employeeId)) ?? invalidField('employee_id', MSG.noEmployee);
+        if (!Number(employee.is_active)) invalidField('employee_id', MSG.inactive);
+        employeeName = employee.name;
+      }
+      const id = await app.db.transaction().execute(async (trx) => {
+        const entryId = await assignSchedule(trx, actor.agency_id, date, shiftNumber, employeeId);
+        await logActivity(trx, {
+          agencyId: actor.agency_id,
+          userId: actor.id,
+          userName: actor.name,
+          action: employeeId === null ? 'schedule.unassigned' : 'schedule.assigned',
+          description:
+            employeeId === null
+              ? `Χωρίς ανάθεση η βάρδια ${shiftNumber} της ${formatDate(date)}`
+              : `Ανάθεση της βάρδιας ${shiftNumber} της ${formatDate(date)} σε "${employeeName}"`,
+          subjectType: 'schedule_entry',
+          subjectId: entryId,
+        });
+        return entryId;
+      });
+      const entry = (await findScheduleEntry(app.db, actor.agency_id, id)) ?? notFound(MSG.noEntry);
+      return { data: entry };
+    },
+  );
+
+  app.delete(
+    '/schedule/:id',
+    { config: { roles: MANAGERS }, schema: { params: IdParams, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const actor = request.user;
+      const entry = (await removeScheduleEntry(app.db, actor.agency_id, request.params.id)) ?? notFound(MSG.noEntry);
+      await logActivity(app.db, {
+        agencyId: actor.agency_id,
+        userId: actor.id,
+        userName: actor.name,
+        action: 'schedule.removed',
+        description: `Αφαίρεση της βάρδιας ${entry.shift_number} της ${formatDate(entry.date)} από το πρόγραμμα`,
+        subjectType: 'schedule_entry',
+        subjectId: entry.id,
+      });
+      return { message: 'Αφαιρέθηκε από το πρόγραμμα.' };
+    },
+  );
+};
+
+export default schedule;

@@ -1,0 +1,206 @@
+// The agency's settings: shift names and hours, expense categories, checklist items and
+// Z-report photo slots. Lists are read and written whole; categories one by one. Everyone reads
+// the expense categories (the shift form offers them); the rest is for managers.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+import { EVERYONE, MANAGERS } from '../../auth/guard';
+import type { AuthUser } from '../../auth/tokens';
+import { logActivity } from '../../domain/activity';
+import {
+  createExpenseCategory,
+  deleteExpenseCategory,
+  expenseCategoryNameTaken,
+  findExpenseCategory,
+  getChecklistItems,
+  getShiftConfig,
+  getZitaSlotList,
+  listExpenseCategories,
+  MAX_CHECKLIST_ITEMS,
+  MAX_SHIFTS,
+  MAX_ZITA_SLOTS,
+  setSetting,
+  SETTING_KEYS,
+  updateExpenseCategory,
+} from '../../domain/settings';
+import { invalidField, notFound } from '../../errors';
+import { IdParams, MessageAnswer } from '../../schemas';
+
+const ShiftEntry = Type.Object({
+  name: Type.String({ maxLength: 60 }),
+  start: Type.String({ maxLength: 20 }),
+  end: Type.String({ maxLength: 20 }),
+});
+const ShiftConfigAnswer = Type.Object({ shift_config: Type.Array(ShiftEntry) });
+
+const Category = Type.Object({ id: Type.Integer(), name: Type.String(), active: Type.Boolean(), sort_order: Type.Integer() });
+const CategoryName = Type.String({ maxLength: 60 });
+
+const ListAnswer = Type.Object({ data: Type.Array(Type.String()) });
+
+const MSG = {
+  categoryName: 'Το όνομα της κατηγορίας είναι υποχρεωτικό.',
+  categoryTaken: 'Υπάρχει ήδη κατηγορία με αυτό το όνομα.',
+  categoryMissing: 'Η κατηγορία δεν βρέθηκε.',
+  itemEmpty: 'Τα στοιχεία του checklist δεν μπορεί να είναι κενά.',
+  slotEmpty: 'Οι θέσεις Ζήτα δεν μπορεί να είναι κενές.',
+} as const;
+
+/** Trimmed texts of a list; an empty one is refused with the field of its position. */
+function cleanList(field: string, values: readonly string[], emptyMessage: string): string[] {
+  return values.map((value, index) => {
+    const text = value.trim();
+    if (!text) invalidField(`${field}.${index}`, emptyMessage);
+    return text;
+  });
+}
+
+function cleanCategoryName(value: string): string {
+  const name = value.trim();
+  if (!name) invalidField('name', MSG.categoryName);
+  return name;
+}
+
+const settings: FastifyPluginAsyncTypebox = async (app) => {
+  const managers = { roles: MANAGERS };
+
+  const log = (actor: AuthUser, action: string, description: string, subject?: { type: string; id: number }) =>
+    logActivity(app.db, {
+      agencyId: actor.agency_id,
+      userId: actor.id,
+      userName: actor.name,
+      action,
+      description,
+      subjectType: subject?.type,
+      subjectId: subject?.id,
+    });
+
+  app.get('/settings/shifts', { config: managers, schema: { response: { 200: ShiftConfigAnswer } } }, async (request) => ({
+    shift_config: await getShiftConfig(app.db, request.user.agency_id),
+  }));
+
+  app.put(
+    '/settings/shifts',
+    {
+      config: managers,
+      schema: {
+        body: Type.Object({ shifts: Type.Array(ShiftEntry, { maxItems: MAX_SHIFTS }) }),
+        response: { 200: ShiftConfigAnswer },
+      },
+    },
+    async (request) => {
+      // Names and hours are kept as typed (hours are free text on the screen); only the blanks
+      // around them go.
+      const shifts = request.body.shifts.map((entry) => ({ name: entry.name.trim(), start: entry.start.trim(), end: entry.end.trim() }));
+      await setSetting(app.db, request.user.agency_id, SETTING_KEYS.shifts, shifts);
+      await log(request.user, 'settings.shifts', 'Αλλαγή ρυθμίσεων βαρδιών');
+      return { shift_config: shifts };
+    },
+  );
+
+  app.get(
+    '/settings/expense-categories',
+    { config: { roles: EVERYONE }, schema: { response: { 200: Type.Object({ data: Type.Array(Category) }) } } },
+    async (request) => ({ data: await listExpenseCategories(app.db, request.user.agency_id) }),
+  );
+
+  app.post(
+    '/settings/expense-categories',
+    {
+      config: managers,
+      schema: { body: Type.Object({ name: CategoryName }), response: { 201: Type.Object({ data: Category }) } },
+    },
+    async (request, reply) => {
+      const agencyId = request.user.agency_id;
+      const name = cleanCategoryName(request.body.name);
+      if (await expenseCategoryNameTaken(app.db, agencyId, name)) invalidField('name', MSG.categoryTaken);
+      const created = await createExpenseCategory(app.db, agencyId, name);
+      await log(request.user, 'expense_category.created', `Νέα κατηγορία εξόδων "${name}"`, { type: 'expense_category', id: created.id });
+      return reply.code(201).send({ data: created });
+    },
+  );
+
+  app.put(
+    '/settings/expense-categories/:id',
+    {
+      config: managers,
+      schema: {
+        params: IdParams,
+        body: Type.Object({
+          name: Type.Optional(CategoryName),
+          active: Type.Optional(Type.Boolean()),
+          sort_order: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
+        }),
+        response: { 200: Type.Object({ data: Category }) },
+      },
+    },
+    async (request) => {
+      const agencyId = request.user.agency_id;
+      const id = request.params.id;
+      (await findExpenseCategory(app.db, agencyId, id)) ?? notFound(MSG.categoryMissing);
+      const name = request.body.name === undefined ? undefined : cleanCategoryName(request.body.name);
+      if (name !== undefined && (await expenseCategoryNameTaken(app.db, agencyId, name, id))) invalidField('name', MSG.categoryTaken);
+      const updated =
+        (await updateExpenseCategory(app.db, agencyId, id, { ...request.body, name })) ?? notFound(MSG.categoryMissing);
+      await log(request.user, 'expense_category.updated', `Αλλαγή κατηγορίας εξόδων "${updated.name}"`, { type: 'expense_category', id });
+      return { data: updated };
+    },
+  );
+
+  app.delete(
+    '/settings/expense-categories/:id',
+    { config: managers, schema: { params: IdParams, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const agencyId = request.user.agency_id;
+      const id = request.params.id;
+      const existing = (await findExpenseCategory(app.db, agencyId, id)) ?? notFound(MSG.categoryMissing);
+      if (!(await deleteExpenseCategory(app.db, agencyId, id))) notFound(MSG.categoryMissing);
+      await log(request.user, 'expense_category.deleted', `Διαγραφή κατηγορίας εξόδων "${existing.name}"`, { type: 'expense_category', id });
+      return { message: 'Η κατηγορία διαγράφηκε.' };
+    },
+  );
+
+  app.get('/settings/checklist', { config: managers, schema: { response: { 200: ListAnswer } } }, async (request) => ({
+    data: await getChecklistItems(app.db, request.user.agency_id),
+  }));
+
+  app.put(
+    '/settings/checklist',
+    {
+      config: managers,
+      schema: {
+        body: Type.Object({ items: Type.Array(Type.String({ maxLength: 200 }), { maxItems: MAX_CHECKLIST_ITEMS }) }),
+        response: { 200: ListAnswer },
+      },
+    },
+    async (request) => {
+      const items = cleanList('items', request.body.items, MSG.itemEmpty);
+      await setSetting(app.db, request.user.agency_id, SETTING_KEYS.checklist, items);
+      await log(request.user, 'settings.checklist', 'Αλλαγή στοιχείων checklist');
+      return { data: items };
+    },
+  );
+
+  app.get('/settings/zita', { config: managers, schema: { response: { 200: ListAnswer } } }, async (request) => ({
+    data: await getZitaSlotList(app.db, request.user.agency_id),
+  }));
+
+  app.put(
+    '/settings/zita',
+    {
+      config: managers,
+      schema: {
+        body: Type.Object({ slots: Type.Array(Type.String({ maxLength: 60 }), { maxItems: MAX_ZITA_SLOTS }) }),
+        response: { 200: ListAnswer },
+      },
+    },
+    async (request) => {
+      const slots = cleanList('slots', request.body.slots, MSG.slotEmpty);
+      await setSetting(app.db, request.user.agency_id, SETTING_KEYS.zita, slots);
+      await log(request.user, 'settings.zita', 'Αλλαγή θέσεων Ζήτα');
+      return { data: slots };
+    },
+  );
+};
+
+export default settings;

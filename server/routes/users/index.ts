@@ -1,0 +1,204 @@
+// User accounts of the agency, for managers. Operators manage employees only; nobody deletes,
+// deactivates or re-roles themselves; the agency always keeps an active admin. A new password or
+// a deactivation ends the account's sessions.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+import { MANAGERS } from '../../auth/guard';
+import { hashPassword } from '../../auth/passwords';
+import { normalizeEmail } from '../../auth/login';
+import { revokeAllTokens } from '../../auth/tokens';
+import { MIN_PASSWORD_LENGTH } from '../../config';
+import type { Role, UserUpdate } from '../../db/schema';
+import { logActivity } from '../../domain/activity';
+import {
+  assertAnotherActiveAdmin,
+  assertMayManage,
+  emailTaken,
+  findUser,
+  isEmail,
+  listUsers,
+  ROLE_LABELS,
+  USER_MSG,
+  UserRecord,
+  userRecord,
+} from '../../domain/users';
+import { forbidden, invalidField, notFound } from '../../errors';
+import { IdParams, MessageAnswer } from '../../schemas';
+
+const RoleField = Type.Union([Type.Literal('admin'), Type.Literal('operator'), Type.Literal('employee')]);
+const Name = Type.String({ maxLength: 100 });
+const Email = Type.String({ maxLength: 254 });
+const Password = Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 200 });
+
+const CreateBody = Type.Object({ name: Name, email: Email, password: Password, role: RoleField });
+
+const UpdateBody = Type.Object({
+  name: Type.Optional(Name),
+  email: Type.Optional(Email),
+  password: Type.Optional(Password),
+  role: Type.Optional(RoleField),
+  active: Type.Optional(Type.Boolean()),
+});
+
+const UserAnswer = Type.Object({ data: UserRecord });
+
+function cleanName(value: string): string {
+  const name = value.trim();
+  if (!name) invalidField('name', USER_MSG.nameRequired);
+  return name;
+}
+
+function cleanEmail(value: string): string {
+  const email = normalizeEmail(value);
+  if (!isEmail(email)) invalidField('email', USER_MSG.emailInvalid);
+  return email;
+}
+
+const users: FastifyPluginAsyncTypebox = async (app) => {
+  const access = { roles: MANAGERS };
+
+  app.get('/users', { config: access, schema: { response: { 200: Type.Object({ data: Type.Array(UserRecord) }) } } }, async (request) => ({
+    data: await listUsers(app.db, request.user.agency_id),
+  }));
+
+  app.get('/users/:id', { config: access, schema: { params: IdParams, response: { 200: UserAnswer } } }, async (request) => {
+    const user = (await findUser(app.db, request.user.agency_id, request.params.id)) ?? notFound(USER_MSG.notFound);
+    return { data: userRecord(user) };
+  });
+
+  app.post('/users', { config: access, schema: { body: CreateBody, response: { 201: UserAnswer } } }, async (request, reply) => {
+    const actor = request.user;
+    const body = request.body;
+    assertMayManage(actor, body.role, body.role);
+    const name = cleanName(body.name);
+    const email = cleanEmail(body.email);
+    if (await emailTaken(app.db, email)) invalidField('email', USER_MSG.emailTaken);
+    const passwordHash = await hashPassword(body.password, app.config.passwordCost);
+    const now = new Date().toISOString();
+
+    const created = await app.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('users')
+        .values({
+          agency_id: actor.agency_id,
+          name,
+          email,
+          password_hash: passwordHash,
+          role: body.role,
+          is_active: 1,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await logActivity(trx, {
+        agencyId: actor.agency_id,
+        userId: actor.id,
+        userName: actor.name,
+        action: 'user.created',
+        description: `Νέος χρήστης "${name}" (${ROLE_LABELS[body.role]})`,
+        subjectType: 'user',
+        subjectId: Number(row.id),
+      });
+      return row;
+    });
+    return reply.code(201).send({ data: userRecord(created) });
+  });
+
+  app.put('/users/:id', { config: access, schema: { params: IdParams, body: UpdateBody, response: { 200: UserAnswer } } }, async (request) => {
+    const actor = request.user;
+    const body = request.body;
+    const id = request.params.id;
+    const self = id === actor.id;
+
+    const name = body.name === undefined ? undefined : cleanName(body.name);
+    const email = body.email === undefined ? undefined : cleanEmail(body.email);
+    // Hash outside the transaction: it takes a moment and needs no lock.
+    const passwordHash = body.password === undefined ? undefined : await hashPassword(body.password, app.config.passwordCost);
+
+    const updated = await app.db.transaction().execute(async (trx) => {
+      const target = (await findUser(trx, actor.agency_id, id)) ?? notFound(USER_MSG.notFound);
+      const roleChanges = body.role !== undefined && body.role !== target.role;
+      const wasActive = Number(target.is_active) === 1;
+      const activeChanges = body.active !== undefined && body.active !== wasActive;
+
+      if (self) {
+        if (roleChanges) forbidden(USER_MSG.selfRole);
+        if (activeChanges && body.active === false) forbidden(USER_MSG.selfDeactivate);
+      } else {
+        assertMayManage(actor, target.role, body.role);
+      }
+      const losesAdmin = target.role === 'admin' && wasActive && ((roleChanges && body.role !== 'admin') || body.active === false);
+      if (losesAdmin) await assertAnotherActiveAdmin(trx, actor.agency_id, id);
+      if (email !== undefined && email !== target.email && (await emailTaken(trx, email, id))) {
+        invalidField('email', USER_MSG.emailTaken);
+      }
+
+      const set: UserUpdate = { updated_at: new Date().toISOString() };
+      if (name !== undefined) set.name = name;
+      if (email !== undefined) set.email = email;
+      if (passwordHash !== undefined) set.password_hash = passwordHash;
+      if (body.role !== undefined) set.role = body.role as Role;
+      if (body.active !== undefined) set.is_active = body.active ? 1 : 0;
+      const row = await trx
+        .updateTable('users')
+        .set(set)
+        .where('id', '=', id)
+        .where('agency_id', '=', actor.agency_id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+
+      if (body.active === false) {
+        await revokeAllTokens(trx, id);
+      } else if (passwordHash !== undefined) {
+        // A new password ends every other session; the manager changing their own keeps this one.
+        await trx
+          .deleteFrom('api_tokens')
+          .where('user_id', '=', id)
+          .$if(self, (q) => q.where('id', '!=', actor.tokenId))
+          .execute();
+      }
+
+      const action = activeChanges ? (body.active ? 'user.activated' : 'user.deactivated') : 'user.updated';
+      const verb = activeChanges ? (body.active ? 'Ενεργοποίηση' : 'Απενεργοποίηση') : 'Αλλαγή';
+      await logActivity(trx, {
+        agencyId: actor.agency_id,
+        userId: actor.id,
+        userName: actor.name,
+        action,
+        description: `${verb} λογαριασμού "${row.name}"`,
+        subjectType: 'user',
+        subjectId: id,
+      });
+      return row;
+    });
+    return { data: userRecord(updated) };
+  });
+
+  app.delete('/users/:id', { config: access, schema: { params: IdParams, response: { 200: MessageAnswer } } }, async (request) => {
+    const actor = request.user;
+    const id = request.params.id;
+    if (id === actor.id) forbidden(USER_MSG.selfDelete);
+    await app.db.transaction().execute(async (trx) => {
+      const target = (await findUser(trx, actor.agency_id, id)) ?? notFound(USER_MSG.notFound);
+      assertMayManage(actor, target.role);
+      if (target.role === 'admin' && Number(target.is_active) === 1) await assertAnotherActiveAdmin(trx, actor.agency_id, id);
+      // Tokens go with the account (cascade); shifts, photos and history keep their figures and
+      // lose only the link to the person.
+      await trx.deleteFrom('users').where('id', '=', id).where('agency_id', '=', actor.agency_id).execute();
+      await logActivity(trx, {
+        agencyId: actor.agency_id,
+        userId: actor.id,
+        userName: actor.name,
+        action: 'user.deleted',
+        description: `Διαγραφή λογαριασμού "${target.name}"`,
+        subjectType: 'user',
+        subjectId: id,
+      });
+    });
+    return { message: 'Ο χρήστης διαγράφηκε.' };
+  });
+};
+
+export default users;

@@ -1,0 +1,44 @@
+// Schema pieces shared by the routes: bounded texts, amounts, ids, dates and paging.
+import { Type } from 'typebox';
+
+/** Money and other figures: finite, within ±1,000,000,000. */
+export const Amount = Type.Number({ minimum: -1_000_000_000, maximum: 1_000_000_000 });
+
+/** A database id in a path or a body. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+export const IdParams = Type.Object({ id: Id });
+
+export const DateText = Type.String({ format: 'calendar-date', maxLength: 10 });
+
+export const MonthText = Type.String({ format: 'year-month', maxLength: 7 });
+
+/** A text of at most `max` characters. */
+export const Text = (max: number, min = 0) => Type.String({ minLength: min, maxLength: max });
+
+export const MAX_PER_PAGE = 100;
+
+export const PageQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+});
+
+export const PageMeta = Type.Object({
+  current_page: Type.Integer(),
+  last_page: Type.Integer(),
+  per_page: Type.Integer(),
+  total: Type.Integer(),
+});
+
+/** Page and page size from a query, the size capped at 100. */
+export function paging(query: { page?: number; per_page?: number }, fallback = 20): { page: number; perPage: number; offset: number } {
+  const perPage = Math.min(query.per_page ?? fallback, MAX_PER_PAGE);
+  const page = query.page ?? 1;
+  return { page, perPage, offset: (page - 1) * perPage };
+}
+
+export function pageMeta(page: number, perPage: number, total: number) {
+  return { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total };
+}
+
+export const MessageAnswer = Type.Object({ message: Type.String() });

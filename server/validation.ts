@@ -1,0 +1,126 @@
+// Request validation with TypeBox: every body, query and path schema is compiled once; unknown
+// keys are dropped, query and path texts are read as the numbers they stand for (bodies are
+// taken as sent, so a null is never quietly turned into 0), and every refusal is worded in Greek.
+import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import Format from 'typebox/format';
+import { Value } from 'typebox/value';
+
+import type { FieldErrors } from './errors';
+
+/** A real calendar date written YYYY-MM-DD. */
+export function isCalendarDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 1 || month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** A month written YYYY-MM. */
+export function isYearMonth(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})$/.exec(value);
+  return !!match && Number(match[1]) >= 1 && Number(match[2]) >= 1 && Number(match[2]) <= 12;
+}
+
+Format.Set('calendar-date', isCalendarDate);
+Format.Set('year-month', isYearMonth);
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = Compile(schema);
+  const convert = httpPart !== 'body';
+  return (input: unknown) => {
+    let value = Value.Clone(input);
+    if (convert) value = Value.Convert(schema, value);
+    value = Value.Clean(schema, value);
+    value = Value.Default(schema, value);
+    if (check.Check(value)) return { value };
+    return { error: check.Errors(value) as unknown as FastifySchemaValidationError[] };
+  };
+};
+
+// Names of the fields as the screens call them; anything else is shown by its key.
+const FIELD_LABELS: Record<string, string> = {
+  email: 'Email',
+  password: 'Κωδικός',
+  name: 'Όνομα',
+  role: 'Ρόλος',
+  active: 'Ενεργός',
+  date: 'Ημερομηνία',
+  month: 'Μήνας',
+  year: 'Έτος',
+  shift_number: 'Αριθμός βάρδιας',
+  employee_id: 'Υπάλληλος',
+  items: 'Στοιχεία',
+  slots: 'Θέσεις',
+  shifts: 'Βάρδιες',
+  page: 'Σελίδα',
+  per_page: 'Εγγραφές ανά σελίδα',
+  amount: 'Ποσό',
+  quantity: 'Ποσότητα',
+  notes: 'Σημειώσεις',
+  description: 'Περιγραφή',
+  device_name: 'Συσκευή',
+};
+
+function fieldOf(error: FastifySchemaValidationError): string {
+  const path = error.instancePath.split('/').filter(Boolean);
+  const params = error.params as Record<string, unknown>;
+  if (error.keyword === 'required') {
+    const missing = (params.requiredProperties as string[] | undefined)?.[0] ?? (params.missingProperty as string | undefined);
+    if (missing) path.push(missing);
+  }
+  return path.join('.');
+}
+
+function label(field: string): string {
+  const last = field.split('.').filter((part) => !/^\d+$/.test(part)).pop() ?? field;
+  return FIELD_LABELS[last] ?? last;
+}
+
+function describe(error: FastifySchemaValidationError, field: string): string {
+  const name = field ? `"${label(field)}"` : 'του αιτήματος';
+  const params = error.params as Record<string, unknown>;
+  const limit = params.limit;
+  switch (error.keyword) {
+    case 'required':
+      return `Το πεδίο ${name} είναι υποχρεωτικό.`;
+    case 'minLength':
+      return Number(limit) <= 1 ? `Το πεδίο ${name} είναι υποχρεωτικό.` : `Το πεδίο ${name} πρέπει να έχει τουλάχιστον ${limit} χαρακτήρες.`;
+    case 'maxLength':
+      return `Το πεδίο ${name} δεν μπορεί να ξεπερνά τους ${limit} χαρακτήρες.`;
+    case 'minItems':
+      return `Το πεδίο ${name} πρέπει να έχει τουλάχιστον ${limit} στοιχεία.`;
+    case 'maxItems':
+      return `Το πεδίο ${name} δεν μπορεί να έχει περισσότερα από ${limit} στοιχεία.`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `Το πεδίο ${name} πρέπει να είναι τουλάχιστον ${limit}.`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `Το πεδίο ${name} δεν μπορεί να ξεπερνά το ${limit}.`;
+    case 'format':
+      if (params.format === 'calendar-date') return `Το πεδίο ${name} πρέπει να είναι έγκυρη ημερομηνία (ΕΕΕΕ-ΜΜ-ΗΗ).`;
+      if (params.format === 'year-month') return `Το πεδίο ${name} πρέπει να είναι μήνας της μορφής ΕΕΕΕ-ΜΜ.`;
+      return `Το πεδίο ${name} δεν έχει έγκυρη μορφή.`;
+    case 'pattern':
+      return `Το πεδίο ${name} δεν έχει έγκυρη μορφή.`;
+    default:
+      return field ? `Το πεδίο ${name} δεν έχει έγκυρη τιμή.` : 'Τα στοιχεία του αιτήματος δεν είναι έγκυρα.';
+  }
+}
+
+/** Greek messages per field for a failed validation; the first one leads. */
+export function describeValidation(errors: readonly FastifySchemaValidationError[]): { message: string; errors: FieldErrors } {
+  const byField: FieldErrors = {};
+  // A union reports every branch; the first complaint about a field says enough.
+  for (const error of errors) {
+    const field = fieldOf(error);
+    if (!byField[field]) byField[field] = [describe(error, field)];
+  }
+  const first = Object.values(byField)[0]?.[0] ?? 'Τα στοιχεία του αιτήματος δεν είναι έγκυρα.';
+  const named: FieldErrors = {};
+  for (const [field, messages] of Object.entries(byField)) named[field || '_'] = messages;
+  return { message: first, errors: named };
+}
