@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ScrollView } from 'react-native';
+import { Platform, ScrollView } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit';
 
 import { Card, colors, SectionTitle } from '../ui';
@@ -48,7 +48,8 @@ function chartConfig(tone: string) {
     color: toneOf(tone),
     labelColor: labelTone,
     strokeWidth: 2,
-    propsForLabels: { fontSize: 10 },
+    // SVG text falls back to a serif face in browsers; the app's own sans face reads better.
+    propsForLabels: Platform.OS === 'web' ? { fontSize: 10, fontFamily: 'system-ui, sans-serif' } : { fontSize: 10 },
   };
 }
 
@@ -97,6 +98,8 @@ export const ReportChart = memo(function ReportChart({ title, name, series, scre
             height={spec.height}
             chartConfig={chartConfig(spec.tone)}
             showValuesOnTopOfBars={false}
+            // A bar's length is its amount: an axis that starts above zero would misstate it.
+            fromZero
             yAxisLabel=""
             yAxisSuffix={spec.suffix ?? ''}
           />
