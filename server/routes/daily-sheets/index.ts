@@ -51,7 +51,7 @@ export const MISSING_SHEET = 'Δεν υπάρχει φύλλο για αυτή �
 
 const dailySheets: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
-    '/',
+    '/daily-sheets',
     {
       config: { roles: EVERYONE },
       schema: {
@@ -64,7 +64,7 @@ const dailySheets: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/:date',
+    '/daily-sheets/:date',
     {
       config: { roles: EVERYONE },
       schema: {

@@ -22,13 +22,13 @@ const NO_PRODUCT = 'Το προϊόν ΣΚΡΑΤΣ δεν βρέθηκε.';
 
 const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
-    '/',
+    '/settings/scratch-products',
     { config: { roles: MANAGERS }, schema: { response: { 200: ProductList } } },
     async (request) => ({ data: await listProducts(app.db, request.user.agency_id, false) }),
   );
 
   app.post(
-    '/toggle',
+    '/settings/scratch-products/toggle',
     {
       config: { roles: MANAGERS },
       schema: {
@@ -52,7 +52,7 @@ export default scratchProducts;
 /** GET /agency/scratch-products: the agency's active products, for every role. */
 export const agencyScratchProductsRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
-    '/',
+    '/agency/scratch-products',
     { config: { roles: EVERYONE }, schema: { response: { 200: ProductList } } },
     async (request) => ({ data: await listProducts(app.db, request.user.agency_id, true) }),
   );

@@ -47,13 +47,13 @@ const MovementBody = Type.Object(
 
 const scratchStock: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
-    '/',
+    '/scratch-stock',
     { config: { roles: MANAGERS }, schema: { response: { 200: Type.Object({ data: Type.Array(StockLine) }) } } },
     async (request) => ({ data: await stockLines(app.db, request.user.agency_id) }),
   );
 
   app.get(
-    '/movements',
+    '/scratch-stock/movements',
     {
       config: { roles: MANAGERS },
       schema: {
@@ -68,7 +68,7 @@ const scratchStock: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/movements',
+    '/scratch-stock/movements',
     {
       config: { roles: MANAGERS },
       schema: { body: MovementBody, response: { 201: Type.Object({ message: Type.String(), data: Movement }) } },

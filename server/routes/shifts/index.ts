@@ -56,7 +56,7 @@ const MULTIPART_TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT'
 
 const shifts: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
-    '/',
+    '/shifts',
     { config: { roles: MANAGERS }, schema: { body: CreateShiftBody, response: { 201: ShiftAnswer } } },
     async (request, reply) => {
       const { date, shift_number: shiftNumber } = request.body;
@@ -68,7 +68,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/:id',
+    '/shifts/:id',
     { config: { roles: EVERYONE }, schema: { params: IdParams, response: { 200: ShiftAnswer } } },
     async (request) => {
       const { id } = request.params;
@@ -79,7 +79,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.put(
-    '/:id',
+    '/shifts/:id',
     {
       config: { roles: EVERYONE },
       schema: { params: IdParams, body: ShiftBody, response: { 200: ShiftAnswer } },
@@ -95,7 +95,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
 
   for (const action of Object.keys(TRANSITIONS) as ShiftAction[]) {
     app.post(
-      `/:id/${action}`,
+      `/shifts/:id/${action}`,
       { config: { roles: TRANSITION_ROLES[action] }, schema: { params: IdParams, response: { 200: TransitionAnswer } } },
       async (request) => {
         const { id } = request.params;
@@ -106,7 +106,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.post(
-    '/:id/zita',
+    '/shifts/:id/zita',
     { config: { roles: EVERYONE }, schema: { params: IdParams, response: { 201: PhotoAnswer } } },
     async (request, reply) => {
       const { id } = request.params;

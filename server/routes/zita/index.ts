@@ -21,7 +21,7 @@ import { IdParams } from '../../schemas';
 
 const zita: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
-    '/:id',
+    '/zita/:id',
     {
       config: { roles: EVERYONE },
       schema: {
