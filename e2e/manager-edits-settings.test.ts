@@ -24,9 +24,16 @@ function expectOk(answer: { status: number; body: unknown }, what: string) {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Opens one entry of the settings menu from the settings tab. */
+/** Opens one entry of the settings menu, coming back to the menu first if need be. */
 async function openSetting(page: Page, entry: string) {
   await page.getByRole('tab', { name: /Ρυθμίσεις/ }).click();
+  const onMenu = await page
+    .waitForURL((url) => url.pathname === '/settings', { timeout: 3_000 })
+    .then(() => true, () => false);
+  if (!onMenu) {
+    await page.getByRole('button', { name: /back|πίσω|Ρυθμίσεις/i }).first().click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+  }
   await button(page, entry).click();
 }
 

@@ -53,8 +53,16 @@ async function until(what: string, check: () => Promise<boolean>, ms = 10_000) {
   }
 }
 
+/** Opens one entry of the settings menu, coming back to the menu first if need be. */
 async function openSetting(page: Page, entry: string) {
   await page.getByRole('tab', { name: /Ρυθμίσεις/ }).click();
+  const onMenu = await page
+    .waitForURL((url) => url.pathname === '/settings', { timeout: 3_000 })
+    .then(() => true, () => false);
+  if (!onMenu) {
+    await page.getByRole('button', { name: /back|πίσω|Ρυθμίσεις/i }).first().click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+  }
   await button(page, entry).click();
 }
 
