@@ -62,7 +62,7 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 /** Log options that keep credentials out of every log line. */
 export const SAFE_LOGGER = {
-  level: 'info',
+  level: 'warn',
   redact: {
     paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]', 'req.body', 'body'],
     censor: '[hidden]',
