@@ -128,7 +128,7 @@ test('an employee uploads a Z-report photo from the gallery, sees it, and delete
   await system.signIn(page, employee.email, employee.password);
   await page.getByRole('button', { name: seeded.label, exact: true }).click();
   await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
-  await page.getByText('Πρόχειρο', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Υποβολή Βάρδιας', exact: true }).waitFor();
 
   // The section sits closed, counting the slots with a photo.
   await subtitle(page, '0/2').waitFor();

@@ -58,6 +58,24 @@ async function seedShift(employeeId: number) {
     await system.api('GET', '/settings/expense-categories')
   ).body.data;
   expectOk(await system.api('PUT', '/settings/checklist', { items: CHECKLIST }), 'checklist');
+  // One scratch product on sale, so the shift gets exactly its line.
+  const products: { id: number; price: unknown; active: unknown }[] =
+    (await system.api('GET', '/settings/scratch-products')).body.data ?? [];
+  const chosen =
+    products.find((p) => Number(p.price) === 5) ?? products.find((p) => Number(p.price) > 0);
+  assert.ok(chosen, `a scratch product with a price among ${JSON.stringify(products)}`);
+  for (const product of products) {
+    const active = product.id === chosen.id;
+    if (Boolean(product.active) !== active) {
+      expectOk(
+        await system.api('POST', '/settings/scratch-products/toggle', {
+          product_id: product.id,
+          active,
+        }),
+        'toggle product',
+      );
+    }
+  }
 
   const date = localDate();
   expectOk(
@@ -113,7 +131,7 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   await system.signIn(page, employee.email, employee.password);
   await button(page, seeded.label).click();
   await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
-  await text(page, 'Πρόχειρο').waitFor();
+  await button(page, 'Υποβολή Βάρδιας').waitFor();
 
   // An expense under its category: the amount typed as on the receipt is stored negative.
   await toggle(page, 'Έξοδα');
@@ -204,7 +222,9 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
     'submit',
   );
   await page.reload();
-  await text(page, 'Υποβλήθηκε').waitFor();
+  await text(page, 'Υποβλήθηκε').first().waitFor();
+  await button(page, 'Έξοδα').waitFor();
+  assert.equal(await button(page, 'Υποβολή Βάρδιας').count(), 0);
 
   await toggle(page, 'Έξοδα');
   await button(page, 'Κατηγορία').getByText(CATEGORIES[1], { exact: true }).waitFor();
