@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { InsertQueryBuilder, InsertResult, Kysely, Transaction } from 'kysely';
+import type { InsertQueryBuilder, InsertResult, Kysely } from 'kysely';
 
 import {
   BUNDLE_SIZE,
@@ -19,6 +19,7 @@ import {
 } from '../../src/shift/record';
 import { hashPassword } from '../auth/passwords';
 import type { Database, Role, ShiftStatus } from '../db/schema';
+import { SETTING_KEYS, setSetting } from '../domain/settings';
 
 export interface DemoSeedOptions {
   /** The one password of every demo account. */
@@ -331,13 +332,6 @@ async function insertId<T extends keyof Database>(query: InsertQueryBuilder<Data
   return Number(row.id);
 }
 
-async function putSetting(trx: Transaction<Database>, agencyId: number, key: string, value: unknown, now: string) {
-  await trx
-    .insertInto('settings')
-    .values({ agency_id: agencyId, key, value: JSON.stringify(value), updated_at: now })
-    .execute();
-}
-
 async function findDemo(db: Kysely<Database>): Promise<number | null> {
   const row = await db
     .selectFrom('users')
@@ -388,9 +382,9 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
     const adminId = users[DEMO_ACCOUNTS[0].email];
     const operatorId = users[DEMO_ACCOUNTS[1].email];
 
-    await putSetting(trx, agencyId, 'shift_config', SHIFT_CONFIG, seededAt);
-    await putSetting(trx, agencyId, 'checklist_items', CHECKLIST_ITEMS, seededAt);
-    await putSetting(trx, agencyId, 'zita_slots', ZITA_SLOTS, seededAt);
+    await setSetting(trx, agencyId, SETTING_KEYS.shifts, SHIFT_CONFIG);
+    await setSetting(trx, agencyId, SETTING_KEYS.checklist, CHECKLIST_ITEMS);
+    await setSetting(trx, agencyId, SETTING_KEYS.zita, ZITA_SLOTS);
 
     const categories: SeedIds['categories'] = [];
     for (const [index, name] of EXPENSE_CATEGORIES.entries()) {

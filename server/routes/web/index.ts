@@ -49,21 +49,6 @@ export function safeNextPath(value: unknown): string {
   }
 }
 
-export function readCookie(header: string | undefined, name: string): string | null {
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() !== name) continue;
-    try {
-      return decodeURIComponent(part.slice(eq + 1).trim());
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
 function html(reply: FastifyReply, status: number, body: string) {
   return reply
     .code(status)
@@ -73,7 +58,7 @@ function html(reply: FastifyReply, status: number, body: string) {
 }
 
 const web: FastifyPluginAsync = async (app) => {
-  const idleDays: number = app.config.tokenIdleDays;
+  const idleDays = app.config.tokenIdleDays;
   const secureCookie = app.config.publicUrl?.startsWith('https:') ?? false;
 
   // Every answer of the site, pages and PDF alike, carries the same protective headers.
@@ -97,7 +82,7 @@ const web: FastifyPluginAsync = async (app) => {
   }
 
   async function sessionUser(request: FastifyRequest) {
-    const raw = readCookie(request.headers.cookie, WEB_COOKIE);
+    const raw = request.cookies?.[WEB_COOKIE];
     if (!raw) return null;
     return verifyToken(app.db, raw, idleDays);
   }
@@ -152,15 +137,16 @@ const web: FastifyPluginAsync = async (app) => {
     }
 
     const token = await issueToken(app.db, outcome.user.id, 'web');
-    const cookie = [
-      `${WEB_COOKIE}=${encodeURIComponent(token)}`,
-      'Path=/',
-      `Max-Age=${Math.round(idleDays * DAY_SECONDS)}`,
-      'HttpOnly',
-      'SameSite=Lax',
-      ...(secureCookie ? ['Secure'] : []),
-    ].join('; ');
-    return reply.code(303).header('set-cookie', cookie).header('location', next).send();
+    reply.setCookie(WEB_COOKIE, token, {
+      path: '/',
+      maxAge: idleDays * DAY_SECONDS,
+      httpOnly: true,
+      // Lax, not Strict: the sheet is opened from the app in the device's browser, a navigation
+      // from outside the site that must still carry the session. The cookie only reads a PDF.
+      sameSite: 'lax',
+      secure: secureCookie || request.protocol === 'https',
+    });
+    return reply.code(303).header('location', next).send();
   });
 };
 
