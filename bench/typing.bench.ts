@@ -4,7 +4,7 @@
 // API. Also the time until a cold load shows a usable login screen, against a blank page.
 import { pathToFileURL } from 'node:url';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startSystem, System } from '../e2e/harness';
 import { BenchRow, median, percentile } from './types';
@@ -14,6 +14,25 @@ const KEYSTROKES = 40;
 // Entries shorter than this are not reported by the browser at all.
 const EVENT_THRESHOLD_MS = 16;
 const COLD_LOADS = 3;
+// A quick typist on a phone; back to back (0) shows how far bursts queue up.
+const HUMAN_GAP_MS = 100;
+
+const SECTION_TITLES = [
+  'Εισροές',
+  'Εκροές',
+  'Apollo Αριθμοπαιχνίδια',
+  'VLTs',
+  'Ιππόδρομος',
+  'Apollo Στοίχημα',
+  'Εμβάσματα',
+  'POS - TORA',
+  'Έξοδα',
+  'ΣΚΡΑΤΣ',
+  'Λαχεία',
+  'Ζήτα',
+  'Checklist',
+  'Σημειώσεις',
+];
 
 // Fields spread over the whole form; each gets four digits (Chromium types Greek letters as
 // inserted text without key events, so digits are what can be timed).
@@ -69,8 +88,11 @@ interface Typing {
   inputs: number;
 }
 
-/** Types the digits into the given fields, four each, and reads what the page observed. */
-async function typeDigits(page: Page, fields: ReturnType<Page['locator']>[]): Promise<Typing> {
+/**
+ * Types the digits into the given fields, the same number into each, with `gapMs` between keys
+ * (0: back to back, faster than any person), and reads what the page observed.
+ */
+async function typeDigits(page: Page, fields: Locator[], gapMs: number): Promise<Typing> {
   await page.evaluate(() => {
     window.__keydowns.length = 0;
     window.__longTasks.length = 0;
@@ -79,9 +101,11 @@ async function typeDigits(page: Page, fields: ReturnType<Page['locator']>[]): Pr
   for (const [index, field] of fields.entries()) {
     await field.scrollIntoViewIfNeeded();
     await field.click();
+    // Straight to the keyboard: a locator per key would add the test tool's own work to each.
     for (let k = 0; k < KEYSTROKES / fields.length; k += 1) {
-      await field.press(String((index + k + 1) % 10));
+      await page.keyboard.press(String((index + k + 1) % 10));
       typed += 1;
+      if (gapMs > 0) await page.waitForTimeout(gapMs);
     }
   }
   // Let the last entries arrive (they are delivered after the next paint).
@@ -93,7 +117,7 @@ async function typeDigits(page: Page, fields: ReturnType<Page['locator']>[]): Pr
   }));
   // A keystroke without an entry took less than the threshold: count it at the threshold, so
   // every figure below is an upper bound.
-  const durations = [...seen.keydowns];
+  const durations = seen.keydowns.slice(0, typed);
   while (durations.length < typed) durations.push(EVENT_THRESHOLD_MS);
   return { durations, longTasks: seen.longTasks, inputs: seen.inputs };
 }
@@ -108,7 +132,11 @@ async function seedShift(system: System): Promise<{ id: number; label: string }>
   return { id, label: shift.shift_label };
 }
 
-async function formTyping(system: System, shift: { id: number; label: string }): Promise<Typing> {
+async function formTyping(
+  system: System,
+  shift: { id: number; label: string },
+  gapMs: number,
+): Promise<Typing> {
   const page = await system.newPage();
   await page.addInitScript(observeInPage);
   await system.signIn(page, system.admin.email, system.admin.password);
@@ -117,19 +145,20 @@ async function formTyping(system: System, shift: { id: number; label: string }):
   );
   await page.getByText('Πρόχειρο', { exact: true }).waitFor();
   // Open every section, so the whole form is on the page while typing.
-  for (;;) {
-    const closed = page.locator('[aria-expanded="false"]');
-    if ((await closed.count()) === 0) break;
-    await closed.first().click();
+  for (const title of SECTION_TITLES) {
+    const header = page.getByRole('button', { name: title, exact: true });
+    if ((await header.count()) > 0 && (await header.getAttribute('aria-expanded')) === 'false') {
+      await header.click();
+    }
   }
   await throttle(page, THROTTLE);
   const fields = FORM_FIELDS.map((label) => page.getByLabel(label, { exact: true }));
-  const result = await typeDigits(page, fields);
+  const result = await typeDigits(page, fields, gapMs);
   await page.context().close();
   return result;
 }
 
-async function plainTyping(system: System, inputs: number): Promise<Typing> {
+async function plainTyping(system: System, inputs: number, gapMs: number): Promise<Typing> {
   const page = await system.newPage();
   const url = `${system.baseUrl}/__bench-plain-inputs.html`;
   const fields = Array.from(
@@ -151,7 +180,7 @@ async function plainTyping(system: System, inputs: number): Promise<Typing> {
   const chosen = FORM_FIELDS.map((_, i) =>
     page.getByLabel(`Πεδίο ${Math.min(inputs, 1 + i * step)}`, { exact: true }),
   );
-  const result = await typeDigits(page, chosen);
+  const result = await typeDigits(page, chosen, gapMs);
   await page.context().close();
   return result;
 }
@@ -192,8 +221,10 @@ export async function run(): Promise<BenchRow[]> {
   const system = await startSystem();
   try {
     const shift = await seedShift(system);
-    const form = await formTyping(system, shift);
-    const plain = await plainTyping(system, form.inputs);
+    const form = await formTyping(system, shift, HUMAN_GAP_MS);
+    const plain = await plainTyping(system, form.inputs, HUMAN_GAP_MS);
+    const burst = await formTyping(system, shift, 0);
+    const plainBurst = await plainTyping(system, form.inputs, 0);
     const logins: number[] = [];
     const blanks: number[] = [];
     for (let i = 0; i < COLD_LOADS; i += 1) {
@@ -204,7 +235,7 @@ export async function run(): Promise<BenchRow[]> {
     const p = (values: number[], q: number) => percentile(values, q);
     const formP95 = p(form.durations, 95);
     const plainP95 = p(plain.durations, 95);
-    const note = `${KEYSTROKES} digits into ${FORM_FIELDS.length} fields, ${form.inputs} inputs on the page, CPU ${THROTTLE}× slower; keystrokes under ${EVENT_THRESHOLD_MS} ms count as ${EVENT_THRESHOLD_MS}`;
+    const note = `${KEYSTROKES} digits, ${HUMAN_GAP_MS} ms apart, into ${FORM_FIELDS.length} fields; ${form.inputs} inputs on the page; CPU ${THROTTLE}× slower; keystrokes under ${EVENT_THRESHOLD_MS} ms count as ${EVENT_THRESHOLD_MS}`;
     const longOver50 = form.longTasks.filter((d) => d > 50);
     return [
       {
@@ -229,13 +260,22 @@ export async function run(): Promise<BenchRow[]> {
         unit: 'ms',
       },
       {
+        figure: 'keystroke p95 typed back to back, form vs plain',
+        value: p(burst.durations, 95),
+        reference: p(plainBurst.durations, 95),
+        unit: 'ms',
+        note: 'no pause between keys: each key also waits for the frame of the one before',
+      },
+      {
         figure: 'long tasks > 50 ms while typing in the form',
         value: longOver50.length,
         reference: plain.longTasks.filter((d) => d > 50).length,
         unit: 'tasks',
         goal: '0',
         met: longOver50.length === 0,
-        note: longOver50.length ? `longest ${Math.max(...longOver50).toFixed(0)} ms` : undefined,
+        note: longOver50.length
+          ? `longest ${Math.max(...longOver50).toFixed(0)} ms (clicks into fields and autosaves included)`
+          : 'clicks into fields and autosaves included',
       },
       {
         figure: 'cold load to a login screen that takes typing, vs a blank page',
