@@ -9,6 +9,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { HttpError, isUniqueViolation } from '../errors';
+import { logActivity } from './activity';
 import { getZitaSlots } from './settings';
 
 export interface ImageKind {
@@ -194,7 +195,15 @@ export async function slotNamesOf(db: Q, agencyId: number, shiftId: number): Pro
 export async function savePhoto(
   db: Kysely<Database>,
   dataDir: string,
-  input: { agencyId: number; shiftId: number; userId: number; slotName: string; kind: ImageKind; bytes: Buffer },
+  input: {
+    agencyId: number;
+    shiftId: number;
+    userId: number;
+    userName: string;
+    slotName: string;
+    kind: ImageKind;
+    bytes: Buffer;
+  },
 ): Promise<{ id: number; fileName: string }> {
   const fileName = newPhotoFileName(input.kind);
   await storePhoto(dataDir, fileName, input.bytes);
@@ -233,6 +242,15 @@ export async function savePhoto(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await logActivity(trx, {
+        agencyId: input.agencyId,
+        userId: input.userId,
+        userName: input.userName,
+        action: 'zita.uploaded',
+        description: `Ανέβασμα φωτογραφίας "${input.slotName}"`,
+        subjectType: 'shift',
+        subjectId: input.shiftId,
+      });
       return row.id;
     });
     if (replaced) await removePhoto(dataDir, replaced).catch(() => undefined);
@@ -248,13 +266,14 @@ export async function savePhoto(
 export interface PhotoHead {
   id: number;
   shift_id: number;
+  slot_name: string;
   file_name: string;
 }
 
 export async function findPhoto(db: Q, agencyId: number, photoId: number): Promise<PhotoHead | null> {
   const row = await db
     .selectFrom('zita_photos')
-    .select(['id', 'shift_id', 'file_name'])
+    .select(['id', 'shift_id', 'slot_name', 'file_name'])
     .where('id', '=', photoId)
     .where('agency_id', '=', agencyId)
     .executeTakeFirst();
@@ -265,9 +284,10 @@ export async function findPhoto(db: Q, agencyId: number, photoId: number): Promi
 export async function deletePhoto(
   db: Kysely<Database>,
   dataDir: string,
-  agencyId: number,
+  actor: { id: number; agency_id: number; name: string },
   photo: PhotoHead,
 ): Promise<void> {
+  const agencyId = actor.agency_id;
   await db.transaction().execute(async (trx) => {
     const claimed = await trx
       .updateTable('shifts')
@@ -278,6 +298,15 @@ export async function deletePhoto(
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) === 0) throw new HttpError(409, PHOTO_MSG.notDraft);
     await trx.deleteFrom('zita_photos').where('id', '=', photo.id).execute();
+    await logActivity(trx, {
+      agencyId,
+      userId: actor.id,
+      userName: actor.name,
+      action: 'zita.deleted',
+      description: `Διαγραφή φωτογραφίας "${photo.slot_name}"`,
+      subjectType: 'shift',
+      subjectId: photo.shift_id,
+    });
   });
   await removePhoto(dataDir, photo.file_name).catch(() => undefined);
 }

@@ -272,6 +272,15 @@ describe('deleting and who may change photos', () => {
     assert.ok(!photoFiles(ctx).includes(file));
     assert.deepEqual((await slots(shift.id)).map((s) => s.image_url), [null, null]);
     assert.equal((await api(ctx, 'DELETE', `/api/zita/${up.body.data.id}`, { token: operator.token })).status, 404);
+    const logged = await ctx.db
+      .selectFrom('activity_log')
+      .select('action')
+      .where('subject_type', '=', 'shift')
+      .where('subject_id', '=', shift.id)
+      .where('action', 'like', 'zita.%')
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(logged.map((l) => l.action), ['zita.uploaded', 'zita.deleted']);
   });
 
   test('only drafts, only by their employee or a manager of the agency', async () => {

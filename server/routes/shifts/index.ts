@@ -151,6 +151,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
         agencyId: request.user.agency_id,
         shiftId: id,
         userId: request.user.id,
+        userName: request.user.name,
         slotName: slot,
         kind,
         bytes: image,

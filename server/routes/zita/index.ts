@@ -33,7 +33,7 @@ const zita: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params;
       const photo = (await findPhoto(app.db, request.user.agency_id, id)) ?? notFound(PHOTO_MSG.notFound);
       await reachShift(app.db, request.user, photo.shift_id);
-      await deletePhoto(app.db, app.config.dataDir, request.user.agency_id, photo);
+      await deletePhoto(app.db, app.config.dataDir, request.user, photo);
       return { message: 'Η φωτογραφία διαγράφηκε.', data: { id } };
     },
   );
