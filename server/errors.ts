@@ -14,6 +14,11 @@ export class HttpError extends Error {
     this.status = status;
     if (errors) this.errors = errors;
   }
+
+  /** The name Fastify and its plugins look for. */
+  get statusCode(): number {
+    return this.status;
+  }
 }
 
 export const MESSAGES = {

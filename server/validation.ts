@@ -27,12 +27,41 @@ export function isYearMonth(value: string): boolean {
 Format.Set('calendar-date', isCalendarDate);
 Format.Set('year-month', isYearMonth);
 
+const DECIMAL = /^-?(0|[1-9]\d*)(\.\d+)?$/;
+
+function schemaTypes(schema: unknown): string[] {
+  if (!schema || typeof schema !== 'object') return [];
+  const record = schema as { type?: unknown; anyOf?: unknown[] };
+  if (typeof record.type === 'string') return [record.type];
+  if (Array.isArray(record.type)) return record.type.filter((t): t is string => typeof t === 'string');
+  return Array.isArray(record.anyOf) ? record.anyOf.flatMap(schemaTypes) : [];
+}
+
+/**
+ * Query and path values arrive as text. A text becomes a number only when it is written as a
+ * plain decimal ("12", "-3.5"), so "1.5" never reaches an integer id as 1, nor "0x10" as 16;
+ * "true"/"false" become booleans where a boolean is expected.
+ */
+function convertTexts(schema: TSchema, input: unknown): unknown {
+  const properties = (schema as { properties?: Record<string, unknown> }).properties;
+  if (!properties || !input || typeof input !== 'object' || Array.isArray(input)) return input;
+  const output: Record<string, unknown> = { ...(input as Record<string, unknown>) };
+  for (const [key, property] of Object.entries(properties)) {
+    const value = output[key];
+    if (typeof value !== 'string') continue;
+    const types = schemaTypes(property);
+    if ((types.includes('integer') || types.includes('number')) && DECIMAL.test(value)) output[key] = Number(value);
+    else if (types.includes('boolean') && (value === 'true' || value === 'false')) output[key] = value === 'true';
+  }
+  return output;
+}
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const convert = httpPart !== 'body';
   return (input: unknown) => {
     let value = Value.Clone(input);
-    if (convert) value = Value.Convert(schema, value);
+    if (convert) value = convertTexts(schema, value);
     value = Value.Clean(schema, value);
     value = Value.Default(schema, value);
     if (check.Check(value)) return { value };

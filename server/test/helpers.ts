@@ -133,6 +133,8 @@ export interface ApiOptions {
   token?: string;
   body?: unknown;
   headers?: Record<string, string>;
+  /** The client address the server sees (127.0.0.1 by default). */
+  remoteAddress?: string;
 }
 
 export interface ApiAnswer {
@@ -149,6 +151,7 @@ export async function api(ctx: TestCtx, method: string, url: string, options: Ap
     method: method as 'GET',
     url,
     headers,
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
     ...(options.body !== undefined ? { payload: options.body as object } : {}),
   });
   const type = String(response.headers['content-type'] ?? '');

@@ -29,7 +29,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     {
       // A cheap wall in memory before the database counts attempts: every check costs a full
       // scrypt, so one address cannot keep the processor busy.
-      config: { public: true, rateLimit: { max: 30, timeWindow: '1 minute' } },
+      config: { public: true, rateLimit: { max: 60, timeWindow: '1 minute' } },
       schema: { body: LoginBody, response: { 200: Type.Object({ token: Type.String(), user: UserRecord }) } },
     },
     async (request) => {
