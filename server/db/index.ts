@@ -12,6 +12,7 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  sql,
 } from 'kysely';
 import pg from 'pg';
 
@@ -105,7 +106,14 @@ const provider: MigrationProvider = {
 
 /** Brings the schema up to the newest migration; throws when one fails. */
 export async function migrate(db: Kysely<Database>): Promise<MigrationResultSet> {
-  const migrator = new Migrator({ db, provider });
+  // Kysely looks for its bookkeeping tables in every schema unless told which one: name the
+  // schema in use, so databases that share a server (one schema each) keep their own history.
+  let migrationTableSchema: string | undefined;
+  if (isPostgresDb(db)) {
+    const row = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = row.rows[0]?.schema;
+  }
+  const migrator = new Migrator({ db, provider, ...(migrationTableSchema ? { migrationTableSchema } : {}) });
   const result = await migrator.migrateToLatest();
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
