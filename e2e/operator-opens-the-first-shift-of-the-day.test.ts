@@ -48,8 +48,9 @@ test('an operator creates shift 1 of a day without sheet and finds it as a draft
   const id = Number(new URL(page.url()).searchParams.get('id'));
   assert.ok(Number.isInteger(id) && id > 0, `the new shift's id in ${page.url()}`);
   // The form of the new shift, opened without a label, keeps the default title.
-  await page.getByText('Βάρδια', { exact: true }).first().waitFor();
-  await page.getByText('Πρόχειρο', { exact: true }).first().waitFor();
+  // The day's page stays below in the stack, hidden: only what is visible counts.
+  await page.getByText('Βάρδια', { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.getByText('Πρόχειρο', { exact: true }).filter({ visible: true }).first().waitFor();
   await page.getByLabel('Έναρξη Ταμείου', { exact: true }).waitFor();
 
   const stored = await system.api('GET', `/daily-sheets/${today}`);
