@@ -19,12 +19,18 @@ after(async () => {
   await system?.stop();
 });
 
+// Header bars are about 64 points high each; section titles of the page lie below two of them.
+const HEADER_ZONE = 2 * 64;
+
+/** Titles of the header bars shown at the top, from the top down. */
 const visibleHeadings = async (): Promise<string[]> => {
-  const texts: string[] = [];
+  const found: { y: number; text: string }[] = [];
   for (const heading of await page.getByRole('heading').all()) {
-    if (await heading.isVisible()) texts.push((await heading.innerText()).trim());
+    if (!(await heading.isVisible())) continue;
+    const box = await heading.boundingBox();
+    if (box && box.y < HEADER_ZONE) found.push({ y: box.y, text: (await heading.innerText()).trim() });
   }
-  return texts;
+  return found.sort((a, b) => a.y - b.y).map((entry) => entry.text);
 };
 
 test('the first page of the settings tab shows only the tab header', async () => {
@@ -41,7 +47,8 @@ test('an inner settings page shows its own header under the tab header, and back
   assert.deepEqual(await visibleHeadings(), ['Ρυθμίσεις', 'Χρήστες']);
   await screenshot(page, 'settings-users');
 
-  await page.getByRole('button', { name: /back|πίσω|Ρυθμίσεις/i }).first().click();
+  // The header's back action (a link on the web, labelled "Go back" or "<title>, back").
+  await page.getByLabel(/back$/i).first().click();
   await page.waitForURL((url) => url.pathname === '/settings');
   assert.deepEqual(await visibleHeadings(), ['Ρυθμίσεις']);
 });
@@ -49,14 +56,19 @@ test('an inner settings page shows its own header under the tab header, and back
 test('the first page of the sheets tab shows only the tab header, a date opens under it', async () => {
   await page.getByRole('tab', { name: /Φύλλα/ }).click();
   await page.waitForURL((url) => url.pathname === '/sheets');
-  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: 'Σημερινό Φύλλο' }).waitFor();
   assert.deepEqual(await visibleHeadings(), ['Φύλλα']);
 
-  // A date opened by address lands on the sheets stack with its own header and a back action.
-  await page.goto(`${system.baseUrl}/sheets/2025-03-14`);
-  await page.getByRole('heading', { name: 'Φύλλα', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Σημερινό Φύλλο' }).click();
+  await page.waitForURL((url) => /^\/sheets\/\d{4}-\d{2}-\d{2}$/.test(url.pathname));
+  await page.getByLabel(/back$/i).first().waitFor();
   const headings = await visibleHeadings();
+  assert.equal(headings.length, 2, headings.join(' | '));
   assert.equal(headings[0], 'Φύλλα');
-  assert.equal(headings.length, 2);
+  // The page writes its date out in place of the stack's own title.
   assert.notEqual(headings[1], 'Φύλλα');
+  await screenshot(page, 'sheets-today');
+
+  await page.getByLabel(/back$/i).first().click();
+  await page.waitForURL((url) => url.pathname === '/sheets');
 });

@@ -58,10 +58,9 @@ test('a wrong password shows the back-end message under "Σφάλμα" and keeps
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
   await dialog.getByText('Σφάλμα', { exact: true }).waitFor();
-  const text = await dialog.innerText();
-  // The back-end's own Greek message, not the app's fallback for a missing connection.
-  assert.doesNotMatch(text, /Αποτυχία σύνδεσης/);
-  assert.match(text, /[Α-Ωα-ωάέήίόύώ]{3,}/);
+  // The back-end's own message, not the app's fallback for a missing connection.
+  await dialog.getByText('Λάθος email ή κωδικός.', { exact: true }).waitFor();
+  assert.doesNotMatch(await dialog.innerText(), /Αποτυχία σύνδεσης/);
   await screenshot(page, 'login-refused');
 
   await dialog.getByRole('button').first().click();
@@ -95,10 +94,14 @@ test('an admin lands on "Αρχική" with five tabs, cannot go back to the log
   await page.getByRole('heading', { name: 'Αρχική' }).first().waitFor();
   await screenshot(page, 'home-admin');
 
-  // The login was replaced, so going back does not return to it.
+  // The login was replaced, so going back does not return to it: the step back leaves the
+  // app for the blank page the browser started on.
   await page.goBack().catch(() => undefined);
   await page.waitForTimeout(500);
   assert.equal(await page.getByText('Καλώς ήρθατε').count(), 0);
+  assert.doesNotMatch(page.url(), /\/login$/);
+  if (!page.url().startsWith(system.baseUrl)) await page.goForward();
+  await page.getByRole('tab', { name: /Αρχική/ }).waitFor();
 
   // A reload keeps the session (the token lives in the tab's session storage) and the tab.
   await page.getByRole('tab', { name: /Φύλλα/ }).click();
