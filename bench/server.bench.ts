@@ -1,6 +1,6 @@
 // The back-end under load, on loopback: the real server process on a real database seeded with
-// the demo agency, 32 clients at once. Every route is measured beside a trivial route of the
-// same server in the same run, so the ratio says what the route itself costs.
+// the demo agency, 32 clients at once. Every route is measured beside a bare Fastify "hello"
+// process in the same run, so the ratio says what the route costs above the framework itself.
 // With BENCH_DATABASE_URL (or TEST_DATABASE_URL) pointing at PostgreSQL, the same figures are
 // taken there too, on a database made for the run and dropped after it.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -109,54 +109,58 @@ interface Server {
   stop(): Promise<void>;
 }
 
-async function startServer(databaseUrl: string, dataDir: string): Promise<Server> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of ['PUBLIC_URL', 'APP_KEY', 'CORS_ORIGINS', 'ADMIN_EMAIL', 'ADMIN_PASSWORD']) delete env[key];
-  Object.assign(env, {
-    NODE_ENV: 'production',
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl,
-  });
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+function spawnUntil(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<Server> {
+  const child: ChildProcess = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(child.pid, 'SIGTERM');
+    if ((await Promise.race([exited.then(() => 'done'), sleep(5000).then(() => 'late')])) === 'late') {
+      process.kill(child.pid, 'SIGKILL');
+      await exited;
+    }
+  };
+  return new Promise<Server>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`no start within 60 s:\n${output}`));
+    }, 60_000);
     const onData = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-10_000);
-      const match = LISTENING.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/+$/, ''));
-      }
+      const match = ready.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      // Keep draining the pipes so a chatty log never blocks the process.
+      child.stdout!.removeAllListeners('data').resume();
+      child.stderr!.removeAllListeners('data').resume();
+      resolve({ baseUrl: match[1].replace(/\/+$/, ''), stop });
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`the server exited (${code}) before listening:\n${output}`));
+      reject(new Error(`exited (${code}) before listening:\n${output}`));
     });
   });
-  // Keep draining the pipes so a chatty log never blocks the server.
-  child.stdout!.removeAllListeners('data').resume();
-  child.stderr!.removeAllListeners('data').resume();
-  return {
-    baseUrl,
-    async stop() {
-      if (child.exitCode !== null || !child.pid) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      process.kill(child.pid, 'SIGTERM');
-      if ((await Promise.race([exited.then(() => 'done'), sleep(5000).then(() => 'late')])) === 'late') {
-        process.kill(child.pid, 'SIGKILL');
-        await exited;
-      }
-    },
-  };
+}
+
+function startServer(databaseUrl: string, dataDir: string): Promise<Server> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of ['PUBLIC_URL', 'APP_KEY', 'CORS_ORIGINS', 'ADMIN_EMAIL', 'ADMIN_PASSWORD', 'DEMO', 'WEB_DIST']) delete env[key];
+  Object.assign(env, { NODE_ENV: 'production', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
+  return spawnUntil(['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], env, LISTENING);
+}
+
+// The floor: the same framework answering a constant, with nothing of ours in the way.
+const HELLO = `
+const app = require('fastify')();
+app.get('/hello', async () => ({ ok: true }));
+app.listen({ port: 0, host: '127.0.0.1' }).then((url) => console.log('hello on ' + url));
+`;
+
+function startHello(): Promise<Server> {
+  return spawnUntil(['-e', HELLO], { ...process.env, NODE_ENV: 'production' }, /hello on (http:\/\/\S+)/);
 }
 
 async function call(baseUrl: string, method: string, url: string, token: string | null, body?: unknown) {
@@ -217,7 +221,13 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
     record.cash_count = 987.65;
     const body = serializeForApi(record);
 
-    const reference = await measure(baseUrl, { path: '/api/health' });
+    const hello = await startHello();
+    let reference: LoadResult;
+    try {
+      reference = await measure(hello.baseUrl, { path: '/hello' });
+    } finally {
+      await hello.stop();
+    }
     const rows: BenchRow[] = [];
     const tag = (name: string) => `${name} [${label}]`;
 
@@ -248,7 +258,7 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
     const yearly = await measure(baseUrl, { path: `/api/reports/yearly?year=${TODAY.slice(0, 4)}`, token });
     rows.push(...rowsFor(tag('GET /api/reports/yearly'), yearly, reference));
 
-    for (const row of rows) row.note = [row.note, `reference GET /api/health`].filter(Boolean).join('; ');
+    for (const row of rows) row.note = [row.note, 'reference: bare Fastify hello'].filter(Boolean).join('; ');
     return rows;
   } finally {
     await server?.stop();
