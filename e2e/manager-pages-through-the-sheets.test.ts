@@ -1,21 +1,24 @@
-// A manager scrolls the sheets list through six weeks of daily sheets, twenty at a time: every
-// day appears once, newest first, however quickly the end of the list is reached again.
+// The operator of the demo agency scrolls the sheets list through its six weeks of daily sheets,
+// twenty at a time: every day appears once, newest first, however often the end of the list is
+// reached again while a page is still on its way.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
-import { localDate, startSystem, System } from './harness';
+import { startSystem, System } from './harness';
+
+const DEMO_PASSWORD = randomBytes(12).toString('base64url');
+const DEMO_OPERATOR = 'operator@demo.vorandi.app';
 
 let system: System;
 
 before(async () => {
-  system = await startSystem();
+  system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
 });
 
 after(async () => {
   await system?.stop();
 });
-
-const DAYS = 42;
 
 function shortDate(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
@@ -27,13 +30,14 @@ function shortDate(date: string): string {
   });
 }
 
-test('the sheets list pages through six weeks without a duplicate row', async () => {
-  const operator = await system.createUser('operator');
-  const dates = Array.from({ length: DAYS }, (_, i) => localDate(-i));
-  for (const date of dates) {
-    const created = await system.api('POST', '/shifts', { date, shift_number: 1 });
-    assert.ok(created.status < 300, `${date}: ${created.status} ${JSON.stringify(created.body)}`);
-  }
+test("the sheets list pages through the demo agency's six weeks without a duplicate row", async () => {
+  const login = await system.api('POST', '/login', { email: DEMO_OPERATOR, password: DEMO_PASSWORD, device_name: 'e2e' }, '');
+  assert.equal(login.status, 200, JSON.stringify(login.body));
+  const all = await system.api('GET', '/daily-sheets?per_page=100', undefined, login.body.token);
+  assert.equal(all.status, 200);
+  const dates: string[] = all.body.data.map((sheet: { date: string }) => sheet.date);
+  assert.ok(dates.length > 40, `six weeks of sheets, got ${dates.length}`);
+  const pages = Math.ceil(dates.length / 20);
 
   const page = await system.newPage();
   const pagesAsked: number[] = [];
@@ -41,23 +45,26 @@ test('the sheets list pages through six weeks without a duplicate row', async ()
     const url = new URL(request.url());
     if (url.pathname === '/api/daily-sheets') pagesAsked.push(Number(url.searchParams.get('page')));
   });
-  await system.signIn(page, operator.email, operator.password);
+  await system.signIn(page, DEMO_OPERATOR, DEMO_PASSWORD);
   await page.getByRole('tab', { name: /Φύλλα/ }).click();
-  const rows = page.getByTestId('sheets-list').getByRole('button', { name: /^\S+ \d+ \S+$/ });
+  const list = page.getByTestId('sheets-list');
+  const rows = list.getByRole('button', { name: /^\S+ \d+ \S+$/ });
   await rows.first().waitFor();
 
   // Scroll to the end again and again, faster than the pages arrive.
-  const list = page.getByTestId('sheets-list');
-  for (let i = 0; i < 30 && (await rows.count()) < DAYS; i++) {
+  for (let i = 0; i < 40 && (await rows.count()) < dates.length; i++) {
     await list.evaluate((el) => {
-      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
+      el.scrollTop = el.scrollHeight;
     });
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
 
   const labels = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   assert.deepEqual(labels, dates.map(shortDate), 'every day once, newest first');
-  assert.deepEqual([...pagesAsked].sort(), [1, 2, 3], `each page asked for once, got ${pagesAsked.join(', ')}`);
+  assert.deepEqual(
+    [...pagesAsked].sort((a, b) => a - b),
+    Array.from({ length: pages }, (_, i) => i + 1),
+    `each page asked for once, got ${pagesAsked.join(', ')}`,
+  );
 });
