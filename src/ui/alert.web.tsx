@@ -70,8 +70,12 @@ export function AlertHost() {
 
   const stacked = (current?.buttons.length ?? 0) > 2;
 
+  // Mounted afresh for each dialog: a web modal's layer is appended to the page when it mounts,
+  // so a dialog raised from inside another modal (a form) must mount after it to lie on top.
+  if (!current) return null;
+
   return (
-    <Modal visible={!!current} transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal key={current.id} visible transparent animationType="fade" onRequestClose={dismiss}>
       {current ? (
         <View style={styles.overlay}>
           <View role="alertdialog" aria-label={current.title} style={styles.box}>
