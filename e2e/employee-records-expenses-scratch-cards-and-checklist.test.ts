@@ -142,8 +142,8 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   await button(page, 'Κατηγορία').getByText(CATEGORIES[1], { exact: true }).waitFor();
   await page.getByPlaceholder('π.χ. Καθαρισμός').fill('Χαρτί θερμικό');
   await typeInto(field(page, 'Ποσό'), '12,40');
-  await text(page, 'Σύνολο Εξόδων').waitFor();
-  assert.equal(await text(page, '-12.40 €').count(), 2, 'subtitle and total row');
+  await button(page, 'Έξοδα').getByText('-12.40 €', { exact: true }).waitFor();
+  await text(page, 'Σύνολο Εξόδων').locator('..').getByText('-12.40 €', { exact: true }).waitFor();
   await toggle(page, 'Έξοδα');
 
   // Scratch cards: tickets 40 down to 25, and one bundle (a second one opened by mistake goes).
@@ -245,9 +245,13 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
 
   await toggle(page, 'Checklist');
   const ticked = page.getByRole('checkbox', { name: CHECKLIST[1], exact: true });
-  assert.equal(await ticked.getAttribute('aria-checked'), 'true');
-  await page.getByRole('checkbox', { name: CHECKLIST[0], exact: true }).click({ force: true });
+  // The tick mark is what shows a ticked item.
+  assert.equal(await ticked.getByText('✓', { exact: true }).count(), 1);
+  assert.equal(await ticked.getAttribute('aria-disabled'), 'true');
+  const unticked = page.getByRole('checkbox', { name: CHECKLIST[0], exact: true });
+  await unticked.click({ force: true });
   await button(page, 'Checklist').getByText('1/2', { exact: true }).waitFor();
+  assert.equal(await unticked.getByText('✓', { exact: true }).count(), 0);
 
   await toggle(page, 'Σημειώσεις');
   assert.equal(await field(page, 'Σημειώσεις βάρδιας').inputValue(), NOTE);
