@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
-import { Alert, AlertButton, StyleSheet } from 'react-native';
+import { Alert, AlertButton, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiFailure } from '../api/client';
 import * as operations from '../api/operations';
@@ -272,6 +272,24 @@ describe('DailySheetScreen', () => {
   });
 
   describe('a day without sheet', () => {
+    it('shows the same card after a failed load, and a pull tries again', async () => {
+      ops.getDailySheet
+        .mockResolvedValueOnce(ok({ data: sheetWith([shift({})]) }))
+        .mockRejectedValueOnce(new ApiFailure('Network Error'))
+        .mockResolvedValueOnce(ok({ data: sheetWith([shift({})]) }));
+      await openSheet();
+      const pull = async () => {
+        await act(async () => {
+          screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+        });
+      };
+      await pull();
+      expect(screen.getByText('Δεν υπάρχει φύλλο για αυτή την ημέρα.')).toBeTruthy();
+      await pull();
+      expect(screen.getByText('Πρωινή')).toBeTruthy();
+      expect(ops.getDailySheet).toHaveBeenCalledTimes(3);
+    });
+
     it('offers a manager "Δημιουργία Βάρδιας 1", which creates shift 1', async () => {
       ops.getDailySheet.mockRejectedValue(notFound());
       ops.createShift.mockRejectedValue(new ApiFailure('Network Error'));

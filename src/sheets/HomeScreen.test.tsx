@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { AppState, StyleSheet } from 'react-native';
+import { AppState, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiFailure } from '../api/client';
 import * as operations from '../api/operations';
@@ -158,5 +158,18 @@ describe('HomeScreen', () => {
     expect(ops.getDailySheet).toHaveBeenLastCalledWith('2025-01-03');
     expect(screen.getByText('Δεν υπάρχει φύλλο για σήμερα.')).toBeTruthy();
     expect(screen.getByText('Παρασκευή 3 Ιανουαρίου 2025')).toBeTruthy();
+  });
+
+  it('a pull asks for both again and shows the new answer', async () => {
+    ops.getDailySheet.mockRejectedValueOnce(missing()).mockResolvedValueOnce(sheetWith([shift({})]));
+    await openHome(testUsers.operator);
+    expect(screen.getByText('Δεν υπάρχει φύλλο για σήμερα.')).toBeTruthy();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(ops.getAgency).toHaveBeenCalledTimes(2);
+    expect(ops.getDailySheet).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Σημερινό Φύλλο')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });
