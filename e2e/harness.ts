@@ -25,6 +25,12 @@ const LISTENING = /Vorandi listening on (https?:\/\/[^\s]+)/;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+function withoutKeys(env: NodeJS.ProcessEnv, keys: string[]): NodeJS.ProcessEnv {
+  const copy = { ...env };
+  for (const key of keys) delete copy[key];
+  return copy;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Web export
 
@@ -92,7 +98,10 @@ async function tryLock(): Promise<boolean> {
   // A lock left behind by a build that died is taken over.
   const holder = Number(await fs.readFile(BUILD_LOCK, 'utf8').catch(() => ''));
   if (Number.isInteger(holder) && holder > 0 && processAlive(holder)) return false;
-  const age = await fs.stat(BUILD_LOCK).then((s) => Date.now() - s.mtimeMs).catch(() => 0);
+  const age = await fs
+    .stat(BUILD_LOCK)
+    .then((s) => Date.now() - s.mtimeMs)
+    .catch(() => 0);
   if (!holder && age < 5_000) return false; // being written right now
   await fs.rm(BUILD_LOCK, { force: true });
   return tryLock();
@@ -102,10 +111,23 @@ async function runExport(outDir: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+      [
+        path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+      ],
       {
         cwd: ROOT,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+        // The export must reach the API on its own origin, whatever the caller's shell says.
+        env: {
+          ...withoutKeys(process.env, ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_WEB_URL']),
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          NODE_ENV: 'production',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -241,11 +263,19 @@ async function startServer(
   admin: { email: string; password: string },
   extraEnv: Record<string, string>,
 ): Promise<{ child: ChildProcess; baseUrl: string; output: () => string }> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  // Nothing from the caller's shell may point the server at another database or address.
-  for (const key of ['DATABASE_URL', 'PUBLIC_URL', 'APP_KEY', 'CORS_ORIGINS', 'EXPO_PUBLIC_API_URL']) delete env[key];
+  // Nothing from the caller's shell may point the server at another database, address or
+  // set of accounts.
+  const env = withoutKeys(process.env, [
+    'DATABASE_URL',
+    'PUBLIC_URL',
+    'APP_KEY',
+    'CORS_ORIGINS',
+    'DEMO',
+    'DEMO_PASSWORD',
+    'TOKEN_IDLE_DAYS',
+    'MAX_UPLOAD_MB',
+  ]);
   Object.assign(env, {
-    NODE_ENV: 'test',
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
@@ -266,7 +296,9 @@ async function startServer(
   let output = '';
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
-      reject(new Error(`the server did not report listening within ${START_TIMEOUT_MS} ms:\n${output}`));
+      reject(
+        new Error(`the server did not report listening within ${START_TIMEOUT_MS} ms:\n${output}`),
+      );
     }, START_TIMEOUT_MS);
     const onData = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-20_000);
@@ -305,7 +337,11 @@ async function startServer(
 export async function startSystem(options: StartOptions = {}): Promise<System> {
   const dist = await ensureWebBuild();
   const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'vorandi-e2e-'));
-  const admin = { email: `admin-${randomSecret().toLowerCase()}@e2e.test`, password: randomSecret(), token: '' };
+  const admin = {
+    email: `admin-${randomSecret().toLowerCase()}@e2e.test`,
+    password: randomSecret(),
+    token: '',
+  };
 
   let server: Awaited<ReturnType<typeof startServer>> | null = null;
   let browser: Browser | null = null;
@@ -338,8 +374,17 @@ export async function startSystem(options: StartOptions = {}): Promise<System> {
     server = await startServer(tmp, admin, { WEB_DIST: dist, ...options.env });
     const baseUrl = server.baseUrl;
 
-    const api = async (method: string, apiPath: string, body?: unknown, token?: string): Promise<ApiResult> => {
-      const url = baseUrl + (apiPath.startsWith('/api/') ? apiPath : `/api${apiPath.startsWith('/') ? '' : '/'}${apiPath}`);
+    const api = async (
+      method: string,
+      apiPath: string,
+      body?: unknown,
+      token?: string,
+    ): Promise<ApiResult> => {
+      const url =
+        baseUrl +
+        (apiPath.startsWith('/api/')
+          ? apiPath
+          : `/api${apiPath.startsWith('/') ? '' : '/'}${apiPath}`);
       const bearer = token === undefined ? admin.token : token;
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (bearer) headers.Authorization = `Bearer ${bearer}`;
@@ -364,21 +409,30 @@ export async function startSystem(options: StartOptions = {}): Promise<System> {
     const tokenFor = async (email: string, password: string): Promise<string> => {
       const answer = await api('POST', '/login', { email, password, device_name: 'e2e' }, '');
       if (answer.status !== 200 || typeof answer.body?.token !== 'string') {
-        throw new Error(`login of ${email} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+        throw new Error(
+          `login of ${email} failed: ${answer.status} ${JSON.stringify(answer.body)}`,
+        );
       }
       return answer.body.token;
     };
 
     admin.token = await tokenFor(admin.email, admin.password);
 
-    const createUser = async (role: 'admin' | 'operator' | 'employee', name?: string): Promise<Account> => {
+    const createUser = async (
+      role: 'admin' | 'operator' | 'employee',
+      name?: string,
+    ): Promise<Account> => {
       accountSerial += 1;
       const email = `${role}-${accountSerial}-${randomSecret().toLowerCase()}@e2e.test`;
       const password = randomSecret();
-      const fullName = name ?? `${{ admin: 'Διαχειριστής', operator: 'Πράκτορας', employee: 'Υπάλληλος' }[role]} ${accountSerial}`;
+      const fullName =
+        name ??
+        `${{ admin: 'Διαχειριστής', operator: 'Πράκτορας', employee: 'Υπάλληλος' }[role]} ${accountSerial}`;
       const created = await api('POST', '/users', { name: fullName, email, password, role });
       if (created.status !== 200 && created.status !== 201) {
-        throw new Error(`creating ${role} failed: ${created.status} ${JSON.stringify(created.body)}`);
+        throw new Error(
+          `creating ${role} failed: ${created.status} ${JSON.stringify(created.body)}`,
+        );
       }
       let id: unknown = created.body?.data?.id ?? created.body?.id;
       if (typeof id !== 'number') {
@@ -386,7 +440,8 @@ export async function startSystem(options: StartOptions = {}): Promise<System> {
         const users: { id: number; email: string }[] = list.body?.data ?? [];
         id = users.find((user) => user.email === email)?.id;
       }
-      if (typeof id !== 'number') throw new Error(`created ${role} ${email} but could not find its id`);
+      if (typeof id !== 'number')
+        throw new Error(`created ${role} ${email} but could not find its id`);
       return { id, email, password, token: await tokenFor(email, password) };
     };
 
@@ -410,7 +465,8 @@ export async function startSystem(options: StartOptions = {}): Promise<System> {
     };
 
     const signIn = async (page: Page, email: string, password: string): Promise<void> => {
-      if (!/\/login$/.test(new URL(page.url(), baseUrl).pathname)) await page.goto(`${baseUrl}/login`);
+      if (!/\/login$/.test(new URL(page.url(), baseUrl).pathname))
+        await page.goto(`${baseUrl}/login`);
       await page.getByLabel('Email', { exact: true }).fill(email);
       await page.getByLabel('Κωδικός', { exact: true }).fill(password);
       await page.getByRole('button', { name: 'Σύνδεση', exact: true }).click();
@@ -428,14 +484,18 @@ export async function startSystem(options: StartOptions = {}): Promise<System> {
         const text = await page.getByRole('alertdialog').innerText();
         throw new Error(`sign-in of ${email} was refused: ${text}`);
       }
-      await page.getByRole('tab', { name: /Αρχική/ }).first().waitFor({ state: 'visible' });
+      await page
+        .getByRole('tab', { name: /Αρχική/ })
+        .first()
+        .waitFor({ state: 'visible' });
     };
 
     return { baseUrl, admin, api, createUser, newPage, signIn, stop };
   } catch (err) {
     const output = server?.output();
     await stop();
-    if (output && err instanceof Error && !err.message.includes(output)) err.message += `\n--- server output ---\n${output}`;
+    if (output && err instanceof Error && !err.message.includes(output))
+      err.message += `\n--- server output ---\n${output}`;
     throw err;
   }
 }

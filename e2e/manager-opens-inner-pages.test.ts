@@ -28,7 +28,8 @@ const visibleHeadings = async (): Promise<string[]> => {
   for (const heading of await page.getByRole('heading').all()) {
     if (!(await heading.isVisible())) continue;
     const box = await heading.boundingBox();
-    if (box && box.y < HEADER_ZONE) found.push({ y: box.y, text: (await heading.innerText()).trim() });
+    if (box && box.y < HEADER_ZONE)
+      found.push({ y: box.y, text: (await heading.innerText()).trim() });
   }
   return found.sort((a, b) => a.y - b.y).map((entry) => entry.text);
 };

@@ -10,7 +10,20 @@ import { screenshot, startSystem, System } from './harness';
 
 const DEMO_ADMIN = 'admin@demo.vorandi.app';
 const DEMO_PASSWORD = randomBytes(12).toString('base64url');
-const MONTHS = ['Ιαν', 'Φεβ', 'Μαρ', 'Απρ', 'Μαϊ', 'Ιουν', 'Ιουλ', 'Αυγ', 'Σεπ', 'Οκτ', 'Νοε', 'Δεκ'];
+const MONTHS = [
+  'Ιαν',
+  'Φεβ',
+  'Μαρ',
+  'Απρ',
+  'Μαϊ',
+  'Ιουν',
+  'Ιουλ',
+  'Αυγ',
+  'Σεπ',
+  'Οκτ',
+  'Νοε',
+  'Δεκ',
+];
 
 let system: System;
 let page: Page;
@@ -21,14 +34,22 @@ let token: string;
 const now = new Date();
 const stepBack = now.getDate() < 2;
 const period = stepBack
-  ? { year: now.getMonth() === 0 ? now.getFullYear() - 1 : now.getFullYear(), month: now.getMonth() === 0 ? 12 : now.getMonth() }
+  ? {
+      year: now.getMonth() === 0 ? now.getFullYear() - 1 : now.getFullYear(),
+      month: now.getMonth() === 0 ? 12 : now.getMonth(),
+    }
   : { year: now.getFullYear(), month: now.getMonth() + 1 };
 const monthParam = `${period.year}-${String(period.month).padStart(2, '0')}`;
 const lastDay = new Date(period.year, period.month, 0).getDate();
 
 before(async () => {
   system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
-  const login = await system.api('POST', '/login', { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'e2e' }, '');
+  const login = await system.api(
+    'POST',
+    '/login',
+    { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'e2e' },
+    '',
+  );
   assert.equal(login.status, 200, JSON.stringify(login.body));
   token = login.body.token;
   page = await system.newPage();
@@ -76,24 +97,37 @@ test('the screen opens on the monthly tab of the current month, with nothing loa
 });
 
 test('the monthly report shows the totals, both daily charts and a row for every day', async () => {
-  const expected = await system.api('GET', `/reports/monthly?month=${monthParam}`, undefined, token);
+  const expected = await system.api(
+    'GET',
+    `/reports/monthly?month=${monthParam}`,
+    undefined,
+    token,
+  );
   assert.equal(expected.status, 200, JSON.stringify(expected.body));
   const days: { date: string; total_cash: number; total_difference: number }[] = expected.body.days;
   assert.ok(days.length > 1, `the demo should have several days in ${monthParam}`);
 
   await load();
-  await page.getByText(`Σύνολα ${MONTHS[period.month - 1]} ${period.year}`, { exact: true }).waitFor();
+  await page
+    .getByText(`Σύνολα ${MONTHS[period.month - 1]} ${period.year}`, { exact: true })
+    .waitFor();
   await page.getByText(euro(expected.body.totals.total_cash), { exact: true }).first().waitFor();
 
   assert.ok((await chartShapes('dayCash', 'path')) > 0, 'the daily cash line is drawn');
-  assert.ok((await chartShapes('dayDifference', 'rect')) > days.length - 1, 'a bar per day is drawn');
+  assert.ok(
+    (await chartShapes('dayDifference', 'rect')) > days.length - 1,
+    'a bar per day is drawn',
+  );
 
   const list = page.getByText('Ανά Ημέρα', { exact: true }).locator('xpath=..');
   for (const day of days) {
     await list.getByText(await dayText(day.date, false), { exact: true }).waitFor();
     await list.getByText(euro(day.total_cash), { exact: true }).first().waitFor();
     const sign = day.total_difference >= 0 ? '+' : '';
-    await list.getByText(`${sign}${euro(day.total_difference)}`, { exact: true }).first().waitFor();
+    await list
+      .getByText(`${sign}${euro(day.total_difference)}`, { exact: true })
+      .first()
+      .waitFor();
   }
   await screenshot(page, 'reports-monthly');
 });
@@ -127,7 +161,9 @@ test('the cash-variance report runs over the whole month and draws its line', as
   await page.getByRole('button', { name: 'Αποκλίσεις', exact: true }).click();
   await page.getByText(`${MONTHS[period.month - 1]} ${period.year}`, { exact: true }).waitFor();
 
-  const requested = page.waitForRequest((request) => request.url().includes('/api/reports/cash-variance'));
+  const requested = page.waitForRequest((request) =>
+    request.url().includes('/api/reports/cash-variance'),
+  );
   await load();
   const url = new URL((await requested).url());
   assert.equal(url.searchParams.get('from'), `${monthParam}-01`);

@@ -31,7 +31,12 @@ describe('ApiClient', () => {
     const { client } = clientWith(memoryTokenStore({ token: '7|abc' }));
     server.reply(() => ({ status: 201, body: { data: { id: 4 } } }));
 
-    const answer = await client.post('/shifts', { date: '2024-03-01', shift_number: 1, note: null, gone: undefined });
+    const answer = await client.post('/shifts', {
+      date: '2024-03-01',
+      shift_number: 1,
+      note: null,
+      gone: undefined,
+    });
 
     expect(answer).toEqual({ status: 201, data: { data: { id: 4 } } });
     const [seen] = server.requests;
@@ -45,7 +50,13 @@ describe('ApiClient', () => {
 
   it('leaves absent and null query values out and encodes the rest', async () => {
     const { client } = clientWith();
-    await client.get('/daily-sheets', { page: 2, per_page: 20, product_id: undefined, q: null, note: 'α&β=γ' });
+    await client.get('/daily-sheets', {
+      page: 2,
+      per_page: 20,
+      product_id: undefined,
+      q: null,
+      note: 'α&β=γ',
+    });
     expect(server.requests[0].query).toEqual({ page: '2', per_page: '20', note: 'α&β=γ' });
   });
 
@@ -58,7 +69,11 @@ describe('ApiClient', () => {
     store.entries.set('token', '');
     await client.get('/user');
 
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer second', undefined]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer second',
+      undefined,
+    ]);
     expect(store.getToken).toHaveBeenCalledTimes(3);
   });
 
@@ -98,19 +113,26 @@ describe('ApiClient', () => {
   });
 
   it.each([
-    [422, { message: 'Το πεδίο είναι υποχρεωτικό', errors: { name: ['x'] } }, 'Το πεδίο είναι υποχρεωτικό'],
+    [
+      422,
+      { message: 'Το πεδίο είναι υποχρεωτικό', errors: { name: ['x'] } },
+      'Το πεδίο είναι υποχρεωτικό',
+    ],
     [409, { error: 'conflict' }, 'Αποτυχία'],
     [500, {}, 'Αποτυχία'],
-  ])('passes a %p on with its status and body, leaving the store alone', async (status, body, shown) => {
-    const { client, store } = clientWith(memoryTokenStore({ token: 't' }));
-    server.reply(() => ({ status, body }));
-    const failure = await failureOf(client.put('/shifts/1', {}));
-    expect(failure.status).toBe(status);
-    expect(failure.body).toEqual(body);
-    expect(failureMessage(failure, 'Αποτυχία')).toBe(shown);
-    expect(store.clearSession).not.toHaveBeenCalled();
-    expect(store.entries.get('token')).toBe('t');
-  });
+  ])(
+    'passes a %p on with its status and body, leaving the store alone',
+    async (status, body, shown) => {
+      const { client, store } = clientWith(memoryTokenStore({ token: 't' }));
+      server.reply(() => ({ status, body }));
+      const failure = await failureOf(client.put('/shifts/1', {}));
+      expect(failure.status).toBe(status);
+      expect(failure.body).toEqual(body);
+      expect(failureMessage(failure, 'Αποτυχία')).toBe(shown);
+      expect(store.clearSession).not.toHaveBeenCalled();
+      expect(store.entries.get('token')).toBe('t');
+    },
+  );
 
   it('keeps a body that is not JSON as its text', async () => {
     const { client } = clientWith();

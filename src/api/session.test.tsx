@@ -27,11 +27,20 @@ jest.mock('./client', () => {
   const actual = jest.requireActual('./client');
   return {
     ...actual,
-    apiClient: new actual.ApiClient({ baseUrl: () => mockTarget.baseUrl, store: jest.requireMock('./tokenStore') }),
+    apiClient: new actual.ApiClient({
+      baseUrl: () => mockTarget.baseUrl,
+      store: jest.requireMock('./tokenStore'),
+    }),
   };
 });
 
-const maria = { id: 3, name: 'Μαρία Παπά', email: 'maria@example.gr', role: 'employee', role_label: 'Υπάλληλος' };
+const maria = {
+  id: 3,
+  name: 'Μαρία Παπά',
+  email: 'maria@example.gr',
+  role: 'employee',
+  role_label: 'Υπάλληλος',
+};
 
 let server: TestServer;
 let alertSpy: jest.SpyInstance;
@@ -76,7 +85,10 @@ describe('restoring the session', () => {
   });
 
   it.each([
-    ['a refused token', async () => server.reply(() => ({ status: 401, body: { message: 'Μη έγκυρο' } }))],
+    [
+      'a refused token',
+      async () => server.reply(() => ({ status: 401, body: { message: 'Μη έγκυρο' } })),
+    ],
     ['a server error', async () => server.reply(() => ({ status: 500, body: {} }))],
     ['no connection', async () => server.close()],
   ])('with %s empties the store and ends signed out, silently', async (_case, arrange) => {

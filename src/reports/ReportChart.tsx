@@ -21,7 +21,13 @@ const DAY = 28;
 const MONTH = 50;
 
 export const CHARTS = {
-  dayCash: { kind: 'line', height: 200, perEntry: DAY, tone: colors.brand900, line: colors.brand600 },
+  dayCash: {
+    kind: 'line',
+    height: 200,
+    perEntry: DAY,
+    tone: colors.brand900,
+    line: colors.brand600,
+  },
   dayDifference: { kind: 'bar', height: 200, perEntry: DAY, tone: colors.red600, suffix: '€' },
   monthCash: { kind: 'bar', height: 220, perEntry: MONTH, tone: colors.brand600 },
   monthExpenses: { kind: 'bar', height: 200, perEntry: MONTH, tone: colors.red600 },
@@ -49,7 +55,10 @@ function chartConfig(tone: string) {
     labelColor: labelTone,
     strokeWidth: 2,
     // SVG text falls back to a serif face in browsers; the app's own sans face reads better.
-    propsForLabels: Platform.OS === 'web' ? { fontSize: 10, fontFamily: 'system-ui, sans-serif' } : { fontSize: 10 },
+    propsForLabels:
+      Platform.OS === 'web'
+        ? { fontSize: 10, fontFamily: 'system-ui, sans-serif' }
+        : { fontSize: 10 },
   };
 }
 
@@ -61,7 +70,12 @@ interface ReportChartProps {
 }
 
 /** One chart card of the reports screen, drawn from its row of `CHARTS`. */
-export const ReportChart = memo(function ReportChart({ title, name, series, screenWidth }: ReportChartProps) {
+export const ReportChart = memo(function ReportChart({
+  title,
+  name,
+  series,
+  screenWidth,
+}: ReportChartProps) {
   const spec: ChartKind = CHARTS[name];
   const width = chartWidth(screenWidth, series.values.length, spec.perEntry);
   const line = spec.line;

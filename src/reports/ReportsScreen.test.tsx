@@ -261,15 +261,16 @@ describe('ReportsScreen', () => {
     expect(ops.getMonthlyReport).toHaveBeenLastCalledWith('2024-12');
     await waitFor(() => expect(screen.getByText('Σύνολα Δεκ 2024')).toBeTruthy());
 
-    await act(async () =>
-      first.resolve(answer({ totals: { total_cash: 777 }, days: [] })),
-    );
+    await act(async () => first.resolve(answer({ totals: { total_cash: 777 }, days: [] })));
     expect(screen.queryByText('777.00 €')).toBeNull();
     expect(screen.getByText('3.150.50 €')).toBeTruthy();
   });
 
   it.each([
-    [{ status: 500, body: { message: 'Η αναφορά δεν είναι διαθέσιμη' } }, 'Η αναφορά δεν είναι διαθέσιμη'],
+    [
+      { status: 500, body: { message: 'Η αναφορά δεν είναι διαθέσιμη' } },
+      'Η αναφορά δεν είναι διαθέσιμη',
+    ],
     [new Error('Network Error'), 'Αποτυχία φόρτωσης'],
   ])('reports a failed load and leaves the report empty (%#)', async (failure, message) => {
     ops.getMonthlyReport.mockRejectedValueOnce(failure);

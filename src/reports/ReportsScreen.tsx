@@ -144,7 +144,9 @@ export default function ReportsScreen() {
           >
             <Text style={styles.arrowText}>◀</Text>
           </Pressable>
-          <Text style={styles.periodText}>{yearly ? String(period.year) : periodLabel(period)}</Text>
+          <Text style={styles.periodText}>
+            {yearly ? String(period.year) : periodLabel(period)}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={yearly ? 'Επόμενο έτος' : 'Επόμενος μήνας'}
@@ -168,7 +170,9 @@ export default function ReportsScreen() {
       {shown?.mode === 'monthly' ? (
         <MonthlyReport body={shown.body} period={period} screenWidth={screenWidth} />
       ) : null}
-      {shown?.mode === 'yearly' ? <YearlyReport body={shown.body} screenWidth={screenWidth} /> : null}
+      {shown?.mode === 'yearly' ? (
+        <YearlyReport body={shown.body} screenWidth={screenWidth} />
+      ) : null}
       {shown?.mode === 'variance' ? (
         <VarianceReport body={shown.body} screenWidth={screenWidth} />
       ) : null}
@@ -340,7 +344,11 @@ function VarianceReport({ body, screenWidth }: ReportProps) {
         <ReportChart
           title="Αποκλίσεις Ταμείου"
           name="dayVariance"
-          series={series(days, (day) => dayLabel(day.date), (day) => day.difference)}
+          series={series(
+            days,
+            (day) => dayLabel(day.date),
+            (day) => day.difference,
+          )}
           screenWidth={screenWidth}
         />
       ) : null}

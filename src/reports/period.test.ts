@@ -17,18 +17,39 @@ import {
 
 describe('stepping the period', () => {
   it.each([
-    [{ year: 2025, month: 1 }, { year: 2024, month: 12 }],
-    [{ year: 2025, month: 3 }, { year: 2025, month: 2 }],
-    [{ year: 2025, month: 12 }, { year: 2025, month: 11 }],
-    [{ year: 1, month: 1 }, { year: 0, month: 12 }],
+    [
+      { year: 2025, month: 1 },
+      { year: 2024, month: 12 },
+    ],
+    [
+      { year: 2025, month: 3 },
+      { year: 2025, month: 2 },
+    ],
+    [
+      { year: 2025, month: 12 },
+      { year: 2025, month: 11 },
+    ],
+    [
+      { year: 1, month: 1 },
+      { year: 0, month: 12 },
+    ],
   ])('prevMonth(%o) is %o', (from, to) => {
     expect(prevMonth(from)).toEqual(to);
   });
 
   it.each([
-    [{ year: 2025, month: 12 }, { year: 2026, month: 1 }],
-    [{ year: 2025, month: 1 }, { year: 2025, month: 2 }],
-    [{ year: 2099, month: 11 }, { year: 2099, month: 12 }],
+    [
+      { year: 2025, month: 12 },
+      { year: 2026, month: 1 },
+    ],
+    [
+      { year: 2025, month: 1 },
+      { year: 2025, month: 2 },
+    ],
+    [
+      { year: 2099, month: 11 },
+      { year: 2099, month: 12 },
+    ],
   ])('nextMonth(%o) is %o', (from, to) => {
     expect(nextMonth(from)).toEqual(to);
   });
@@ -132,9 +153,20 @@ describe('row and chart formatting', () => {
       { label: 'Μάρτιος' },
       { label: 'Απρίλιος', expenses: null },
     ];
-    const drawn = series(months, (m) => shortLabel(m.label), (m) => m.expenses, true);
+    const drawn = series(
+      months,
+      (m) => shortLabel(m.label),
+      (m) => m.expenses,
+      true,
+    );
     expect(drawn).toEqual({ labels: ['Ιαν', 'Φεβ', 'Μάρ', 'Απρ'], values: [120.5, 80, 0, 0] });
-    expect(series(months, (m) => m.label, (m) => m.expenses).values).toEqual([-120.5, 80, 0, 0]);
+    expect(
+      series(
+        months,
+        (m) => m.label,
+        (m) => m.expenses,
+      ).values,
+    ).toEqual([-120.5, 80, 0, 0]);
   });
 
   it('reads only records out of an answer list', () => {

@@ -68,8 +68,16 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['the back-end message', new ApiFailure('401', 401, { message: 'Λάθος email ή κωδικός.' }), 'Λάθος email ή κωδικός.'],
-    ['the fallback for an answer without message', new ApiFailure('500', 500, {}), 'Αποτυχία σύνδεσης'],
+    [
+      'the back-end message',
+      new ApiFailure('401', 401, { message: 'Λάθος email ή κωδικός.' }),
+      'Λάθος email ή κωδικός.',
+    ],
+    [
+      'the fallback for an answer without message',
+      new ApiFailure('500', 500, {}),
+      'Αποτυχία σύνδεσης',
+    ],
     ['the fallback without a connection', new ApiFailure('Network Error'), 'Αποτυχία σύνδεσης'],
   ])('shows %s under "Σφάλμα" and keeps the typed texts', async (_case, failure, message) => {
     const session = makeSession({

@@ -39,7 +39,12 @@ export default function LoginScreen() {
   };
 
   return (
-    <LinearGradient colors={gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
+    <LinearGradient
+      colors={gradients.hero}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.fill}
+    >
       <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
         <View style={styles.logoTile}>
           <Ionicons name="trending-up" size={20} color={colors.white} />
@@ -47,7 +52,10 @@ export default function LoginScreen() {
         <Text style={styles.productName}>Vorandi</Text>
       </View>
 
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.greeting}>
             <Text style={styles.welcome}>Καλώς ήρθατε</Text>

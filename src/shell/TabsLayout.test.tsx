@@ -84,13 +84,16 @@ describe('page stacks', () => {
     ['/sheets/2025-03-14', 'date', 'Φύλλα', 'sheets'],
     ['/settings/users', 'users', 'Ρυθμίσεις', 'settings'],
     ['/settings/checklist-config', 'checklist', 'Ρυθμίσεις', 'settings'],
-  ])('%s opens inside its tab, and back returns to the first page', (url, name, tabTitle, first) => {
-    renderTabs(testUsers.admin, `/${first}`);
-    act(() => router.push(url));
-    expect(screen.getByText(`σελίδα ${name}`)).toBeTruthy();
-    expect(headings()).toContain(tabTitle);
-    act(() => router.back());
-    expect(screen.getByText(`σελίδα ${first}`)).toBeTruthy();
-    expect(screen.queryByText(`σελίδα ${name}`)).toBeNull();
-  });
+  ])(
+    '%s opens inside its tab, and back returns to the first page',
+    (url, name, tabTitle, first) => {
+      renderTabs(testUsers.admin, `/${first}`);
+      act(() => router.push(url));
+      expect(screen.getByText(`σελίδα ${name}`)).toBeTruthy();
+      expect(headings()).toContain(tabTitle);
+      act(() => router.back());
+      expect(screen.getByText(`σελίδα ${first}`)).toBeTruthy();
+      expect(screen.queryByText(`σελίδα ${name}`)).toBeNull();
+    },
+  );
 });

@@ -3,7 +3,11 @@ import { ComponentProps, ComponentType } from 'react';
 import { ColorValue, StyleSheet, View } from 'react-native';
 
 type IconSet =
-  | { set: 'ion'; filled: ComponentProps<typeof Ionicons>['name']; outline: ComponentProps<typeof Ionicons>['name'] }
+  | {
+      set: 'ion';
+      filled: ComponentProps<typeof Ionicons>['name'];
+      outline: ComponentProps<typeof Ionicons>['name'];
+    }
   | {
       set: 'mci';
       filled: ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -19,10 +23,20 @@ interface Props {
 /** A pale filled shape under a full-strength outline, in the tab's current colour. */
 export function TwoToneIcon({ icon, color, size }: Props) {
   const Set = icon.set === 'ion' ? Ionicons : MaterialCommunityIcons;
-  const Glyph = Set as ComponentType<{ name: string; size: number; color: ColorValue; style?: object }>;
+  const Glyph = Set as ComponentType<{
+    name: string;
+    size: number;
+    color: ColorValue;
+    style?: object;
+  }>;
   return (
     <View style={{ width: size, height: size }}>
-      <Glyph name={icon.filled} size={size} color={color} style={[StyleSheet.absoluteFill, styles.tone]} />
+      <Glyph
+        name={icon.filled}
+        size={size}
+        color={color}
+        style={[StyleSheet.absoluteFill, styles.tone]}
+      />
       <Glyph name={icon.outline} size={size} color={color} style={StyleSheet.absoluteFill} />
     </View>
   );

@@ -4,9 +4,27 @@ import { ReactElement } from 'react';
 import { AuthContext, Session, User } from '../api/session';
 
 export const testUsers: Record<'admin' | 'operator' | 'employee', User> = {
-  admin: { id: 1, name: 'Άννα Διαχειρίστρια', email: 'admin@example.gr', role: 'admin', role_label: 'Διαχειριστής' },
-  operator: { id: 2, name: 'Νίκος Πράκτορας', email: 'op@example.gr', role: 'operator', role_label: 'Πράκτορας' },
-  employee: { id: 3, name: 'Μαρία Υπάλληλος', email: 'emp@example.gr', role: 'employee', role_label: 'Υπάλληλος' },
+  admin: {
+    id: 1,
+    name: 'Άννα Διαχειρίστρια',
+    email: 'admin@example.gr',
+    role: 'admin',
+    role_label: 'Διαχειριστής',
+  },
+  operator: {
+    id: 2,
+    name: 'Νίκος Πράκτορας',
+    email: 'op@example.gr',
+    role: 'operator',
+    role_label: 'Πράκτορας',
+  },
+  employee: {
+    id: 3,
+    name: 'Μαρία Υπάλληλος',
+    email: 'emp@example.gr',
+    role: 'employee',
+    role_label: 'Υπάλληλος',
+  },
 };
 
 export function makeSession(overrides: Partial<Session> = {}): Session {

@@ -1,5 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  ViewStyle,
+} from 'react-native';
 
 import { colors, fontSizes, radii } from './colors';
 
@@ -21,7 +29,13 @@ interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function Button({ title, onPress, loading = false, variant = 'primary', style }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  loading = false,
+  variant = 'primary',
+  style,
+}: ButtonProps) {
   const titleColor = TITLE_COLOR[variant] ?? TITLE_COLOR.primary;
   const content = loading ? (
     <ActivityIndicator size="small" color={titleColor} testID="button-spinner" />

@@ -20,7 +20,11 @@ export function Checkbox({ checked, onToggle, label, disabled = false }: Checkbo
       onPress={() => {
         if (!disabled) onToggle(!checked);
       }}
-      style={({ pressed }) => [styles.row, disabled && styles.disabled, pressed && !disabled && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        disabled && styles.disabled,
+        pressed && !disabled && styles.pressed,
+      ]}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
         {checked ? <Text style={styles.mark}>✓</Text> : null}

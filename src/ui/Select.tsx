@@ -71,9 +71,15 @@ export function Select<T extends string | number | boolean | null>({
                       setOpen(false);
                       onChange(option.value);
                     }}
-                    style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.optionPressed]}
+                    style={({ pressed }) => [
+                      styles.option,
+                      selected && styles.optionSelected,
+                      pressed && styles.optionPressed,
+                    ]}
                   >
-                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{option.label}</Text>
+                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
+                      {option.label}
+                    </Text>
                   </Pressable>
                 );
               })}

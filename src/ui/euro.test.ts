@@ -38,9 +38,12 @@ describe('euro', () => {
     expect(euro(amount)).toBe(text);
   });
 
-  it.each([NaN, Infinity, -Infinity])('treats %p, which no stored figure can be, as 0', (amount) => {
-    expect(euro(amount)).toBe('0.00 €');
-  });
+  it.each([NaN, Infinity, -Infinity])(
+    'treats %p, which no stored figure can be, as 0',
+    (amount) => {
+      expect(euro(amount)).toBe('0.00 €');
+    },
+  );
 
   it('never writes a comma', () => {
     for (let i = 0; i < 2000; i++) {

@@ -49,7 +49,9 @@ describe('Button', () => {
 describe('Checkbox', () => {
   it('reports the opposite of its flag and shows only what its owner passes', () => {
     const onToggle = jest.fn();
-    const { rerender } = render(<Checkbox checked={false} onToggle={onToggle} label="Καθαριότητα" />);
+    const { rerender } = render(
+      <Checkbox checked={false} onToggle={onToggle} label="Καθαριότητα" />,
+    );
     const box = screen.getByRole('checkbox', { name: 'Καθαριότητα' });
     fireEvent.press(box);
     expect(onToggle).toHaveBeenLastCalledWith(true);
@@ -84,7 +86,9 @@ describe('Select', () => {
     ['a value that no option holds', 9],
     ['the text "1" against the number 1', '1'],
   ])('shows "Επιλέξτε..." for %s', (_case, value) => {
-    render(<Select label="Κατηγορία" value={value as number} options={options} onChange={jest.fn()} />);
+    render(
+      <Select label="Κατηγορία" value={value as number} options={options} onChange={jest.fn()} />,
+    );
     expect(screen.getByText('Επιλέξτε...')).toBeTruthy();
     expect(screen.queryByText('Αναλώσιμα')).toBeNull();
   });
