@@ -32,6 +32,7 @@ interface LoadOptions {
   body?: unknown;
   /** Requests cycle through these paths (several shifts, so writers do not all queue on one row). */
   paths?: string[];
+  connections?: number;
 }
 
 type Instance = PromiseLike<{ requests: { total: number }; non2xx: number; errors: number; duration: number }> & {
@@ -60,7 +61,7 @@ async function load(baseUrl: string, options: LoadOptions, seconds: number): Pro
   const paths = options.paths ?? [options.path];
   const instance = autocannon({
     url: baseUrl,
-    connections: CONNECTIONS,
+    connections: options.connections ?? CONNECTIONS,
     duration: seconds,
     requests: paths.map((p) => ({ method: options.method ?? 'GET', path: p, headers, body })),
   });
@@ -187,27 +188,44 @@ function addDays(date: string, days: number): string {
 const TODAY = '2026-03-18';
 const DRAFTS = 8;
 
-async function benchDatabase(label: string, databaseUrl: string): Promise<BenchRow[]> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-'));
-  const password = randomBytes(12).toString('base64url');
-  let server: Server | null = null;
-  try {
-    const opened = await openDatabase(databaseUrl);
-    try {
-      await migrate(opened.db);
-      await seedDemo(opened.db, { password, today: TODAY });
-    } finally {
-      await opened.close();
-    }
-    server = await startServer(databaseUrl, dataDir);
-    const { baseUrl } = server;
+interface Seeded {
+  server: Server;
+  token: string;
+  password: string;
+}
 
-    const login = await call(baseUrl, 'POST', '/login', null, {
+/** Seeds the demo agency into the database, starts the real server on it and signs in. */
+async function seededServer(databaseUrl: string, dataDir: string, days?: number): Promise<Seeded> {
+  const password = randomBytes(12).toString('base64url');
+  const opened = await openDatabase(databaseUrl);
+  try {
+    await migrate(opened.db);
+    await seedDemo(opened.db, { password, today: TODAY, days });
+  } finally {
+    await opened.close();
+  }
+  const server = await startServer(databaseUrl, dataDir);
+  try {
+    const login = await call(server.baseUrl, 'POST', '/login', null, {
       email: 'operator@demo.vorandi.app',
       password,
       device_name: 'bench',
     });
-    const token: string = login.token;
+    return { server, token: login.token, password };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
+
+async function benchDatabase(label: string, databaseUrl: string): Promise<BenchRow[]> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-'));
+  let server: Server | null = null;
+  try {
+    const seeded = await seededServer(databaseUrl, dataDir);
+    server = seeded.server;
+    const { token } = seeded;
+    const { baseUrl } = server;
 
     // Autosave targets: drafts on days after the seeded history, one per client group.
     const drafts: number[] = [];
@@ -266,6 +284,52 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
   }
 }
 
+const GROWTH_GOAL = 1.5;
+const YEARLY_GOAL_MS = 100;
+
+/**
+ * How the period queries grow with the history: the same requests on one year and on ten
+ * years of daily sheets, each on its own SQLite file, one client at a time so the figure is the
+ * query's own time rather than a queue.
+ */
+async function benchGrowth(): Promise<BenchRow[]> {
+  const targets = [
+    { path: `/api/reports/yearly?year=2025`, name: 'GET /api/reports/yearly' },
+    { path: `/api/reports/monthly?month=2025-06`, name: 'GET /api/reports/monthly' },
+    { path: `/api/daily-sheets?per_page=20`, name: 'GET /api/daily-sheets?per_page=20' },
+  ];
+  const p50: Record<string, number[]> = {};
+  for (const days of [365, 3650]) {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-grow-'));
+    let server: Server | null = null;
+    try {
+      const seeded = await seededServer(path.join(dir, 'bench.sqlite'), dir, days);
+      server = seeded.server;
+      for (const target of targets) {
+        const result = await measure(server.baseUrl, { path: target.path, token: seeded.token, connections: 1 });
+        (p50[target.name] ??= []).push(percentile(result.latencies, 50));
+      }
+    } finally {
+      await server?.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+  return targets.map((target) => {
+    const [oneYear, tenYears] = p50[target.name];
+    const grows = tenYears / oneYear;
+    const yearly = target.name.includes('yearly');
+    return {
+      figure: `${target.name} on 10 years of history, p50 [SQLite]`,
+      value: tenYears,
+      reference: oneYear,
+      unit: 'ms',
+      goal: yearly ? `≤ ${GROWTH_GOAL}× one year and ≤ ${YEARLY_GOAL_MS} ms` : `≤ ${GROWTH_GOAL}× one year`,
+      met: grows <= GROWTH_GOAL && (!yearly || tenYears <= YEARLY_GOAL_MS),
+      note: 'reference: the same request on 1 year of history; 1 client',
+    };
+  });
+}
+
 /** A database of its own on the PostgreSQL server for this run; dropped afterwards. */
 async function withPostgresDatabase<T>(url: string, work: (url: string) => Promise<T>): Promise<T> {
   const name = `vorandi_bench_${randomBytes(4).toString('hex')}`;
@@ -293,6 +357,7 @@ export async function run(): Promise<BenchRow[]> {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+  rows.push(...(await benchGrowth()));
   const postgres = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (postgres) rows.push(...(await withPostgresDatabase(postgres, (url) => benchDatabase('PostgreSQL', url))));
   return rows;
