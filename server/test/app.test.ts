@@ -1,0 +1,160 @@
+// The assembled server: the web export with its fallback to index.html, paths that cannot climb
+// out of it, one JSON envelope for refusals and faults, CORS, and logs without secrets.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { buildApp, SAFE_LOGGER } from '../app';
+import { resolveAsset } from '../static';
+import { api, createUser, makeTestApp, type TestCtx } from './helpers';
+
+const INDEX = '<!doctype html><title>Vorandi</title><div id="root"></div>';
+const BUNDLE = 'console.log("app")';
+const SECRET = 'the secret outside the export';
+
+describe('web export and fallback', () => {
+  let ctx: TestCtx;
+  let base: string;
+
+  before(async () => {
+    base = mkdtempSync(join(tmpdir(), 'vorandi-web-'));
+    const dist = join(base, 'dist');
+    mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
+    writeFileSync(join(dist, '.hidden'), SECRET);
+    writeFileSync(join(base, 'secret.txt'), SECRET);
+    ctx = await makeTestApp({ webDist: dist });
+  });
+  after(async () => {
+    await ctx.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  test('the app is served at / and at every app route, assets with their type', async () => {
+    for (const url of ['/', '/sheets', '/settings/users?tab=1', '/login', '/sheets/2025-03-01']) {
+      const answer = await api(ctx, 'GET', url);
+      assert.equal(answer.status, 200, url);
+      assert.equal(answer.body, INDEX, url);
+      assert.match(String(answer.headers['content-type']), /^text\/html/, url);
+      assert.equal(answer.headers['cache-control'], 'no-cache', url);
+      assert.match(String(answer.headers['content-security-policy']), /frame-ancestors 'none'/);
+    }
+    const bundle = await api(ctx, 'GET', '/_expo/static/js/web/entry-abc123.js');
+    assert.equal(bundle.status, 200);
+    assert.equal(bundle.body, BUNDLE);
+    assert.match(String(bundle.headers['content-type']), /^text\/javascript/);
+    assert.match(String(bundle.headers['cache-control']), /immutable/);
+    assert.equal(bundle.headers['x-content-type-options'], 'nosniff');
+  });
+
+  test('server paths never fall back to the app', async () => {
+    for (const url of ['/api', '/api/nothing', '/api/users/1/extra', '/web/nothing', '/files/zita/nothing', '/media/x', '/missing.js']) {
+      const answer = await api(ctx, 'GET', url);
+      assert.equal(answer.status, 404, url);
+      assert.match(answer.body.message, /δεν βρέθηκε/i, url);
+    }
+    const sheet = await api(ctx, 'GET', '/daily-sheets/2025-03-01/pdf');
+    assert.notEqual(sheet.body, INDEX);
+    assert.equal((await api(ctx, 'POST', '/some/route', { body: {} })).status, 404);
+  });
+
+  test('no path reaches a file outside the export, or a hidden one inside it', async () => {
+    const attempts = [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/_expo/../../secret.txt',
+      '/..%5csecret.txt',
+      '/.hidden',
+      '/%2ehidden',
+      '/%00/../secret.txt',
+      '/%E0%A4%A',
+    ];
+    for (const url of attempts) {
+      const answer = await api(ctx, 'GET', url);
+      assert.ok(!String(answer.body).includes(SECRET), url);
+    }
+    for (const path of ['/../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/a%5c..%5c..%5cetc', '/.env', '/a/%00b']) {
+      assert.equal(resolveAsset('/srv/dist', path), null, path);
+    }
+    assert.equal(resolveAsset('/srv/dist', '/_expo/static/a%20b.js'), '/srv/dist/_expo/static/a b.js');
+  });
+});
+
+describe('errors, CORS and logs', () => {
+  let ctx: TestCtx;
+  before(async () => {
+    ctx = await makeTestApp();
+  });
+  after(() => ctx.close());
+
+  test('a fault answers 500 with a Greek message and no internals', async () => {
+    const admin = await createUser(ctx, { role: 'admin' });
+    await sql`drop table activity_log`.execute(ctx.db);
+    const answer = await api(ctx, 'GET', '/api/activity-log', { token: admin.token });
+    assert.equal(answer.status, 500);
+    assert.deepEqual(Object.keys(answer.body), ['message']);
+    assert.match(answer.body.message, /Σφάλμα διακομιστή/);
+    assert.doesNotMatch(JSON.stringify(answer.body), /activity_log|SQLITE|relation|stack/i);
+  });
+
+  test('API answers are not cached or sniffed', async () => {
+    const answer = await api(ctx, 'POST', '/api/login', { body: { email: 'a@b.gr', password: 'whatever1' } });
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+  });
+
+  test('CORS lets the configured origins in, and only them', async () => {
+    const preflight = (origin: string) =>
+      ctx.app.inject({
+        method: 'OPTIONS',
+        url: '/api/login',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.ok(allowed.statusCode < 300);
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const refused = await preflight('https://evil.example');
+    assert.equal(refused.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('logs', () => {
+  test('hold no password, token or Authorization header', async () => {
+    const ctx = await makeTestApp();
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = await buildApp(ctx.config, { db: ctx.db, logger: { ...SAFE_LOGGER, level: 'trace', stream } });
+    try {
+      const user = await createUser(ctx, { role: 'admin', password: 'Πολύ-Μυστικός-Κωδικός' });
+      const signIn = await app.inject({ method: 'POST', url: '/api/login', payload: { email: user.email, password: user.password } });
+      const token = signIn.json().token as string;
+      await app.inject({ method: 'GET', url: '/api/user', headers: { authorization: `Bearer ${token}` } });
+      await app.inject({ method: 'GET', url: '/api/user', headers: { authorization: `Bearer ${user.token}x` } });
+      await app.inject({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'Λάθος-Κωδικός-123' } });
+      await sql`drop table activity_log`.execute(ctx.db);
+      await app.inject({ method: 'GET', url: '/api/activity-log', headers: { authorization: `Bearer ${token}` } });
+      const log = lines.join('');
+      assert.ok(log.length > 0, 'something was logged');
+      assert.match(log, /request failed/);
+      for (const secret of [user.password, 'Λάθος-Κωδικός-123', token, token.split('|')[1], user.token.split('|')[1], 'Bearer']) {
+        assert.ok(!log.includes(secret), `log holds ${secret}`);
+      }
+    } finally {
+      await app.close();
+      await ctx.close();
+    }
+  });
+});
