@@ -33,6 +33,7 @@ export const MSG = {
   notFound: 'Η βάρδια δεν βρέθηκε.',
   forbidden: 'Δεν έχετε πρόσβαση σε αυτή τη βάρδια.',
   notDraft: 'Η βάρδια δεν είναι πρόχειρη και δεν μπορεί να αλλάξει.',
+  busy: 'Η βάρδια άλλαξε μόλις. Δοκιμάστε ξανά.',
   duplicate: (n: number, date: string) => `Η Βάρδια ${n} υπάρχει ήδη για την ημέρα ${date}.`,
 } as const;
 
@@ -224,15 +225,17 @@ async function readLines(db: Q, shiftId: number) {
 }
 
 /**
- * The shift in the wire form the app reads, or null when the agency has no such shift.
- * `photoUrl` turns a stored file name into the signed address the app loads it from.
+ * The shift in the wire form the app reads; 404 when the caller's agency has no such shift, 403
+ * when the caller may not reach it. `photoUrl` turns a stored file name into the signed address
+ * the app loads the photo from.
  */
 export async function loadShift(
   db: Q,
-  agencyId: number,
+  actor: Actor,
   shiftId: number,
   photoUrl: (fileName: string) => string,
-): Promise<ShiftWire | null> {
+): Promise<ShiftWire> {
+  const agencyId = actor.agency_id;
   const row = await db
     .selectFrom('shifts')
     .leftJoin('users', 'users.id', 'shifts.employee_id')
@@ -241,7 +244,8 @@ export async function loadShift(
     .where('shifts.id', '=', shiftId)
     .where('shifts.agency_id', '=', agencyId)
     .executeTakeFirst();
-  if (!row) return null;
+  if (!row) throw new HttpError(404, MSG.notFound);
+  if (!canReach(actor, row)) throw new HttpError(403, MSG.forbidden);
   const [lines, slots] = await Promise.all([readLines(db, shiftId), getZitaSlots(db, agencyId)]);
 
   const flow = (direction: 'in' | 'out') =>
@@ -597,6 +601,13 @@ export type ShiftUpdateBody = Partial<
   } & { [F in ProductField]: number }
 >;
 
+/** What a save answers: enough to confirm it, and the totals as stored. */
+export type ShiftSaved = { id: number; status: ShiftStatus; updated_at: string } & { [T in TotalField]: number };
+
+function sameList<T>(a: readonly T[], b: readonly T[], equal: (x: T, y: T) => boolean = Object.is): boolean {
+  return a.length === b.length && a.every((x, i) => equal(x, b[i]));
+}
+
 /** Lottery figures follow the counters: counted upwards, never below 0 sold. */
 export function lotterySales(start: number, end: number, price: number) {
   const ticketsSold = Math.max(0, end - start);
@@ -618,8 +629,8 @@ export async function updateShift(
   actor: Actor,
   shiftId: number,
   body: ShiftUpdateBody,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+): Promise<ShiftSaved> {
+  return db.transaction().execute(async (trx) => {
     const stamp = now();
     // Claims the row first (a write lock on both databases), so the status cannot change
     // between this check and the writes below.
@@ -631,8 +642,8 @@ export async function updateShift(
       .where('status', '=', 'draft')
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) === 0) {
-      const shift = await findShiftHead(trx, actor.agency_id, shiftId);
-      throw shift ? new HttpError(409, MSG.notDraft) : new HttpError(404, MSG.notFound);
+      const shift = await reachShift(trx, actor, shiftId);
+      throw new HttpError(409, shift.status === 'draft' ? MSG.busy : MSG.notDraft);
     }
     const row = await trx
       .selectFrom('shifts')
@@ -793,7 +804,9 @@ export async function updateShift(
       .where('id', '=', shiftId)
       .execute();
 
-    if (body.extra_inflows || body.extra_outflows) {
+    const storedIn = lines.flows.filter((f) => f.direction === 'in').map((f) => f.amount);
+    const storedOut = lines.flows.filter((f) => f.direction === 'out').map((f) => f.amount);
+    if (!sameList(inflows, storedIn) || !sameList(outflows, storedOut)) {
       await trx.deleteFrom('shift_flows').where('shift_id', '=', shiftId).execute();
       const flows = [
         ...inflows.map((amount, i) => ({ shift_id: shiftId, direction: 'in' as const, amount, sort_order: i })),
@@ -803,6 +816,17 @@ export async function updateShift(
     }
 
     if (body.expenses) {
+      // The app never learns the ids of rows it added, so it sends them again as new on every
+      // save: a new row equal to a stored one that the body no longer names keeps that row.
+      const named = new Set(expenses.map((e) => e.id).filter((id) => id !== undefined));
+      const spare = lines.expenses.filter((e) => !named.has(e.id));
+      for (const e of expenses) {
+        if (e.id !== undefined) continue;
+        const match = spare.findIndex(
+          (x) => x.expense_category_id === e.category_id && x.description === e.description && x.amount === e.amount,
+        );
+        if (match >= 0) e.id = spare.splice(match, 1)[0].id;
+      }
       const keep = new Set<number>();
       for (const [index, e] of expenses.entries()) {
         const values = {
@@ -879,7 +903,11 @@ export async function updateShift(
         .execute();
     }
 
-    if (body.checklist) {
+    const storedChecklist = lines.checklist.map((c) => ({ label: c.label, checked: Number(c.checked) === 1 }));
+    if (
+      body.checklist &&
+      !sameList(checklist, storedChecklist, (a, b) => a.label === b.label && a.checked === b.checked)
+    ) {
       await trx.deleteFrom('shift_checklist').where('shift_id', '=', shiftId).execute();
       if (checklist.length > 0) {
         await trx
@@ -890,6 +918,7 @@ export async function updateShift(
           .execute();
       }
     }
+    return { id: shiftId, status: row.status, updated_at: stamp, ...totalsOf(record) };
   });
 }
 

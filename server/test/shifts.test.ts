@@ -49,7 +49,7 @@ async function edit(id: number, change: (record: ReturnType<typeof parseShiftRes
   change(record);
   const res = await put(id, serializeForApi(computeTotals(record)), token);
   assert.equal(res.status, 200, JSON.stringify(res.body));
-  return (res.body as { data: Shift }).data;
+  return getShift(id, token);
 }
 
 async function schedule(date: string, shiftNumber: number, employeeId: number) {
@@ -214,7 +214,7 @@ describe('writing a shift', () => {
     const row = await ctx.db.selectFrom('shifts').selectAll().where('id', '=', shift.id).executeTakeFirstOrThrow();
     for (const field of TOTAL_FIELDS) {
       assert.equal(row[field], expected[field], field);
-      assert.equal(written[field], expected[field], `${field} as answered`);
+      assert.equal(written[field], expected[field], `${field} as read back`);
     }
     assert.equal(written.scratch_cards[0].sold, 75);
     assert.equal(written.scratch_cards[0].sales_value, 375);
@@ -237,7 +237,7 @@ describe('writing a shift', () => {
       lotteries: [{ type: fx.lotteryTypes[0].id, start_count: 120, end_count: 100, tickets_sold: 50, sales_value: 999 }],
     });
     assert.equal(res.status, 200);
-    const line = (res.body as any).data.lotteries[0];
+    const line = (await getShift(shift.id)).lotteries[0];
     assert.deepEqual([line.tickets_sold, line.sales_value], [0, 0]);
     assert.equal((res.body as any).data.lotteries_total, 0);
   });
@@ -252,9 +252,12 @@ describe('writing a shift', () => {
     assert.equal(saved.expenses_total, -2);
 
     const kept = saved.expenses[0].id;
+    await put(shift.id, body);
+    assert.equal((await getShift(shift.id)).expenses[0].id, kept, 'an unchanged new row keeps its stored row');
     const res = await put(shift.id, { expenses: [{ id: kept, category_id: fx.categoryId, description: 'Νερό', amount: -3 }] });
     assert.equal(res.status, 200);
-    assert.deepEqual((res.body as any).data.expenses.map((e: Shift) => [e.id, e.amount]), [[kept, -3]]);
+    assert.equal((res.body as any).data.expenses_total, -3);
+    assert.deepEqual((await getShift(shift.id)).expenses.map((e: Shift) => [e.id, e.amount]), [[kept, -3]]);
 
     await put(shift.id, { expenses: [] });
     assert.deepEqual((await getShift(shift.id)).expenses, []);

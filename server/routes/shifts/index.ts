@@ -1,7 +1,9 @@
 // Shifts: creation (managers), the cash sheet read and written in the app's wire form, the
 // transitions between draft, submitted and approved, and the upload of Z-report photos.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
 import { isCalendarDate } from '../../domain/reports';
@@ -9,18 +11,19 @@ import { detectImage, PHOTO_MSG, savePhoto, signPhotoPath, slotNamesOf } from '.
 import {
   createShift,
   loadShift,
-  MSG,
   reachShift,
   type ShiftAction,
   TRANSITIONS,
   transitionShift,
   updateShift,
 } from '../../domain/shifts';
-import { conflict, HttpError, invalidField, notFound, tooLarge } from '../../errors';
+import { conflict, HttpError, invalidField, tooLarge } from '../../errors';
 import { IdParams } from '../../schemas';
+import { validatorCompiler } from '../../validation';
 import {
   CreateShiftBody,
   PhotoAnswer,
+  SavedAnswer,
   ShiftAnswer,
   ShiftBody,
   TransitionAnswer,
@@ -52,6 +55,18 @@ const TRANSITION_DONE: Record<ShiftAction, string> = {
   unlock: 'Η βάρδια ξεκλειδώθηκε.',
 };
 
+/**
+ * The autosave body arrives several times a minute from every open shift. A body that already
+ * fits the closed schema exactly needs no cleaning, so it is only checked; any other body goes
+ * through the full validation, which drops unknown keys and words the refusal.
+ */
+const autosaveValidator: FastifySchemaCompiler<TSchema> = (route) => {
+  const full = validatorCompiler(route);
+  if (route.httpPart !== 'body') return full;
+  const check = Compile(route.schema);
+  return (input: unknown) => (check.Check(input) ? { value: input } : full(input));
+};
+
 const MULTIPART_TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 
 const shifts: FastifyPluginAsyncTypebox = async (app) => {
@@ -62,8 +77,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
       const { date, shift_number: shiftNumber } = request.body;
       if (!isCalendarDate(date)) invalidField('date', 'Η ημερομηνία πρέπει να είναι πραγματική, της μορφής ΕΕΕΕ-ΜΜ-ΗΗ.');
       const id = await createShift(app.db, request.user, date, shiftNumber);
-      const data = await loadShift(app.db, request.user.agency_id, id, photoUrlFor(app, request));
-      return reply.code(201).send({ data: data ?? notFound(MSG.notFound) });
+      return reply.code(201).send({ data: await loadShift(app.db, request.user, id, photoUrlFor(app, request)) });
     },
   );
 
@@ -72,9 +86,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
     { config: { roles: EVERYONE }, schema: { params: IdParams, response: { 200: ShiftAnswer } } },
     async (request) => {
       const { id } = request.params;
-      await reachShift(app.db, request.user, id);
-      const data = await loadShift(app.db, request.user.agency_id, id, photoUrlFor(app, request));
-      return { data: data ?? notFound(MSG.notFound) };
+      return { data: await loadShift(app.db, request.user, id, photoUrlFor(app, request)) };
     },
   );
 
@@ -82,14 +94,12 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
     '/shifts/:id',
     {
       config: { roles: EVERYONE },
-      schema: { params: IdParams, body: ShiftBody, response: { 200: ShiftAnswer } },
+      schema: { params: IdParams, body: ShiftBody, response: { 200: SavedAnswer } },
+      validatorCompiler: autosaveValidator,
     },
     async (request) => {
-      const { id } = request.params;
-      await reachShift(app.db, request.user, id);
-      await updateShift(app.db, request.user, id, request.body);
-      const data = await loadShift(app.db, request.user.agency_id, id, photoUrlFor(app, request));
-      return { data: data ?? notFound(MSG.notFound) };
+      const data = await updateShift(app.db, request.user, request.params.id, request.body);
+      return { message: 'Αποθηκεύτηκε.', data };
     },
   );
 

@@ -157,6 +157,16 @@ export const ShiftAnswerData = Type.Object({
 
 export const ShiftAnswer = Type.Object({ data: ShiftAnswerData });
 
+export const SavedAnswer = Type.Object({
+  message: Type.String(),
+  data: Type.Object({
+    id: Id,
+    status: Type.String(),
+    updated_at: Type.String(),
+    ...Object.fromEntries(TOTAL_FIELDS.map((f) => [f, Num])),
+  }),
+});
+
 export const TransitionAnswer = Type.Object({
   message: Type.String(),
   data: Type.Object({ id: Id, status: Type.String() }),
