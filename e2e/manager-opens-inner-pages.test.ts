@@ -73,3 +73,12 @@ test('the first page of the sheets tab shows only the tab header, a date opens u
   await page.getByLabel(/back$/i).first().click();
   await page.waitForURL((url) => url.pathname === '/sheets');
 });
+
+test('an inner page opened by its address still has the back action to the first page', async () => {
+  await page.goto(`${system.baseUrl}/settings/users`);
+  await page.getByRole('heading', { name: 'Χρήστες', exact: true }).waitFor();
+  assert.deepEqual(await visibleHeadings(), ['Ρυθμίσεις', 'Χρήστες']);
+  await page.getByLabel(/back$/i).first().click();
+  await page.waitForURL((url) => url.pathname === '/settings');
+  assert.deepEqual(await visibleHeadings(), ['Ρυθμίσεις']);
+});

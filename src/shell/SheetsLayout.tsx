@@ -2,6 +2,10 @@ import { Stack } from 'expo-router';
 
 import { stackScreenOptions } from './stackOptions';
 
+// The first page always lies under an inner one, even when that was opened from another tab or
+// by its address, so every inner page has a back action to the tab's first page.
+export const unstable_settings = { initialRouteName: 'index' };
+
 export default function SheetsLayout() {
   return (
     <Stack screenOptions={stackScreenOptions}>

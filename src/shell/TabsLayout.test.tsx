@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 
 import { AuthContext, User } from '../api/session';
 import { makeSession, testUsers } from '../test/render';
-import SettingsLayout from './SettingsLayout';
-import SheetsLayout from './SheetsLayout';
+import SettingsLayout, { unstable_settings as settingsStack } from './SettingsLayout';
+import SheetsLayout, { unstable_settings as sheetsStack } from './SheetsLayout';
 import TabsLayout from './TabsLayout';
 
 function page(title: string) {
@@ -23,12 +23,12 @@ function renderTabs(user: User | null, initialUrl = '/') {
     {
       '(tabs)/_layout': TabsLayout,
       '(tabs)/index': page('index'),
-      '(tabs)/sheets/_layout': SheetsLayout,
+      '(tabs)/sheets/_layout': { default: SheetsLayout, unstable_settings: sheetsStack },
       '(tabs)/sheets/index': page('sheets'),
       '(tabs)/sheets/[date]': page('date'),
       '(tabs)/sheets/shift': page('shift'),
       '(tabs)/reports': page('reports'),
-      '(tabs)/settings/_layout': SettingsLayout,
+      '(tabs)/settings/_layout': { default: SettingsLayout, unstable_settings: settingsStack },
       '(tabs)/settings/index': page('settings'),
       '(tabs)/settings/users': page('users'),
       '(tabs)/settings/checklist-config': page('checklist'),
@@ -96,4 +96,14 @@ describe('page stacks', () => {
       expect(screen.queryByText(`σελίδα ${name}`)).toBeNull();
     },
   );
+
+  it.each([
+    ['/sheets/shift?id=5', 'shift', 'sheets'],
+    ['/settings/users', 'users', 'settings'],
+  ])('%s opened by its address still has its first page under it', (url, name, first) => {
+    renderTabs(testUsers.admin, url);
+    expect(screen.getByText(`σελίδα ${name}`)).toBeTruthy();
+    act(() => router.back());
+    expect(screen.getByText(`σελίδα ${first}`)).toBeTruthy();
+  });
 });
