@@ -188,19 +188,20 @@ describe('uploading', () => {
 
 describe('the size limit', () => {
   test('a file above MAX_UPLOAD_MB is refused with 413 and not stored', async () => {
-    const small = await makeTestApp({ maxUploadMb: 1 });
+    // The limit is read from the configuration at each upload.
+    ctx.config.maxUploadMb = 1;
     try {
-      await seedAgency(small, small.agencyId);
-      const boss = await createUser(small, { role: 'admin' });
-      const shift = await createShiftAs(small, boss.token, '2025-08-01', 1);
+      const shift = await newShift();
+      const before = photoFiles(ctx).length;
       const big = Buffer.concat([JPEG.subarray(0, 20), Buffer.alloc(1024 * 1024 + 10, 0x41)]);
-      const res = await upload(small, boss.token, shift.id, ZITA_SLOTS[0], big);
+      const res = await upload(ctx, operator.token, shift.id, ZITA_SLOTS[0], big);
       assert.equal(res.status, 413);
       assert.match(res.body.message, /1 MB/);
-      assert.deepEqual(photoFiles(small), []);
-      assert.equal((await upload(small, boss.token, shift.id, ZITA_SLOTS[0])).status, 201);
+      assert.equal(photoFiles(ctx).length, before);
+      assert.equal((await slots(shift.id))[0].image_url, null);
+      assert.equal((await upload(ctx, operator.token, shift.id, ZITA_SLOTS[0])).status, 201);
     } finally {
-      await small.close();
+      ctx.config.maxUploadMb = 10;
     }
   });
 });
@@ -248,16 +249,17 @@ describe('signed addresses', () => {
   });
 
   test('without PUBLIC_URL the address starts from the request’s own origin', async () => {
-    const bare = await makeTestApp({ publicUrl: undefined });
+    const configured = ctx.config.publicUrl;
+    delete ctx.config.publicUrl;
     try {
-      await seedAgency(bare, bare.agencyId);
-      const boss = await createUser(bare, { role: 'admin' });
-      const shift = await createShiftAs(bare, boss.token, '2025-08-02', 1);
-      await upload(bare, boss.token, shift.id, ZITA_SLOTS[0]);
-      const res = await api(bare, 'GET', `/api/shifts/${shift.id}`, { token: boss.token, headers: { host: 'agency.example:8443' } });
-      assert.match(res.body.data.zita[0].image_url, /^http:\/\/agency\.example:8443\/files\/zita\//);
+      const shift = await newShift();
+      await upload(ctx, operator.token, shift.id, ZITA_SLOTS[0]);
+      const res = await api(ctx, 'GET', `/api/shifts/${shift.id}`, { token: operator.token, headers: { host: 'agency.example:8443' } });
+      const address = res.body.data.zita[0].image_url;
+      assert.match(address, /^http:\/\/agency\.example:8443\/files\/zita\//);
+      assert.equal((await fetchPhoto(ctx, address)).statusCode, 200);
     } finally {
-      await bare.close();
+      ctx.config.publicUrl = configured;
     }
   });
 });
