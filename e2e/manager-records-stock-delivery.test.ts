@@ -2,16 +2,25 @@
 // stock rise by 300 on the card and the movement in the history; an unreadable quantity is
 // refused before anything is sent.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { screenshot, startSystem, System } from './harness';
 
+// The demo agency comes with the agency's scratch products and their stock history.
+const DEMO_ADMIN = 'admin@demo.vorandi.app';
+const DEMO_PASSWORD = randomBytes(12).toString('base64url');
+
 let system: System;
+let token: string;
 
 before(async () => {
-  system = await startSystem();
+  system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
+  const login = await system.api('POST', '/login', { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'e2e' }, '');
+  expectOk(login, 'demo admin login');
+  token = login.body.token;
 });
 
 after(async () => {
@@ -38,7 +47,7 @@ interface StockLine {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function stockOf(productId: number): Promise<number> {
-  const stock = await system.api('GET', '/scratch-stock');
+  const stock = await system.api('GET', '/scratch-stock', undefined, token);
   expectOk(stock, 'stock');
   const line = (stock.body.data as StockLine[]).find((entry) => (entry.product_id ?? entry.id) === productId);
   assert.ok(line, `product ${productId} is not in the stock list: ${JSON.stringify(stock.body.data)}`);
@@ -67,7 +76,7 @@ async function openSetting(page: Page, entry: string) {
 }
 
 test('a delivery of 300 pieces raises the stock by 300', async () => {
-  const products = await system.api('GET', '/settings/scratch-products');
+  const products = await system.api('GET', '/settings/scratch-products', undefined, token);
   expectOk(products, 'scratch products');
   const list: Product[] = products.body.data;
   assert.ok(list.length > 0, 'the agency offers scratch products');
@@ -75,12 +84,13 @@ test('a delivery of 300 pieces raises the stock by 300', async () => {
   // Start from a switched-off product, so switching it on is part of the journey.
   if (product.active) {
     expectOk(
-      await system.api('POST', '/settings/scratch-products/toggle', { product_id: product.id, active: false }),
+      await system.api('POST', '/settings/scratch-products/toggle', { product_id: product.id, active: false }, token),
       'switch off',
     );
   }
 
-  const operator = await system.createUser('operator', 'Σταύρος Αποθήκης');
+  const operator = { name: 'Σταύρος Αποθήκης', email: 'stavros.stock@e2e.test', password: randomBytes(9).toString('base64url') };
+  expectOk(await system.api('POST', '/users', { ...operator, role: 'operator' }, token), 'operator account');
   const page = await system.newPage();
   await system.signIn(page, operator.email, operator.password);
 
@@ -91,7 +101,7 @@ test('a delivery of 300 pieces raises the stock by 300', async () => {
   await toggle.click();
   // The switch moves once the back-end has taken the change.
   await until('the switch turns on', () => toggle.isChecked());
-  const switched = await system.api('GET', '/settings/scratch-products');
+  const switched = await system.api('GET', '/settings/scratch-products', undefined, token);
   assert.equal(
     Boolean(switched.body.data.find((p: Product) => p.id === product.id)?.active),
     true,
@@ -130,7 +140,7 @@ test('a delivery of 300 pieces raises the stock by 300', async () => {
   await page.getByText('+300 τεμ', { exact: true }).first().waitFor();
   await page.getByText('Παραλαβή από ΟΠΑΠ', { exact: true }).first().waitFor();
 
-  const movements = await system.api('GET', '/scratch-stock/movements?per_page=50');
+  const movements = await system.api('GET', '/scratch-stock/movements?per_page=50', undefined, token);
   expectOk(movements, 'movements');
   const latest = movements.body.data[0];
   assert.equal(latest.type, 'delivery');
