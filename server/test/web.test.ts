@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { euro } from '../../src/ui/euro';
-import { createAgency, createUser, makeTestApp, type TestCtx } from './helpers';
+import { webSessionValue } from '../routes/web/session';
+import { api, createAgency, createUser, makeTestApp, type TestCtx } from './helpers';
 
 const DATE = '2025-03-01';
 const PDF_PATH = `/daily-sheets/${DATE}/pdf`;
@@ -85,7 +86,7 @@ async function insertSheet(
 describe('printable daily sheet', () => {
   let ctx: TestCtx;
   let operator: { email: string; password: string };
-  let employee: { email: string; password: string; token: string };
+  let employee: { email: string; password: string };
   let cookie: string;
 
   before(async () => {
@@ -177,10 +178,44 @@ describe('printable daily sheet', () => {
     assert.equal(answer.status, 403);
     assert.match(answer.text, /δεν έχει πρόσβαση στο ημερήσιο φύλλο/);
     assert.equal(setCookie(answer.headers), undefined);
-    // Nor does the employee's app token, presented as the cookie, open it.
-    const direct = await web(ctx, 'GET', PDF_PATH, { cookie: `vorandi_web=${encodeURIComponent(employee.token)}` });
-    assert.equal(direct.status, 403);
-    assert.match(direct.text, /Δεν επιτρέπεται/);
+    // A manager made an employee after signing in loses the sheet with the role.
+    const demoted = await createUser(ctx, { role: 'operator' });
+    const session = await web(ctx, 'POST', '/web/login', { form: { email: demoted.email, password: demoted.password } });
+    const demotedCookie = setCookie(session.headers)!.split(';')[0];
+    await ctx.db.updateTable('users').set({ role: 'employee' }).where('id', '=', demoted.id).execute();
+    const refused = await web(ctx, 'GET', PDF_PATH, { cookie: demotedCookie });
+    assert.equal(refused.status, 403);
+    assert.match(refused.text, /Δεν επιτρέπεται/);
+  });
+
+  test('the web session opens the sheet only: the API does not take it, nor the sheet an API token', async () => {
+    const value = decodeURIComponent(cookie.split('=')[1]);
+    const asBearer = await api(ctx, 'GET', '/api/user', { token: value });
+    assert.equal(asBearer.status, 401);
+    const apiToken = await createUser(ctx, { role: 'admin' });
+    const asCookie = await web(ctx, 'GET', PDF_PATH, { cookie: `vorandi_web=${encodeURIComponent(apiToken.token)}` });
+    assert.equal(asCookie.status, 401);
+  });
+
+  test('the session ends when it expires, when the password changes and when the account is switched off', async () => {
+    const user = await createUser(ctx, { role: 'operator' });
+    const row = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    const open = (value: string) => web(ctx, 'GET', PDF_PATH, { cookie: `vorandi_web=${encodeURIComponent(value)}` });
+
+    assert.equal((await open(webSessionValue(ctx.config.appKey, row))).status, 200);
+    const past = Math.floor(Date.now() / 1000) - 1;
+    assert.equal((await open(webSessionValue(ctx.config.appKey, row, past))).status, 401);
+    assert.equal((await open(webSessionValue('another-key-another-key-another-key', row))).status, 401);
+
+    const live = webSessionValue(ctx.config.appKey, row);
+    await ctx.db.updateTable('users').set({ password_hash: `${row.password_hash}x` }).where('id', '=', user.id).execute();
+    assert.equal((await open(live)).status, 401, 'a new password ends the session');
+
+    const changed = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    const again = webSessionValue(ctx.config.appKey, changed);
+    assert.equal((await open(again)).status, 200);
+    await ctx.db.updateTable('users').set({ is_active: 0 }).where('id', '=', user.id).execute();
+    assert.equal((await open(again)).status, 401, 'a switched-off account has no session');
   });
 
   test('a manager gets an HttpOnly SameSite cookie and a real PDF of the day', async () => {
@@ -192,6 +227,7 @@ describe('printable daily sheet', () => {
     assert.match(attributes, /; HttpOnly/);
     assert.match(attributes, /; SameSite=Lax/);
     assert.match(attributes, /; Path=\//);
+    assert.match(attributes, /; Max-Age=43200/);
     assert.doesNotMatch(attributes, /Secure/, 'plain HTTP gets no Secure flag');
 
     const { status, headers, raw: pdf } = await web(ctx, 'GET', PDF_PATH, { cookie });
@@ -236,7 +272,10 @@ describe('printable daily sheet', () => {
   });
 
   test('a forged or unknown cookie is only a request to sign in', async () => {
-    for (const value of ['garbage', '1|' + 'A'.repeat(43), `${cookie.split('=')[1]}x`]) {
+    const [id, expires, mac] = decodeURIComponent(cookie.split('=')[1]).split('.');
+    const later = String(Number(expires) + 3600);
+    const flipped = (mac[0] === 'A' ? 'B' : 'A') + mac.slice(1);
+    for (const value of ['garbage', '1|' + 'A'.repeat(43), `${id}.${later}.${mac}`, `${id}.${expires}.${flipped}`, `${Number(id) + 1}.${expires}.${mac}`]) {
       const answer = await web(ctx, 'GET', PDF_PATH, { cookie: `vorandi_web=${value}` });
       assert.equal(answer.status, 401, value);
       assert.match(answer.text, /<form method="post"/);

@@ -1,12 +1,12 @@
 // The site's own pages: the printable daily sheet, opened in the device's browser without the
-// app's token, so it sits behind a web sign-in that keeps its token in an HttpOnly cookie.
+// app's token, so it sits behind a web sign-in that keeps its session in an HttpOnly cookie.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate } from '../../auth/login';
-import { issueToken, verifyToken } from '../../auth/tokens';
 import { isCalendarDate } from '../../domain/reports';
 import { renderDailySheetPdf } from '../../pdf/dailySheet';
 import { HTML_CSP, messagePage, PDF_CSP, signInPage } from './pages';
+import { verifyWebSession, WEB_SESSION_HOURS, webSessionValue } from './session';
 import { loadPrintableSheet } from './sheet';
 
 export const WEB_COOKIE = 'vorandi_web';
@@ -14,7 +14,6 @@ export const SIGN_IN_PATH = '/web/login';
 
 const MANAGER_ROLES = new Set(['admin', 'operator']);
 const FORM_LIMIT = 8 * 1024;
-const DAY_SECONDS = 86_400;
 
 const TEXT = {
   signInRequired: 'Συνδεθείτε για να ανοίξετε το ημερήσιο φύλλο.',
@@ -58,7 +57,6 @@ function html(reply: FastifyReply, status: number, body: string) {
 }
 
 const web: FastifyPluginAsync = async (app) => {
-  const idleDays = app.config.tokenIdleDays;
   const secureCookie = app.config.publicUrl?.startsWith('https:') ?? false;
 
   // Every answer of the site, pages and PDF alike, carries the same protective headers.
@@ -84,7 +82,7 @@ const web: FastifyPluginAsync = async (app) => {
   async function sessionUser(request: FastifyRequest) {
     const raw = request.cookies?.[WEB_COOKIE];
     if (!raw) return null;
-    return verifyToken(app.db, raw, idleDays);
+    return verifyWebSession(app.db, app.config.appKey, raw);
   }
 
   const signIn = (reply: FastifyReply, status: number, next: string, error?: string, email?: string) =>
@@ -136,10 +134,9 @@ const web: FastifyPluginAsync = async (app) => {
       return html(reply, 403, messagePage(TEXT.forbiddenTitle, TEXT.forbidden));
     }
 
-    const token = await issueToken(app.db, outcome.user.id, 'web');
-    reply.setCookie(WEB_COOKIE, token, {
+    reply.setCookie(WEB_COOKIE, webSessionValue(app.config.appKey, outcome.user), {
       path: '/',
-      maxAge: idleDays * DAY_SECONDS,
+      maxAge: WEB_SESSION_HOURS * 3600,
       httpOnly: true,
       // Lax, not Strict: the sheet is opened from the app in the device's browser, a navigation
       // from outside the site that must still carry the session. The cookie only reads a PDF.
