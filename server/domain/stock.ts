@@ -29,6 +29,36 @@ export interface ProductSetting {
   sort_order: number;
 }
 
+/**
+ * The scratch series an agency can sell, one per ticket price, offered switched off: an agency
+ * set up without the demo has no other way to get products, and the managers switch on the
+ * ones they sell. The price is in the name, so nothing about them is a guess.
+ */
+export const DEFAULT_SCRATCH_PRICES = [1, 2, 3, 5, 10] as const;
+
+/** Gives an agency without any scratch product the default series; returns whether it did. */
+export async function ensureScratchCatalogue(db: Kysely<Database>, agencyId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const any = await trx.selectFrom('scratch_products').select('id').where('agency_id', '=', agencyId).limit(1).executeTakeFirst();
+    if (any) return false;
+    const created_at = new Date().toISOString();
+    await trx
+      .insertInto('scratch_products')
+      .values(
+        DEFAULT_SCRATCH_PRICES.map((price, index) => ({
+          agency_id: agencyId,
+          name: `ΣΚΡΑΤΣ ${price}€`,
+          price,
+          is_active: 0,
+          sort_order: index,
+          created_at,
+        })),
+      )
+      .execute();
+    return true;
+  });
+}
+
 export async function listProducts(
   db: Kysely<Database>,
   agencyId: number,

@@ -181,3 +181,19 @@ describe('stock', () => {
     assert.equal((await move({ product_id: gold.id, type: 'delivery', quantity: 1 }, employee.token)).status, 403);
   });
 });
+
+describe('an agency set up without products', () => {
+  test('is offered the default series, switched off, once', async () => {
+    const fresh = await createUser(ctx, { role: 'admin', agencyId: await createAgency(ctx, 'Νέο Πρακτορείο') });
+    const first = await api(ctx, 'GET', '/api/settings/scratch-products', { token: fresh.token });
+    assert.equal(first.status, 200);
+    assert.deepEqual(
+      first.body.data.map((p: { name: string; price: number; active: boolean }) => [p.name, p.price, p.active]),
+      [1, 2, 3, 5, 10].map((price) => [`ΣΚΡΑΤΣ ${price}€`, price, false]),
+    );
+    const again = await api(ctx, 'GET', '/api/settings/scratch-products', { token: fresh.token });
+    assert.equal(again.body.data.length, 5);
+    const stock = await api(ctx, 'GET', '/api/scratch-stock', { token: fresh.token });
+    assert.deepEqual(stock.body.data, [], 'nothing is sold until a product is switched on');
+  });
+});

@@ -3,7 +3,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
-import { listProducts, toggleProduct } from '../../domain/stock';
+import { ensureScratchCatalogue, listProducts, toggleProduct } from '../../domain/stock';
 import { notFound } from '../../errors';
 import { Id } from '../../schemas';
 
@@ -24,7 +24,12 @@ const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/settings/scratch-products',
     { config: { roles: MANAGERS }, schema: { response: { 200: ProductList } } },
-    async (request) => ({ data: await listProducts(app.db, request.user.agency_id, false) }),
+    async (request) => {
+      const products = await listProducts(app.db, request.user.agency_id, false);
+      if (products.length > 0) return { data: products };
+      await ensureScratchCatalogue(app.db, request.user.agency_id);
+      return { data: await listProducts(app.db, request.user.agency_id, false) };
+    },
   );
 
   app.post(
