@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import * as operations from '../api/operations';
 import { renderWithSession } from '../test/render';
 import { colors } from '../ui';
-import ScratchStockScreen, { isLowStock, kindLook, readQuantity } from './ScratchStockScreen';
+import ScratchStockScreen, { isLowStock, kindLook, movementQuantity, readQuantity } from './ScratchStockScreen';
 import { alertsShown, answer, deferred, refusal, settle, spyAlerts } from './testSupport';
 
 jest.mock('../api/operations');
@@ -82,6 +82,17 @@ describe('stock figures', () => {
     [{ low_stock_threshold: 5 }, false],
   ])('%p counts as low: %p', (entry, low) => {
     expect(isLowStock(entry)).toBe(low);
+  });
+
+  it.each([
+    ['delivery', 300, '+300 τεμ'],
+    ['return', 30, '\u221230 τεμ'],
+    ['adjustment', 2, '+2 τεμ'],
+    ['adjustment', -3, '\u22123 τεμ'],
+    ['adjustment', '-3', '\u22123 τεμ'],
+    ['transfer', 5, '+5 τεμ'],
+  ])('writes a %s of %p as %p', (type, quantity, text) => {
+    expect(movementQuantity(type, quantity)).toBe(text);
   });
 
   it.each([

@@ -88,6 +88,16 @@ export function readQuantity(text: string): number | null {
   return Number.isSafeInteger(quantity) && quantity >= 1 ? quantity : null;
 }
 
+/**
+ * The signed quantity of a movement: the kind's sign before the quantity as received, except
+ * that a quantity sent negative (a correction downwards) shows its own minus and no "+".
+ */
+export function movementQuantity(type: unknown, quantity: unknown): string {
+  const text = shown(quantity).trim();
+  if (/^[-−]/.test(text)) return `${MINUS}${text.slice(1)} τεμ`;
+  return `${kindLook(type).sign}${text} τεμ`;
+}
+
 export const productIdOf = (entry: StockEntry) => entry.product_id ?? entry.id;
 export const productNameOf = (entry: StockEntry) => shown(entry.name ?? entry.product_name);
 const priceOf = (entry: StockEntry) => entry.price ?? entry.product_price;
@@ -376,7 +386,7 @@ function MovementRow({ movement, last }: { movement: Movement; last: boolean }) 
         <Text style={styles.name}>{shown(movement.product_name)}</Text>
         <View style={styles.movementLine}>
           <Badge text={look.label} variant={look.variant} />
-          <Text style={styles.quantity}>{`${look.sign}${shown(movement.quantity)} τεμ`}</Text>
+          <Text style={styles.quantity}>{movementQuantity(movement.type, movement.quantity)}</Text>
         </View>
         {notes.trim() !== '' ? <Text style={styles.movementNotes}>{notes}</Text> : null}
       </View>
