@@ -5,23 +5,29 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { euro } from '../../src/ui/euro';
+import { renderDailySheetPdf } from '../pdf/dailySheet';
 import { webSessionValue } from '../routes/web/session';
 import { api, createAgency, createUser, makeTestApp, type TestCtx } from './helpers';
 
 const DATE = '2025-03-01';
 const PDF_PATH = `/daily-sheets/${DATE}/pdf`;
 
-async function pdfText(data: Buffer): Promise<string> {
+/** The text of each page, as a PDF reader extracts it. */
+async function pdfPages(data: Buffer): Promise<string[]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await pdfjs.getDocument({ data: new Uint8Array(data), useSystemFonts: false, isEvalSupported: false })
     .promise;
-  const parts: string[] = [];
+  const pages: string[] = [];
   for (let page = 1; page <= doc.numPages; page++) {
     const content = await (await doc.getPage(page)).getTextContent();
-    for (const item of content.items) if ('str' in item) parts.push(item.str);
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
   }
   await doc.destroy();
-  return parts.join('\n');
+  return pages;
+}
+
+async function pdfText(data: Buffer): Promise<string> {
+  return (await pdfPages(data)).join('\n');
 }
 
 interface WebAnswer {
@@ -340,5 +346,49 @@ describe('printable daily sheet behind HTTPS', () => {
     const answer = await web(ctx, 'POST', '/web/login', { form: { email: manager.email, password: manager.password, next: PDF_PATH } });
     assert.equal(answer.status, 303);
     assert.match(setCookie(answer.headers)!, /; Secure/);
+  });
+});
+
+describe('printable sheet layout', () => {
+  test('a long day runs over pages without splitting a shift', async () => {
+    const shifts = Array.from({ length: 5 }, (_, i) => ({
+      shift_number: i + 1,
+      shift_label: `Βάρδια Νο${i + 1}`,
+      status: 'approved',
+      employee_name: null,
+      opening_cash: 100 * (i + 1),
+      apollo_total: 0,
+      vlt_total: 0,
+      horse_total: 0,
+      betting_total: 0,
+      expenses_total: 0,
+      wire_total: 0,
+      pos_total: 0,
+      scratch_cards_total: 0,
+      lotteries_total: 0,
+      calculated_cash: 100 * (i + 1),
+      cash_count: 100 * (i + 1),
+      cash_difference: 0,
+    }));
+    const pdf = await renderDailySheetPdf({
+      agency_name: 'Πρακτορείο',
+      date: '2024-02-29',
+      total_cash: 1500,
+      total_cash_count: 1500,
+      total_difference: 0,
+      shifts,
+    });
+    const pages = await pdfPages(pdf);
+    assert.ok(pages.length >= 2, `${pages.length} pages`);
+    assert.match(pages[0], /Πέμπτη 29 Φεβρουαρίου 2024/);
+    let seen = 0;
+    for (const page of pages) {
+      const labels = page.match(/Βάρδια Νο\d/g) ?? [];
+      // Every shift that starts on a page also ends on it: its rows and its three totals.
+      assert.equal((page.match(/Έναρξη Ταμείου/g) ?? []).length, labels.length);
+      assert.equal((page.match(/Υπολ\. Ταμείο/g) ?? []).length, labels.length);
+      seen += labels.length;
+    }
+    assert.equal(seen, 5);
   });
 });
