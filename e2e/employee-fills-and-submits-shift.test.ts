@@ -6,12 +6,30 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { randomBytes } from 'node:crypto';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
 import { startSystem, System } from './harness';
 
+// The demo agency brings the OPAP catalogue (scratch products, lottery types) that a fresh
+// agency lacks; the journey works in it as its admin.
+const DEMO_ADMIN = 'admin@demo.vorandi.app';
+const DEMO_PASSWORD = randomBytes(12).toString('base64url');
+
 let system: System;
+let token: string;
 
 before(async () => {
-  system = await startSystem();
+  system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
+  const login = await system.api(
+    'POST',
+    '/login',
+    { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'e2e' },
+    '',
+  );
+  expectOk(login, 'demo admin login');
+  token = login.body.token;
 });
 
 after(async () => {
@@ -47,12 +65,27 @@ async function poll<T>(
   return last;
 }
 
+const api = (method: string, path: string, body?: unknown) => system.api(method, path, body, token);
+
+async function createEmployee(name: string) {
+  const email = `employee-${randomBytes(6).toString('hex')}@e2e.test`;
+  const password = randomBytes(12).toString('base64url');
+  expectOk(
+    await api('POST', '/users', { name, email, password, role: 'employee' }),
+    'create employee',
+  );
+  const users: { id: number; email: string }[] = (await api('GET', '/agency/employees')).body.data;
+  const id = users.find((u) => u.email === email)?.id;
+  assert.ok(id, 'the new employee is listed');
+  return { id, email, password };
+}
+
 /**
- * A shift shaped so the worked example of a whole sheet fits: one scratch product at 5 € and
- * one lottery line whose price turns a whole number of bundles into 30 €.
+ * Today's evening shift (the demo fills the first two), shaped so the worked example of a whole
+ * sheet fits: one scratch product at 5 € and a lottery line whose price makes 30 € of bundles.
  */
 async function seedShift(employeeId: number) {
-  const products = await system.api('GET', '/settings/scratch-products');
+  const products = await api('GET', '/settings/scratch-products');
   expectOk(products, 'scratch products');
   const list: { id: number; price: unknown; active: unknown }[] = products.body.data ?? [];
   const chosen = list.find((p) => Number(p.price) === 5);
@@ -61,7 +94,7 @@ async function seedShift(employeeId: number) {
     const active = product.id === chosen.id;
     if (Boolean(product.active) !== active) {
       expectOk(
-        await system.api('POST', '/settings/scratch-products/toggle', {
+        await api('POST', '/settings/scratch-products/toggle', {
           product_id: product.id,
           active,
         }),
@@ -69,20 +102,16 @@ async function seedShift(employeeId: number) {
       );
     }
   }
-  expectOk(
-    await system.api('POST', '/settings/expense-categories', { name: 'Καθαριότητα' }),
-    'category',
-  );
 
   const date = localToday();
   expectOk(
-    await system.api('POST', '/schedule', { date, shift_number: 1, employee_id: employeeId }),
+    await api('POST', '/schedule', { date, shift_number: 3, employee_id: employeeId }),
     'schedule',
   );
-  const created = await system.api('POST', '/shifts', { date, shift_number: 1 });
+  const created = await api('POST', '/shifts', { date, shift_number: 3 });
   expectOk(created, 'create shift');
   const id: number = created.body.data.id;
-  const shift = (await system.api('GET', `/shifts/${id}`)).body.data;
+  const shift = (await api('GET', `/shifts/${id}`)).body.data;
   assert.equal(shift.employee_id, employeeId, 'the shift goes to the scheduled employee');
   assert.equal(shift.scratch_cards.length, 1, 'one scratch line');
   const lottery = shift.lotteries.findIndex(
@@ -98,6 +127,12 @@ async function seedShift(employeeId: number) {
 }
 
 const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+// The home tab stays mounted behind the shift page, hidden from assistive technology: look
+// only at what a person using the page can perceive.
+const text = (page: Page, words: string): Locator =>
+  page
+    .getByText(words, { exact: true })
+    .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'));
 const section = (page: Page, title: string) =>
   page.getByRole('button', { name: title, exact: true });
 
@@ -118,18 +153,27 @@ async function colourOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).color);
 }
 
-test('an employee fills in the shift, sees the difference, finds it saved and submits it', async () => {
-  const employee = await system.createUser('employee', 'Μαρία Παπαδοπούλου');
+test('an employee fills in the shift, sees the difference, finds it saved and submits it', async (t) => {
+  let failed = true;
+  const employee = await createEmployee('Μαρία Παπαδοπούλου');
   const seeded = await seedShift(employee.id);
 
   const page = await system.newPage();
+  // A failing step leaves a picture of the screen behind, for whoever has to find out why.
+  t.after(async () => {
+    if (failed) {
+      const shot = path.join(os.tmpdir(), `employee-shift-${Date.now()}.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      console.error(`screenshot of the failing screen: ${shot}`);
+    }
+  });
   await system.signIn(page, employee.email, employee.password);
 
   // The home screen offers the employee's own shift.
   await page.getByRole('button', { name: seeded.label, exact: true }).click();
   await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
-  await page.getByText('Πρόχειρο', { exact: true }).waitFor();
-  await page.getByText('Μαρία Παπαδοπούλου', { exact: true }).first().waitFor();
+  await text(page, 'Πρόχειρο').waitFor();
+  await text(page, 'Μαρία Παπαδοπούλου').first().waitFor();
 
   await typeInto(field(page, 'Έναρξη Ταμείου'), '500');
 
@@ -141,7 +185,7 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
   await toggle(page, 'Εκροές');
   await page.getByRole('button', { name: 'Προσθήκη Εκροής', exact: true }).click();
   await typeInto(field(page, 'Εκροή 1'), '50');
-  await page.getByText('-50.00 €', { exact: true }).first().waitFor();
+  await text(page, '-50.00 €').first().waitFor();
   await toggle(page, 'Εκροές');
 
   // Amounts that leave the till are typed as they read on the terminal; the form makes them negative.
@@ -197,11 +241,8 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
   }
   await toggle(page, 'Apollo Αριθμοπαιχνίδια');
   assert.equal(await field(page, 'Εξαργυρώσεις').inputValue(), '400');
-  await page.getByText('Σύνολο Apollo', { exact: true }).waitFor();
-  assert.ok(
-    (await page.getByText('840.00 €', { exact: true }).count()) >= 2,
-    'Apollo total in subtitle and row',
-  );
+  await text(page, 'Σύνολο Apollo').waitFor();
+  assert.ok((await text(page, '840.00 €').count()) >= 2, 'Apollo total in subtitle and row');
   await toggle(page, 'Apollo Αριθμοπαιχνίδια');
 
   await toggle(page, 'Έξοδα');
@@ -210,14 +251,14 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
     await typeInto(field(page, 'Ποσό').nth(index), amount);
   }
   await page.getByPlaceholder('π.χ. Καθαρισμός').nth(1).fill('Καφέδες');
-  await page.getByText('Σύνολο Εξόδων', { exact: true }).waitFor();
+  await text(page, 'Σύνολο Εξόδων').waitFor();
   await toggle(page, 'Έξοδα');
 
   await toggle(page, 'ΣΚΡΑΤΣ');
   await typeInto(field(page, 'Αρχή αρ.'), '40');
   await typeInto(field(page, 'Τέλος αρ.'), '25');
   await page.getByRole('button', { name: 'Δεσμίδα (+60 τεμ)', exact: true }).click();
-  await page.getByText('375.00 €', { exact: true }).first().waitFor();
+  await text(page, '375.00 €').first().waitFor();
   await toggle(page, 'ΣΚΡΑΤΣ');
 
   await toggle(page, 'Λαχεία');
@@ -228,8 +269,8 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
   await typeInto(field(page, 'Μετρητά στο ταμείο'), '1770');
 
   const checkFigures = async () => {
-    await page.getByText('1.775.00 €', { exact: true }).first().waitFor();
-    const difference = page.getByText('-5.00 €', { exact: true });
+    await text(page, '1.775.00 €').first().waitFor();
+    const difference = text(page, '-5.00 €');
     await difference.first().waitFor();
     const colours = await Promise.all((await difference.all()).map(colourOf));
     // The count's difference row uses the kit's red, the summary its light red.
@@ -238,15 +279,15 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
       colours.includes('rgb(252, 165, 165)'),
       `summary difference in light red, got ${colours.join(', ')}`,
     );
-    assert.equal(await page.getByText('Υπολ. Ταμείο', { exact: true }).count(), 2);
+    assert.equal(await text(page, 'Υπολ. Ταμείο').count(), 2);
   };
   await checkFigures();
 
   // Autosave: once the indicator is gone, the back-end holds the last figures.
-  await page.getByText('Αποθήκευση...', { exact: true }).waitFor({ state: 'hidden' });
+  await text(page, 'Αποθήκευση...').waitFor({ state: 'hidden' });
   const stored = await poll(
     'the autosaved shift',
-    async () => (await system.api('GET', `/shifts/${seeded.id}`)).body.data,
+    async () => (await api('GET', `/shifts/${seeded.id}`)).body.data,
     (s) => Number(s.cash_count) === 1770 && Number(s.apollo_cashouts) === -400,
   );
   assert.equal(Number(stored.opening_cash), 500);
@@ -258,7 +299,7 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
   assert.equal(Number(stored.cash_difference), -5);
 
   await page.reload();
-  await page.getByText('Πρόχειρο', { exact: true }).waitFor();
+  await text(page, 'Πρόχειρο').waitFor();
   assert.equal(await field(page, 'Έναρξη Ταμείου').inputValue(), '500');
   assert.equal(await field(page, 'Μετρητά στο ταμείο').inputValue(), '1770');
   await checkFigures();
@@ -271,7 +312,7 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText('Μετά την υποβολή δεν θα μπορείτε να κάνετε αλλαγές. Συνέχεια;').waitFor();
   await dialog.getByRole('button', { name: 'Υποβολή', exact: true }).click();
-  await page.getByText('Υποβλήθηκε', { exact: true }).waitFor();
+  await text(page, 'Υποβλήθηκε').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Υποβολή Βάρδιας', exact: true }).count(), 0);
   assert.equal(await field(page, 'Έναρξη Ταμείου').isEditable(), false);
   assert.equal(await field(page, 'Έναρξη Ταμείου').inputValue(), '500');
@@ -280,6 +321,7 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
   assert.equal(await field(page, 'Εκροή 1').inputValue(), '50');
   assert.equal(await page.getByRole('button', { name: 'Προσθήκη Εκροής', exact: true }).count(), 0);
 
-  const submitted = (await system.api('GET', `/shifts/${seeded.id}`)).body.data;
+  const submitted = (await api('GET', `/shifts/${seeded.id}`)).body.data;
   assert.equal(submitted.status, 'submitted');
+  failed = false;
 });

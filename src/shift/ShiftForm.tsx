@@ -92,7 +92,6 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
       style={styles.scroll}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
       automaticallyAdjustKeyboardInsets
     >
       <StatusBar

@@ -133,6 +133,9 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    // A browser's text box is about twenty characters wide by itself; without this, two fields
+    // side by side push the page sideways on a phone.
+    minWidth: 0,
     paddingVertical: 10,
     fontSize: fontSizes.lg,
     color: colors.gray900,
