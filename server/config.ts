@@ -2,6 +2,7 @@
 // value stops the start with a message that names the setting.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 
 export interface AdminSeed {
@@ -35,6 +36,11 @@ export interface AppConfig {
   passwordCost: number;
   /** Password of the demo accounts when given (DEMO_PASSWORD); else generated once. */
   demoPassword?: string;
+  /**
+   * Whether to believe X-Forwarded-For (TRUST_PROXY): false, true, or the proxies' addresses.
+   * Behind an HTTPS proxy it gives each client its own sign-in count.
+   */
+  trustProxy: boolean | string[];
 }
 
 export class ConfigError extends Error {
@@ -141,6 +147,17 @@ function admin(env: Env): AdminSeed | undefined {
   return { email: email.toLowerCase(), password, name };
 }
 
+function trustProxy(env: Env): boolean | string[] {
+  const raw = value(env, 'TRUST_PROXY');
+  if (raw === undefined || raw.toLowerCase() === 'false') return false;
+  if (raw.toLowerCase() === 'true') return true;
+  const addresses = raw.split(',').map((part) => part.trim()).filter(Boolean);
+  if (addresses.length === 0 || !addresses.every((a) => isIP(a.replace(/\/\d{1,3}$/, '')) !== 0)) {
+    throw new ConfigError('TRUST_PROXY must be true, false or a list of proxy addresses.');
+  }
+  return addresses;
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = value(env, name)?.toLowerCase();
   if (raw === undefined) return false;
@@ -197,6 +214,7 @@ export function loadConfig(env: Env = process.env, options: LoadOptions = {}): A
   const publicUrl = publicRaw === undefined ? undefined : httpUrl('PUBLIC_URL', publicRaw, false);
   const demo = options.demo ?? flag(env, 'DEMO');
   const seed = admin(env);
+  const proxy = trustProxy(env);
 
   // Last, so that a bad setting never leaves a fresh key file behind.
   const config: AppConfig = {
@@ -211,6 +229,7 @@ export function loadConfig(env: Env = process.env, options: LoadOptions = {}): A
     agencyName,
     demo,
     passwordCost: DEFAULT_PASSWORD_COST,
+    trustProxy: proxy,
   };
   if (publicUrl) config.publicUrl = publicUrl;
   if (seed) config.admin = seed;

@@ -32,6 +32,7 @@ describe('configuration', () => {
     assert.equal(config.demo, false);
     assert.equal(config.admin, undefined);
     assert.equal(config.publicUrl, undefined);
+    assert.equal(config.trustProxy, false);
     assert.ok(config.corsOrigins.includes('http://localhost:8081'));
   });
 
@@ -51,6 +52,7 @@ describe('configuration', () => {
         ADMIN_EMAIL: 'Boss@Agency.Example',
         ADMIN_PASSWORD: 'long enough',
         AGENCY_NAME: 'Πρακτορείο Κέντρου',
+        TRUST_PROXY: '10.0.0.1, 10.0.1.0/24',
       },
       { cwd: dir, demo: true },
     );
@@ -65,6 +67,8 @@ describe('configuration', () => {
     assert.deepEqual(config.admin, { email: 'boss@agency.example', password: 'long enough', name: 'Διαχειριστής' });
     assert.equal(config.agencyName, 'Πρακτορείο Κέντρου');
     assert.equal(config.demo, true);
+    assert.deepEqual(config.trustProxy, ['10.0.0.1', '10.0.1.0/24']);
+    assert.equal(loadConfig({ APP_KEY: KEY, TRUST_PROXY: 'true' }, { cwd: dir }).trustProxy, true);
   });
 
   test('a bad value stops the start with a message naming the setting', () => {
@@ -90,6 +94,8 @@ describe('configuration', () => {
       [{ DEMO: 'maybe' }, /DEMO/],
       [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
       [{ WEB_DIST: '/nonexistent/folder' }, /WEB_DIST/],
+      [{ TRUST_PROXY: 'yes please' }, /TRUST_PROXY/],
+      [{ TRUST_PROXY: '2' }, /TRUST_PROXY/],
     ];
     for (const [env, message] of cases) {
       const dir = freshDir();

@@ -49,6 +49,7 @@ export async function makeTestApp(overrides: Partial<AppConfig> = {}): Promise<T
     agencyName: 'Δοκιμαστικό Πρακτορείο',
     demo: false,
     passwordCost: TEST_PASSWORD_COST,
+    trustProxy: false,
     ...overrides,
   };
   const handle = await openDatabase(config.databaseUrl, { schema, poolSize: 4 });
