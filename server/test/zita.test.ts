@@ -152,6 +152,15 @@ describe('uploading', () => {
     assert.equal(unknown.body.message, 'Η θέση φωτογραφίας δεν υπάρχει σε αυτή τη βάρδια.');
     const json = await api(ctx, 'POST', `/api/shifts/${shift.id}/zita`, { token: operator.token, body: { slot_name: ZITA_SLOTS[0] } });
     assert.equal(json.status, 422);
+    const two = multipart([
+      { name: 'image', file: JPEG, filename: 'a.jpg', type: 'image/jpeg' },
+      { name: 'image', file: PNG, filename: 'b.png', type: 'image/png' },
+      { name: 'slot_name', value: ZITA_SLOTS[0] },
+    ]);
+    const res = await api(ctx, 'POST', `/api/shifts/${shift.id}/zita`, { token: operator.token, body: two.body, headers: two.headers });
+    assert.equal(res.status, 413);
+    assert.equal(res.body.message, 'Ανεβάστε μία φωτογραφία τη φορά.');
+    assert.equal((await slots(shift.id))[0].image_url, null);
   });
 
   test('a second photo replaces the slot’s first, whose file and address go with it', async () => {

@@ -67,7 +67,7 @@ const autosaveValidator: FastifySchemaCompiler<TSchema> = (route) => {
   return (input: unknown) => (check.Check(input) ? { value: input } : full(input));
 };
 
-const MULTIPART_TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+const MULTIPART_TOO_MANY = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 
 const shifts: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -141,9 +141,10 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
         }
       } catch (error) {
         const code = (error as { code?: string }).code ?? '';
-        if (MULTIPART_TOO_LARGE.has(code)) {
+        if (code === 'FST_REQ_FILE_TOO_LARGE') {
           tooLarge(`Η φωτογραφία είναι πολύ μεγάλη: έως ${app.config.maxUploadMb} MB.`);
         }
+        if (MULTIPART_TOO_MANY.has(code)) tooLarge('Ανεβάστε μία φωτογραφία τη φορά.');
         if (error instanceof HttpError) throw error;
         invalidField('image', 'Η φωτογραφία δεν παραλήφθηκε ολόκληρη. Δοκιμάστε ξανά.');
       }
