@@ -53,9 +53,21 @@ function asObject(value: unknown): Json {
   return isObject(value) ? value : {};
 }
 
+/**
+ * A value as text. An object from JSON may carry its own "toString" or "valueOf" key, which
+ * makes `String` throw; such an object reads as its tag instead of breaking the load.
+ */
+function toText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function text(value: unknown, fallback = ''): string {
   if (missing(value)) return fallback;
-  return typeof value === 'string' ? value : String(value);
+  return typeof value === 'string' ? value : toText(value);
 }
 
 function listOf(owner: Json, key: string, label = key): unknown[] {
@@ -98,7 +110,7 @@ function readExpenses(owner: Json): ExpenseEntry[] {
   return recordsOf(owner, 'expenses').map((element) => {
     const raw = asObject(element);
     const entry: ExpenseEntry = {
-      local_id: missing(raw.id) ? randomLocalId(taken) : `exp-${String(raw.id)}`,
+      local_id: missing(raw.id) ? randomLocalId(taken) : `exp-${toText(raw.id)}`,
       category_id: missing(raw.category_id) ? null : (raw.category_id as Id),
       category_name: text(raw.category_name),
       description: text(raw.description),
@@ -117,7 +129,7 @@ function readScratchCards(owner: Json): ScratchCardLine[] {
       (bundle, index) => {
         const b = asObject(bundle);
         return {
-          local_id: `bundle-${String(raw.product_id)}-${index}`,
+          local_id: `bundle-${toText(raw.product_id)}-${index}`,
           pieces: missing(b.pieces) ? BUNDLE_SIZE(price) : num(b.pieces),
         };
       },
