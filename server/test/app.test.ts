@@ -105,6 +105,22 @@ describe('errors, CORS and logs', () => {
     assert.doesNotMatch(JSON.stringify(answer.body), /activity_log|SQLITE|relation|stack/i);
   });
 
+  test('oversized, garbled and hammering requests get their status with a Greek message', async () => {
+    const big = await api(ctx, 'POST', '/api/login', { body: { email: 'a@b.gr', password: 'x'.repeat(1_100_000) } });
+    assert.equal(big.status, 413);
+    assert.equal(big.body.message, 'Το αίτημα είναι πολύ μεγάλο.');
+    const garbled = await api(ctx, 'POST', '/api/login', { body: '{"email": "a@b.gr",', headers: { 'content-type': 'application/json' } });
+    assert.equal(garbled.status, 400);
+    assert.match(garbled.body.message, /JSON/);
+    // Sign-in is also limited per address in memory, in front of the database count.
+    let last = big;
+    for (let i = 0; i < 61; i++) {
+      last = await api(ctx, 'POST', '/api/login', { body: { email: `z${i}@test.example`, password: 'wrong' }, remoteAddress: '10.9.9.9' });
+    }
+    assert.equal(last.status, 429);
+    assert.match(last.body.message, /Δοκιμάστε ξανά/);
+  });
+
   test('API answers are not cached or sniffed', async () => {
     const answer = await api(ctx, 'POST', '/api/login', { body: { email: 'a@b.gr', password: 'whatever1' } });
     assert.equal(answer.headers['cache-control'], 'no-store');
