@@ -222,7 +222,8 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
     'submit',
   );
   await page.reload();
-  await text(page, 'Υποβλήθηκε').first().waitFor();
+  // The home screen's card stays mounted behind the form; the form's badge is the visible one.
+  await text(page, 'Υποβλήθηκε').filter({ visible: true }).first().waitFor();
   await button(page, 'Έξοδα').waitFor();
   assert.equal(await button(page, 'Υποβολή Βάρδιας').count(), 0);
 
