@@ -1,7 +1,7 @@
 // Any JSON value read as a shift: either a complete record with finite totals, or one of the
 // refusals the wire mapping defines (not an object, a list key that is no list, a null record in a
 // list), never an exception of another kind. Fixed seeds, so a failure repeats exactly.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { emptyShiftFormData, PRODUCT_FIELDS, TOTAL_FIELDS } from './record';
 import { parseShiftResponse, serializeForApi } from './wire';
