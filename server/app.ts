@@ -5,7 +5,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { registerGuard } from './auth/guard';
@@ -41,6 +41,8 @@ export interface BuildOptions {
   /** An open, migrated database; the caller closes it. Without one, the app opens its own. */
   db?: Kysely<Database>;
   logger?: FastifyServerOptions['logger'];
+  /** Called for every route as it is added (lets a test check that each one declares access). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** JSON bodies; photo uploads have their own, larger limit. */
@@ -86,6 +88,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   };
   const app = Fastify(serverOptions);
   app.setValidatorCompiler(validatorCompiler);
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   app.decorate('db', db);
   app.decorate('config', config);
   if (owned) {

@@ -249,6 +249,31 @@ describe('access guard', () => {
     }
   });
 
+  test('every route of the app declares who may call it', async () => {
+    const routes: string[] = [];
+    const open: string[] = [];
+    const app = await buildApp(ctx.config, {
+      db: ctx.db,
+      onRoute: (route) => {
+        const methods = ([] as string[]).concat(route.method);
+        // CORS answers preflight requests itself.
+        if (methods.every((m) => m === 'OPTIONS')) return;
+        const config = (route.config ?? {}) as { public?: boolean; roles?: readonly string[] };
+        const name = `${methods.join(',')} ${route.url}`;
+        routes.push(name);
+        if (config.public === true) open.push(name);
+        else assert.ok(config.roles && config.roles.length > 0, `${name} declares no roles`);
+      },
+    });
+    await app.close();
+    assert.ok(routes.length > 30, `found ${routes.length} routes`);
+    // The only ways in without a token: signing in, the web sign-in and sheet (which checks its
+    // own cookie), and the signed photo files.
+    for (const name of open) {
+      assert.match(name, /^(POST \/api\/login|(GET|HEAD|POST) \/web\/login|(GET|HEAD) \/daily-sheets\/:date\/pdf|(GET|HEAD) \/files\/.*)$/, name);
+    }
+  });
+
   // Every operation of the app needs a signed-in user, except signing in.
   const OPERATIONS: [string, string][] = [
     ['POST', '/api/logout'],
