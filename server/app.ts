@@ -112,11 +112,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => {
-      const error = new HttpError(429, MESSAGES.throttled);
-      (error as HttpError & { retryAfter?: string }).retryAfter = context.after;
-      return error;
-    },
+    // The plugin sets Retry-After itself; the answer is our usual envelope.
+    errorResponseBuilder: () => new HttpError(429, MESSAGES.throttled),
   });
   registerGuard(app, config.tokenIdleDays);
 
