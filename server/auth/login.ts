@@ -35,6 +35,10 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+// Rows of addresses that never came back are swept now and then, not on every attempt.
+const SWEEP_INTERVAL_MS = 10 * 60_000;
+let lastSweep = 0;
+
 async function countSince(db: Kysely<Database>, key: string, since: string): Promise<number> {
   const row = await db
     .selectFrom('login_attempts')
@@ -59,7 +63,12 @@ export async function authenticate(
 
   // Record first, count after: parallel attempts each see the others, so none slips past the
   // limit. Rows older than the window are of no further use.
-  await db.deleteFrom('login_attempts').where('key', 'in', [accountKey, addressKey]).where('attempted_at', '<=', since).execute();
+  if (now.getTime() - lastSweep > SWEEP_INTERVAL_MS) {
+    lastSweep = now.getTime();
+    await db.deleteFrom('login_attempts').where('attempted_at', '<=', since).execute();
+  } else {
+    await db.deleteFrom('login_attempts').where('key', 'in', [accountKey, addressKey]).where('attempted_at', '<=', since).execute();
+  }
   const recorded = await db
     .insertInto('login_attempts')
     .values([

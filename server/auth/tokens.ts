@@ -96,6 +96,12 @@ export async function verifyToken(
   };
 }
 
+/** Removes a user's tokens that have been idle too long (they would be refused anyway). */
+export async function pruneIdleTokens(db: Kysely<Database>, userId: number, idleDays: number, now: Date = new Date()): Promise<void> {
+  const cutoff = new Date(now.getTime() - idleDays * DAY_MS).toISOString();
+  await db.deleteFrom('api_tokens').where('user_id', '=', userId).where('last_used_at', '<', cutoff).execute();
+}
+
 export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<void> {
   await db.deleteFrom('api_tokens').where('id', '=', tokenId).execute();
 }

@@ -84,6 +84,22 @@ describe('sign-in and sessions', () => {
     assert.equal(await ctx.db.selectFrom('api_tokens').select('id').where('id', '=', id).executeTakeFirst(), undefined);
   });
 
+  test('signing in sweeps the account’s long-idle tokens and keeps the live ones', async () => {
+    const user = await createUser(ctx, { role: 'employee' });
+    const stale = parseToken(user.token)!.id;
+    const live = parseToken((await login(ctx, user.email, user.password)).body.token)!.id;
+    await ctx.db
+      .updateTable('api_tokens')
+      .set({ last_used_at: new Date(Date.now() - 40 * 86_400_000).toISOString() })
+      .where('id', '=', stale)
+      .execute();
+    await login(ctx, user.email, user.password);
+    const ids = (await ctx.db.selectFrom('api_tokens').select('id').where('user_id', '=', user.id).execute()).map((r) => r.id);
+    assert.ok(!ids.includes(stale));
+    assert.ok(ids.includes(live));
+    assert.equal(ids.length, 2);
+  });
+
   test('malformed and unknown tokens get 401 with a Greek message', async () => {
     const user = await createUser(ctx, { role: 'admin' });
     const [id, secret] = user.token.split('|');

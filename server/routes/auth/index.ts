@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 
 import { EVERYONE } from '../../auth/guard';
 import { authenticate } from '../../auth/login';
-import { issueToken, revokeToken } from '../../auth/tokens';
+import { issueToken, pruneIdleTokens, revokeToken } from '../../auth/tokens';
 import { forbidden, HttpError, notFound, throttled } from '../../errors';
 import { MessageAnswer } from '../../schemas';
 import { findUser, UserRecord, userRecord } from '../../domain/users';
@@ -40,6 +40,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         if (outcome.reason === 'inactive') forbidden(LOGIN_MSG.inactive);
         throw new HttpError(422, LOGIN_MSG.invalid, { email: [LOGIN_MSG.invalid] });
       }
+      await pruneIdleTokens(app.db, outcome.user.id, app.config.tokenIdleDays);
       const token = await issueToken(app.db, outcome.user.id, deviceName?.trim() || 'mobile-app');
       return { token, user: userRecord(outcome.user) };
     },
