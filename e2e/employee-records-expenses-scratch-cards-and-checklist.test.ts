@@ -3,6 +3,7 @@
 // counter, ticks the checklist, leaves a note and counts the till; everything is autosaved, and
 // once the shift is submitted the same values show with nothing left to change.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -10,14 +11,27 @@ import type { Locator, Page } from 'playwright-core';
 import { euro } from '../src/ui/euro';
 import { localDate, screenshot, startSystem, System } from './harness';
 
-const CATEGORIES = ['Καθαριότητα', 'Αναλώσιμα'];
+// The demo agency brings the OPAP catalogue (scratch products, lottery types) that a fresh
+// agency lacks; the journey works in it as its admin.
+const DEMO_ADMIN = 'admin@demo.vorandi.app';
+const DEMO_PASSWORD = randomBytes(12).toString('base64url');
+const CATEGORY = 'Γραφική ύλη';
 const CHECKLIST = ['Κλείσιμο τερματικών', 'Καταμέτρηση ταμείου'];
 const NOTE = 'Έλειπε χαρτί από τον εκτυπωτή.';
 
 let system: System;
+let token: string;
 
 before(async () => {
-  system = await startSystem();
+  system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
+  const login = await system.api(
+    'POST',
+    '/login',
+    { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'e2e' },
+    '',
+  );
+  expectOk(login, 'demo admin login');
+  token = login.body.token;
 });
 
 after(async () => {
@@ -47,20 +61,32 @@ async function poll<T>(
   return last;
 }
 
+const api = (method: string, path: string, body?: unknown) => system.api(method, path, body, token);
+
+async function createEmployee(name: string) {
+  const email = `employee-${randomBytes(6).toString('hex')}@e2e.test`;
+  const password = randomBytes(12).toString('base64url');
+  expectOk(
+    await api('POST', '/users', { name, email, password, role: 'employee' }),
+    'create employee',
+  );
+  const users: { id: number; email: string }[] = (await api('GET', '/agency/employees')).body.data;
+  const id = users.find((u) => u.email === email)?.id;
+  assert.ok(id, 'the new employee is listed');
+  const login = await system.api('POST', '/login', { email, password, device_name: 'e2e' }, '');
+  expectOk(login, 'employee login');
+  return { id, email, password, token: login.body.token as string };
+}
+
+/** Today's evening shift (the demo fills the first two) with one scratch product on sale. */
 async function seedShift(employeeId: number) {
-  for (const name of CATEGORIES) {
-    expectOk(
-      await system.api('POST', '/settings/expense-categories', { name }),
-      `category ${name}`,
-    );
-  }
+  expectOk(await api('POST', '/settings/expense-categories', { name: CATEGORY }), 'category');
   const categories: { id: number; name: string }[] = (
-    await system.api('GET', '/settings/expense-categories')
+    await api('GET', '/settings/expense-categories')
   ).body.data;
-  expectOk(await system.api('PUT', '/settings/checklist', { items: CHECKLIST }), 'checklist');
-  // One scratch product on sale, so the shift gets exactly its line.
+  expectOk(await api('PUT', '/settings/checklist', { items: CHECKLIST }), 'checklist');
   const products: { id: number; price: unknown; active: unknown }[] =
-    (await system.api('GET', '/settings/scratch-products')).body.data ?? [];
+    (await api('GET', '/settings/scratch-products')).body.data ?? [];
   const chosen =
     products.find((p) => Number(p.price) === 5) ?? products.find((p) => Number(p.price) > 0);
   assert.ok(chosen, `a scratch product with a price among ${JSON.stringify(products)}`);
@@ -68,10 +94,7 @@ async function seedShift(employeeId: number) {
     const active = product.id === chosen.id;
     if (Boolean(product.active) !== active) {
       expectOk(
-        await system.api('POST', '/settings/scratch-products/toggle', {
-          product_id: product.id,
-          active,
-        }),
+        await api('POST', '/settings/scratch-products/toggle', { product_id: product.id, active }),
         'toggle product',
       );
     }
@@ -79,27 +102,27 @@ async function seedShift(employeeId: number) {
 
   const date = localDate();
   expectOk(
-    await system.api('POST', '/schedule', { date, shift_number: 1, employee_id: employeeId }),
+    await api('POST', '/schedule', { date, shift_number: 3, employee_id: employeeId }),
     'schedule',
   );
-  const created = await system.api('POST', '/shifts', { date, shift_number: 1 });
+  const created = await api('POST', '/shifts', { date, shift_number: 3 });
   expectOk(created, 'create shift');
   const id: number = created.body.data.id;
-  const shift = (await system.api('GET', `/shifts/${id}`)).body.data;
-  assert.ok(shift.scratch_cards.length > 0, 'the shift has scratch-card lines');
-  const price = Number(shift.scratch_cards[0].product_price);
-  assert.ok(
-    price > 0,
-    `the first scratch product has a price: ${JSON.stringify(shift.scratch_cards[0])}`,
+  const shift = (await api('GET', `/shifts/${id}`)).body.data;
+  assert.equal(shift.employee_id, employeeId, 'the shift goes to the scheduled employee');
+  assert.equal(shift.scratch_cards.length, 1, 'one scratch line');
+  assert.deepEqual(
+    shift.checklist.map((item: { label: string }) => item.label),
+    CHECKLIST,
   );
+  const price = Number(shift.scratch_cards[0].product_price);
   return {
     id,
     label: shift.shift_label as string,
     price,
     productName: shift.scratch_cards[0].product_name as string,
     hasLottery: shift.lotteries.length > 0,
-    lotteryPrice: shift.lotteries.length > 0 ? Number(shift.lotteries[0].ticket_price) : 0,
-    categoryId: categories.find((c) => c.name === CATEGORIES[1])!.id,
+    categoryId: categories.find((c) => c.name === CATEGORY)!.id,
   };
 }
 
@@ -122,7 +145,7 @@ async function typeInto(target: Locator, digits: string) {
 }
 
 test('an employee records expenses, scratch cards, lotteries and the checklist, and finds them after submitting', async () => {
-  const employee = await system.createUser('employee', 'Ελένη Κωνσταντίνου');
+  const employee = await createEmployee('Ελένη Αθανασίου');
   const seeded = await seedShift(employee.id);
   const bundle = Math.floor(300 / seeded.price);
   const sold = 40 - 25 + bundle;
@@ -138,8 +161,8 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   await button(page, 'Προσθήκη Εξόδου').click();
   await text(page, 'Έξοδο 1').waitFor();
   await button(page, 'Κατηγορία').click();
-  await button(page, CATEGORIES[1]).click();
-  await button(page, 'Κατηγορία').getByText(CATEGORIES[1], { exact: true }).waitFor();
+  await button(page, CATEGORY).click();
+  await button(page, 'Κατηγορία').getByText(CATEGORY, { exact: true }).waitFor();
   await page.getByPlaceholder('π.χ. Καθαρισμός').fill('Χαρτί θερμικό');
   await typeInto(field(page, 'Ποσό'), '12,40');
   await button(page, 'Έξοδα').getByText('-12.40 €', { exact: true }).waitFor();
@@ -187,7 +210,7 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   await text(page, 'Αποθήκευση...').waitFor({ state: 'hidden' });
   const stored = await poll(
     'the autosaved shift',
-    async () => (await system.api('GET', `/shifts/${seeded.id}`)).body.data,
+    async () => (await api('GET', `/shifts/${seeded.id}`)).body.data,
     (s) => Number(s.cash_count) === 250 && s.notes === NOTE,
   );
   assert.equal(stored.expenses.length, 1);
@@ -228,7 +251,7 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   assert.equal(await button(page, 'Υποβολή Βάρδιας').count(), 0);
 
   await toggle(page, 'Έξοδα');
-  await button(page, 'Κατηγορία').getByText(CATEGORIES[1], { exact: true }).waitFor();
+  await button(page, 'Κατηγορία').getByText(CATEGORY, { exact: true }).waitFor();
   assert.equal(await page.getByPlaceholder('π.χ. Καθαρισμός').inputValue(), 'Χαρτί θερμικό');
   assert.equal(await page.getByPlaceholder('π.χ. Καθαρισμός').isEditable(), false);
   assert.equal(await field(page, 'Ποσό').inputValue(), '12.4');
