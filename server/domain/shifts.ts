@@ -614,6 +614,30 @@ export function lotterySales(start: number, end: number, price: number) {
   return { tickets_sold: ticketsSold, sales_value: ticketsSold * price };
 }
 
+type BodyExpense = NonNullable<ShiftUpdateBody['expenses']>[number];
+
+/**
+ * The app never learns the ids of rows it added, so it sends them again as new on every save: a
+ * new row equal to a stored one that the body does not name otherwise is that stored row.
+ */
+function resolveExpenseIds(
+  entries: readonly BodyExpense[],
+  stored: readonly { id: number; expense_category_id: number | null; description: string; amount: number }[],
+): BodyExpense[] {
+  const named = new Set(entries.map((e) => e.id).filter((id) => id != null));
+  const spare = stored.filter((e) => !named.has(e.id));
+  return entries.map((entry) => {
+    if (entry.id != null) return entry;
+    const match = spare.findIndex(
+      (x) =>
+        x.expense_category_id === (entry.category_id ?? null) &&
+        x.description === (entry.description ?? '') &&
+        x.amount === entry.amount,
+    );
+    return match >= 0 ? { ...entry, id: spare.splice(match, 1)[0].id } : entry;
+  });
+}
+
 function refuse(errors: Record<string, string[]>): never {
   const first = Object.values(errors)[0]?.[0] ?? 'Μη έγκυρα δεδομένα.';
   throw new HttpError(422, first, errors);
@@ -673,9 +697,10 @@ export async function updateShift(
     });
 
     const expenseById = new Map(lines.expenses.map((e) => [e.id, e]));
+    const bodyExpenses = resolveExpenseIds(body.expenses ?? [], lines.expenses);
     const seenExpenses = new Set<number>();
     const categoryIds = new Set<number>();
-    (body.expenses ?? []).forEach((entry, index) => {
+    bodyExpenses.forEach((entry, index) => {
       if (entry.id != null) {
         if (!expenseById.has(entry.id) || seenExpenses.has(entry.id)) {
           errors[`expenses.${index}.id`] = ['Το έξοδο δεν ανήκει σε αυτή τη βάρδια.'];
@@ -694,13 +719,14 @@ export async function updateShift(
         .execute();
       for (const c of rows) categories.set(c.id, { name: c.name, deleted: c.deleted_at !== null });
     }
-    (body.expenses ?? []).forEach((entry, index) => {
+    // A deleted category stays on the expenses written under it but cannot be chosen anew; a
+    // row of this shift that already carries it may keep it, edited or not.
+    const storedCategories = new Set(lines.expenses.map((e) => e.expense_category_id));
+    bodyExpenses.forEach((entry, index) => {
       const categoryId = entry.category_id ?? null;
       if (categoryId === null) return;
       const category = categories.get(categoryId);
-      const kept = entry.id != null && expenseById.get(entry.id)?.expense_category_id === categoryId;
-      // A deleted category stays on the expenses written under it but cannot be chosen anew.
-      if (!category || (category.deleted && !kept)) {
+      if (!category || (category.deleted && !storedCategories.has(categoryId))) {
         errors[`expenses.${index}.category_id`] = ['Η κατηγορία εξόδων δεν βρέθηκε.'];
       }
     });
@@ -718,7 +744,7 @@ export async function updateShift(
       body.extra_outflows ?? lines.flows.filter((f) => f.direction === 'out').map((f) => f.amount);
 
     const expenses = body.expenses
-      ? body.expenses.map((entry) => {
+      ? bodyExpenses.map((entry) => {
           const categoryId = entry.category_id ?? null;
           const stored = entry.id != null ? expenseById.get(entry.id) : undefined;
           const categoryName =
@@ -816,17 +842,6 @@ export async function updateShift(
     }
 
     if (body.expenses) {
-      // The app never learns the ids of rows it added, so it sends them again as new on every
-      // save: a new row equal to a stored one that the body no longer names keeps that row.
-      const named = new Set(expenses.map((e) => e.id).filter((id) => id !== undefined));
-      const spare = lines.expenses.filter((e) => !named.has(e.id));
-      for (const e of expenses) {
-        if (e.id !== undefined) continue;
-        const match = spare.findIndex(
-          (x) => x.expense_category_id === e.category_id && x.description === e.description && x.amount === e.amount,
-        );
-        if (match >= 0) e.id = spare.splice(match, 1)[0].id;
-      }
       const keep = new Set<number>();
       for (const [index, e] of expenses.entries()) {
         const values = {

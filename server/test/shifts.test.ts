@@ -263,6 +263,30 @@ describe('writing a shift', () => {
     assert.deepEqual((await getShift(shift.id)).expenses, []);
   });
 
+  test('a row written under a category deleted since keeps saving; the category cannot be chosen anew', async () => {
+    const category = await ctx.db
+      .insertInto('expense_categories')
+      .values({ agency_id: ctx.agencyId, name: 'Ταχυδρομικά', is_active: 1, sort_order: 2, created_at: '2025-01-01' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const shift = await createShiftAs(ctx, operator.token, '2025-04-07', 1);
+    const row = { category_id: category.id, description: 'Συστημένο', amount: -4.2 };
+    assert.equal((await put(shift.id, { expenses: [row] })).status, 200);
+    await ctx.db.updateTable('expense_categories').set({ deleted_at: '2025-04-07T12:00:00.000Z' }).where('id', '=', category.id).execute();
+
+    // The app re-sends the row without its id, first unchanged, then with a new amount.
+    assert.equal((await put(shift.id, { expenses: [row] })).status, 200);
+    const edited = await put(shift.id, { expenses: [{ ...row, amount: -5 }] });
+    assert.equal(edited.status, 200, JSON.stringify(edited.body));
+    const saved = (await getShift(shift.id)).expenses;
+    assert.deepEqual(saved.map((e: Shift) => [e.category_id, e.category_name, e.amount]), [[category.id, 'Ταχυδρομικά', -5]]);
+
+    const other = await createShiftAs(ctx, operator.token, '2025-04-07', 2);
+    const refused = await put(other.id, { expenses: [row] });
+    assert.equal(refused.status, 422);
+    assert.ok(refused.body.errors['expenses.0.category_id']);
+  });
+
   test('lines and ids that are not the shift’s own are refused with 422, and nothing is written', async () => {
     const mine = await createShiftAs(ctx, operator.token, '2025-04-04', 1);
     const other = await createShiftAs(ctx, operator.token, '2025-04-04', 2);
