@@ -1027,3 +1027,43 @@ export async function transitionShift(
     return t.to;
   });
 }
+
+/**
+ * Follows a change of the schedule on a shift that already exists: a draft of that date and
+ * number passes to the newly scheduled employee (or to nobody); a submitted or approved shift
+ * keeps the person who worked it. Returns the id of the shift reassigned, if any.
+ */
+export async function assignFromSchedule(
+  db: Q,
+  agencyId: number,
+  date: string,
+  shiftNumber: number,
+  employeeId: number | null,
+): Promise<number | null> {
+  const shift = await db
+    .selectFrom('shifts')
+    .select(['id', 'employee_id'])
+    .where('agency_id', '=', agencyId)
+    .where('date', '=', date)
+    .where('shift_number', '=', shiftNumber)
+    .where('status', '=', 'draft')
+    .executeTakeFirst();
+  if (!shift || shift.employee_id === employeeId) return null;
+  if (employeeId !== null) {
+    const employee = await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', employeeId)
+      .where('agency_id', '=', agencyId)
+      .where('is_active', '=', 1)
+      .executeTakeFirst();
+    if (!employee) return null;
+  }
+  await db
+    .updateTable('shifts')
+    .set({ employee_id: employeeId, updated_at: now() })
+    .where('id', '=', shift.id)
+    .where('status', '=', 'draft')
+    .execute();
+  return shift.id;
+}

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { computeTotals, TOTAL_FIELDS } from '../../src/shift/record';
 import { parseShiftResponse, serializeForApi } from '../../src/shift/wire';
 import { type AgencyFixture, CHECKLIST, createShiftAs, forceStatus, seedAgency, SHIFT_NAMES } from './fixtures/agency';
+import { assignFromSchedule } from '../domain/shifts';
 import { api, createAgency, createUser, makeTestApp, type TestCtx } from './helpers';
 
 type Shift = Record<string, any>;
@@ -482,5 +483,21 @@ describe('who may reach a shift', () => {
   test('without a token nothing is answered', async () => {
     const res = await api(ctx, 'GET', `/api/shifts/${annas.id}`);
     assert.equal(res.status, 401);
+  });
+});
+
+describe('a schedule change after the shift exists', () => {
+  test('moves a draft to the newly scheduled employee, and leaves finished shifts alone', async () => {
+    const draft = await createShiftAs(ctx, operator.token, '2025-06-10', 1);
+    const done = await createShiftAs(ctx, operator.token, '2025-06-10', 2);
+    await forceStatus(ctx, done.id, 'submitted');
+
+    assert.equal(await assignFromSchedule(ctx.db, ctx.agencyId, '2025-06-10', 1, anna.id), draft.id);
+    assert.equal((await getShift(draft.id, anna.token)).employee_id, anna.id);
+    assert.equal(await assignFromSchedule(ctx.db, ctx.agencyId, '2025-06-10', 2, anna.id), null);
+    assert.equal((await getShift(done.id)).employee_id, null);
+    assert.equal(await assignFromSchedule(ctx.db, ctx.agencyId, '2025-06-10', 1, stranger.id), null, 'not of this agency');
+    assert.equal(await assignFromSchedule(ctx.db, ctx.agencyId, '2025-06-10', 1, null), draft.id);
+    assert.equal((await api(ctx, 'GET', `/api/shifts/${draft.id}`, { token: anna.token })).status, 403);
   });
 });
