@@ -184,6 +184,15 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   assert.equal(await text(page, `Δεσμ. 2: ${bundle} τεμ`).count(), 0);
   await text(page, `Πωλήθηκαν: ${sold} τεμ`).waitFor();
   await text(page, 'Σύνολο ΣΚΡΑΤΣ').waitFor();
+  // The two number fields side by side stay within the phone's width.
+  const sideways = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('div'))
+      .filter(
+        (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible',
+      )
+      .map((el) => `${el.scrollWidth}/${el.clientWidth}`),
+  );
+  assert.deepEqual(sideways, [], 'nothing on the form scrolls sideways');
   await toggle(page, 'ΣΚΡΑΤΣ');
 
   // A lottery counter rises as bundles are sold.
