@@ -34,9 +34,10 @@ if (files.length === 0) {
   process.exit(0);
 }
 
-const { TEST_DATABASE_URL, ...withoutPg } = process.env;
+const withoutPg = { ...process.env };
+delete withoutPg.TEST_DATABASE_URL;
 const runs: { label: string; env: NodeJS.ProcessEnv }[] = [{ label: 'SQLite', env: withoutPg }];
-if (bothDatabases && TEST_DATABASE_URL) runs.push({ label: 'PostgreSQL', env: process.env });
+if (bothDatabases && process.env.TEST_DATABASE_URL) runs.push({ label: 'PostgreSQL', env: process.env });
 if (!bothDatabases) runs[0] = { label: '', env: process.env };
 
 for (const run of runs) {
