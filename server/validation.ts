@@ -56,10 +56,31 @@ function convertTexts(schema: TSchema, input: unknown): unknown {
   return output;
 }
 
+/** Deeper than any body of this API; far below what would exhaust the stack while cloning. */
+export const MAX_BODY_DEPTH = 32;
+
+/** Whether a parsed JSON value nests objects or lists deeper than `max` (walked without recursion). */
+export function nestsDeeperThan(input: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[input, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(value)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+const TOO_DEEP = [
+  { keyword: 'maxDepth', instancePath: '', schemaPath: '#', params: {}, message: 'nested too deeply' },
+] as unknown as FastifySchemaValidationError[];
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const convert = httpPart !== 'body';
   return (input: unknown) => {
+    // Cloning and cleaning recurse; a body of thousands of nested lists would overflow the stack.
+    if (nestsDeeperThan(input, MAX_BODY_DEPTH)) return { error: TOO_DEEP };
     let value = Value.Clone(input);
     if (convert) value = convertTexts(schema, value);
     value = Value.Clean(schema, value);
