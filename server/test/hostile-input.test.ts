@@ -1,0 +1,35 @@
+// Hostile bodies on every write route, a few thousand of them with fixed seeds: only 2xx or a 4xx
+// with a Greek message, and a refused body changes nothing stored. `npm run fuzz` runs many more.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { defineHostileSuite, snapshot } from './fixtures/hostile';
+import { createUser, makeTestApp } from './helpers';
+
+defineHostileSuite(Number(process.env.HOSTILE_CASES ?? 120));
+
+test('a body nested tens of thousands deep is refused as invalid, not a server fault', async () => {
+  const ctx = await makeTestApp();
+  try {
+    const admin = await createUser(ctx, { role: 'admin' });
+    const deep = `${'['.repeat(50_000)}${']'.repeat(50_000)}`;
+    const before = await snapshot(ctx);
+    for (const [method, url, payload] of [
+      ['PUT', '/api/settings/checklist', `{"items":${deep}}`],
+      ['POST', '/api/users', deep],
+      ['POST', '/api/login', `{"email":"a@b.c","password":${deep}}`],
+    ] as const) {
+      const res = await ctx.app.inject({
+        method,
+        url,
+        payload,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${admin.token}` },
+      });
+      assert.equal(res.statusCode, 422, `${method} ${url}`);
+      assert.match(JSON.parse(res.body).message, /[\u0370-\u03ff]/);
+    }
+    assert.equal(await snapshot(ctx), before);
+  } finally {
+    await ctx.close();
+  }
+});
