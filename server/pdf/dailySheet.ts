@@ -114,6 +114,8 @@ export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
+    // Kept in memory until the end, so each page can be numbered out of the total.
+    bufferPages: true,
     info: {
       Title: `Ημερήσιο Φύλλο ${sheet.date}`,
       Author: sheet.agency_name,
@@ -206,6 +208,21 @@ export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
       y += TOTAL_ROW_HEIGHT;
     }
     y += SHIFT_GAP;
+  }
+
+  const range = doc.bufferedPageRange();
+  for (let i = range.start; i < range.start + range.count; i++) {
+    doc.switchToPage(i);
+    const footer = `${sheet.agency_name} · ${greekLongDate(sheet.date)} · Σελίδα ${i - range.start + 1} από ${range.count}`;
+    // Below the bottom margin: text there must not move the cursor onto a new page.
+    const bottom = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    doc.font('regular').fontSize(8).fillColor(COLORS.gray).text(footer, left, doc.page.height - MARGIN / 2 - 4, {
+      width,
+      align: 'center',
+      lineBreak: false,
+    });
+    doc.page.margins.bottom = bottom;
   }
 
   doc.end();

@@ -382,7 +382,8 @@ describe('printable sheet layout', () => {
     assert.ok(pages.length >= 2, `${pages.length} pages`);
     assert.match(pages[0], /Πέμπτη 29 Φεβρουαρίου 2024/);
     let seen = 0;
-    for (const page of pages) {
+    for (const [index, page] of pages.entries()) {
+      assert.ok(page.includes(`Σελίδα ${index + 1} από ${pages.length}`), `page ${index + 1} is numbered`);
       const labels = page.match(/Βάρδια Νο\d/g) ?? [];
       // Every shift that starts on a page also ends on it: its rows and its three totals.
       assert.equal((page.match(/Έναρξη Ταμείου/g) ?? []).length, labels.length);
