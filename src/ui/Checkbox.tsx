@@ -16,6 +16,9 @@ export function Checkbox({ checked, onToggle, label, disabled = false }: Checkbo
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      // react-native-web does not carry accessibilityState over to the page; aria-* it does.
+      aria-checked={checked}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => {
         if (!disabled) onToggle(!checked);
