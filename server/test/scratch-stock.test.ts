@@ -169,6 +169,7 @@ describe('stock', () => {
       { product_id: gold.id, type: 'delivery', quantity: 2.5 },
       { product_id: gold.id, type: 'gift', quantity: 3 },
       { product_id: gold.id, type: 'delivery', quantity: 5, notes: 'χ'.repeat(501) },
+      { product_id: gold.id, type: 'delivery', quantity: 5, notes: 'ΟΠΑΠ\u0000' },
       { product_id: theirProduct.id, type: 'delivery', quantity: 5 },
       { type: 'delivery', quantity: 5 },
     ]) {

@@ -327,6 +327,8 @@ describe('writing a shift', () => {
       { extra_inflows: ['10'] },
       { scratch_cards: [{ product_id: fx.products[0].id, start_number: -1 }] },
       { notes: 'α'.repeat(5001) },
+      { notes: 'πριν\u0000μετά' },
+      { expenses: [{ category_id: null, description: '\u0000', amount: -1 }] },
       { checklist: [{ label: 'x' }] },
     ]) {
       const res = await put(shift.id, body);

@@ -6,6 +6,7 @@ import { MANAGERS } from '../../auth/guard';
 import { createMovement, listMovements, stockLines } from '../../domain/stock';
 import { invalidField } from '../../errors';
 import { Id, PageMeta, PageQuery, paging } from '../../schemas';
+import { FreeText } from '../shifts/schemas';
 
 const StockLine = Type.Object({
   product_id: Type.Integer(),
@@ -40,7 +41,7 @@ const MovementBody = Type.Object(
     product_id: Id,
     type: Type.Union([Type.Literal('delivery'), Type.Literal('return'), Type.Literal('adjustment')]),
     quantity: Type.Integer({ minimum: -MAX_QUANTITY, maximum: MAX_QUANTITY }),
-    notes: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+    notes: Type.Optional(Type.Union([FreeText(500), Type.Null()])),
   },
   { additionalProperties: false },
 );

@@ -14,6 +14,12 @@ const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T)
 
 const closed = { additionalProperties: false } as const;
 
+/**
+ * Free text a person types: bounded, and without the NUL character, which PostgreSQL cannot
+ * store in text and no keyboard produces.
+ */
+export const FreeText = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
+
 const productBody = Object.fromEntries(PRODUCT_FIELDS.map((f) => [f, Type.Optional(Amount)]));
 
 export const ShiftBody = Type.Object(
@@ -28,7 +34,7 @@ export const ShiftBody = Type.Object(
           {
             id: Type.Optional(Nullable(RowId)),
             category_id: Type.Optional(Nullable(RowId)),
-            description: Type.Optional(Type.String({ maxLength: 500 })),
+            description: Type.Optional(FreeText(500)),
             amount: Amount,
           },
           closed,
@@ -64,11 +70,11 @@ export const ShiftBody = Type.Object(
       ),
     ),
     checklist: Type.Optional(
-      Type.Array(Type.Object({ label: Type.String({ maxLength: 200 }), checked: Type.Boolean() }, closed), {
+      Type.Array(Type.Object({ label: FreeText(200), checked: Type.Boolean() }, closed), {
         maxItems: 100,
       }),
     ),
-    notes: Type.Optional(Type.String({ maxLength: 5000 })),
+    notes: Type.Optional(FreeText(5000)),
     cash_count: Type.Optional(Amount),
   },
   closed,
