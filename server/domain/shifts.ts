@@ -658,22 +658,18 @@ export async function updateShift(
     const stamp = now();
     // Claims the row first (a write lock on both databases), so the status cannot change
     // between this check and the writes below.
-    const claimed = await trx
+    const row = await trx
       .updateTable('shifts')
       .set({ updated_at: stamp })
       .where('id', '=', shiftId)
       .where('agency_id', '=', actor.agency_id)
       .where('status', '=', 'draft')
+      .returningAll()
       .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 0) {
+    if (!row) {
       const shift = await reachShift(trx, actor, shiftId);
       throw new HttpError(409, shift.status === 'draft' ? MSG.busy : MSG.notDraft);
     }
-    const row = await trx
-      .selectFrom('shifts')
-      .selectAll()
-      .where('id', '=', shiftId)
-      .executeTakeFirstOrThrow();
     if (!canReach(actor, row)) throw new HttpError(403, MSG.forbidden);
 
     const lines = await readLines(trx, shiftId);
