@@ -8,10 +8,10 @@
 // synchronous=FULL (set by the database opener) also syncs the log on every commit, so an
 // acknowledged save survives a power cut too, not only a crash.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import SqliteDatabase from 'better-sqlite3';
@@ -22,24 +22,12 @@ import { TOTAL_FIELDS } from '../../src/shift/record';
 import { migrate, openDatabase } from '../db';
 import { createShift } from '../domain/shifts';
 import { CHECKLIST, seedAgency } from './fixtures/agency';
+import { type ServerProcess, seededRandom, startServerProcess } from './fixtures/process';
 import { createUser, TEST_PASSWORD_COST, type TestCtx } from './helpers';
 
-const ROOT = resolve(__dirname, '..', '..');
 const CLIENTS = 5;
 const KILLS = 5;
 const SEED = 0x5eed;
-
-/** A small seeded generator (mulberry32), so a failing run can be repeated exactly. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Fixture {
   products: number[];
@@ -108,12 +96,6 @@ interface Client {
   savesAcked: number;
 }
 
-interface Server {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<void>;
-}
-
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
 after(() => {
@@ -122,27 +104,10 @@ after(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-async function startServer(dataDir: string, dbFile: string): Promise<Server> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.TEST_DATABASE_URL;
-  delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...env, DATA_DIR: dataDir, DATABASE_URL: `sqlite:${dbFile}`, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  child.stdout!.on('data', (chunk) => (output += String(chunk)));
-  child.stderr!.on('data', (chunk) => (output += String(chunk)));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const match = /Vorandi listening on (http:\/\/\S+)/.exec(output);
-    if (match) return { child, url: match[1], exited };
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+async function startServer(dataDir: string, dbFile: string): Promise<ServerProcess> {
+  const server = await startServerProcess(dataDir, dbFile);
+  children.push(server.child);
+  return server;
 }
 
 function integrity(dbFile: string): string {
@@ -185,7 +150,7 @@ test('every acknowledged autosave survives SIGKILL of the server, and the file s
   }
   await handle.close();
 
-  const rand = random(SEED);
+  const rand = seededRandom(SEED);
   let server = await startServer(dataDir, dbFile);
   let checked = 0;
 
