@@ -103,7 +103,9 @@ export function signPhotoPath(
   ttlSeconds = PHOTO_URL_TTL_SECONDS,
 ): string {
   const urlPath = `${PHOTO_ROUTE_PREFIX}${fileName}`;
-  const expires = Math.floor(nowMs / 1000) + ttlSeconds;
+  // Rounded up to the hour, so a photo keeps one address for an hour and the browser's cache
+  // serves it again when the shift is reloaded.
+  const expires = Math.ceil((Math.floor(nowMs / 1000) + ttlSeconds) / 3600) * 3600;
   return `${urlPath}?expires=${expires}&signature=${signature(appKey, urlPath, expires)}`;
 }
 

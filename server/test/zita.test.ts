@@ -224,8 +224,13 @@ describe('signed addresses', () => {
     url = new URL((await slots(shift.id))[0].image_url!);
   });
 
-  test('the untouched address works without any header', async () => {
+  test('the untouched address works without any header, and stays the same between reloads', async () => {
     assert.equal((await fetchPhoto(ctx, url.href)).statusCode, 200);
+    const expires = Number(url.searchParams.get('expires'));
+    assert.ok(expires * 1000 > Date.now() + 11 * 3600 * 1000, 'valid for a working day');
+    const name = url.pathname.split('/').pop()!;
+    const tenPast = Date.UTC(2025, 6, 1, 9, 10);
+    assert.equal(signPhotoPath(ctx.config.appKey, name, tenPast), signPhotoPath(ctx.config.appKey, name, tenPast + 40 * 60_000));
   });
 
   test('a tampered, foreign, unsigned or expired address is refused with 403', async () => {
