@@ -183,6 +183,25 @@ describe('settings', () => {
     assert.equal(expense.amount, -12.5);
   });
 
+  test('the history pages newest first, its page size capped at 100', async () => {
+    const all = await api(ctx, 'GET', '/api/activity-log?per_page=500', { token: operator.token });
+    assert.equal(all.status, 200);
+    assert.equal(all.body.meta.per_page, 100);
+    const total = all.body.meta.total as number;
+    assert.ok(total >= 4);
+    const ids = all.body.data.map((e: { id: number }) => e.id);
+    assert.deepEqual(ids, [...ids].sort((a: number, b: number) => b - a));
+
+    const second = await api(ctx, 'GET', '/api/activity-log?per_page=2&page=2', { token: operator.token });
+    assert.deepEqual(second.body.meta, { current_page: 2, last_page: Math.ceil(total / 2), per_page: 2, total });
+    assert.deepEqual(second.body.data.map((e: { id: number }) => e.id), ids.slice(2, 4));
+    const beyond = await api(ctx, 'GET', '/api/activity-log?page=999', { token: operator.token });
+    assert.deepEqual(beyond.body.data, []);
+    for (const query of ['page=0', 'per_page=0', 'page=abc', 'per_page=1.5']) {
+      assert.equal((await api(ctx, 'GET', `/api/activity-log?${query}`, { token: operator.token })).status, 422, query);
+    }
+  });
+
   test('every settings change is in the history', async () => {
     const log = await api(ctx, 'GET', '/api/activity-log?per_page=100', { token: operator.token });
     const actions = new Set(log.body.data.map((e: { action: string }) => e.action));
