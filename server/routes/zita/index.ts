@@ -1,6 +1,6 @@
 // Z-report photos: deleting one (under /api), and serving the files themselves through signed,
 // expiring addresses (outside /api, loaded by the app without a header).
-import { promises as fs } from 'node:fs';
+import { createReadStream, promises as fs } from 'node:fs';
 
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
@@ -69,19 +69,22 @@ export const filesRoute: FastifyPluginAsyncTypebox = async (app) => {
         forbidden(BAD_LINK);
       }
       const photo = (await photoByFileName(app.db, name)) ?? notFound(PHOTO_MSG.notFound);
-      let bytes: Buffer;
+      const file = photoPath(app.config.dataDir, name);
+      let size: number;
       try {
-        bytes = await fs.readFile(photoPath(app.config.dataDir, name));
+        size = (await fs.stat(file)).size;
       } catch {
         notFound(PHOTO_MSG.notFound);
       }
+      // Streamed, so many thumbnails loading at once never hold whole photos in memory.
       return reply
         .header('Content-Type', photo.mime)
+        .header('Content-Length', size)
         .header('Cache-Control', 'private, max-age=3600')
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; sandbox")
         .header('Content-Disposition', 'inline')
-        .send(bytes);
+        .send(createReadStream(file));
     },
   );
 };
