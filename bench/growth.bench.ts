@@ -1,0 +1,529 @@
+// How the back-end's cost grows with what it holds: the period reports and the sheets list on
+// one year against ten years of history, and an autosave of a shift with 10 against 200
+// expenses. Both histories are served at once by two real server processes and measured in
+// alternating rounds, one request at a time, so machine noise falls on both alike and the
+// figure is the request's own time rather than a queue. On SQLite always; on PostgreSQL too
+// when BENCH_DATABASE_URL or TEST_DATABASE_URL names a server.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Kysely, sql } from 'kysely';
+
+import { issueToken } from '../server/auth/tokens';
+import { isPostgresDb, migrate, openDatabase } from '../server/db/index';
+import type { Database } from '../server/db/schema';
+import { seedDemo } from '../server/seed/demo';
+import {
+  BUNDLE_SIZE,
+  computeTotals,
+  emptyShiftFormData,
+  PRODUCT_FIELDS,
+  type ShiftFormData,
+  TOTAL_FIELDS,
+} from '../src/shift/record';
+import { parseShiftResponse, serializeForApi } from '../src/shift/wire';
+import { type Backend, createPostgresDatabase, postgresUrl, startBackend } from './backend';
+import { type BenchRow, distribution, sample } from './types';
+
+const GROWTH_GOAL = 1.5;
+const SHIFT_P99_GOAL_MS = 20;
+/** The last day of every history; ten years run from 2017 through 2026. */
+const LAST_DAY = '2026-12-31';
+const HISTORIES = [
+  { label: '1 year', years: 1 },
+  { label: '10 years', years: 10 },
+] as const;
+const ROUNDS = 3;
+const ROUND_MS = Number(process.env.BENCH_ROUND_MS ?? 1500);
+const EXPENSE_COUNTS = [10, 200] as const;
+const OPERATOR = 'operator@demo.vorandi.app';
+
+const TARGETS = [
+  { name: 'GET /api/reports/yearly', path: '/api/reports/yearly?year=2026' },
+  { name: 'GET /api/reports/monthly', path: '/api/reports/monthly?month=2026-06' },
+  { name: 'GET /api/daily-sheets?per_page=20', path: '/api/daily-sheets?per_page=20' },
+];
+
+function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
+// mulberry32: the same history on every run.
+function generator(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
+  const money = (min: number, max: number) => int(min * 100, max * 100) / 100;
+  return { next, int, money };
+}
+
+interface Catalogue {
+  agencyId: number;
+  employees: number[];
+  operatorId: number;
+  categories: { id: number; name: string }[];
+  products: { id: number; price: number }[];
+  lotteries: { id: number; price: number }[];
+}
+
+async function catalogueOf(db: Kysely<Database>, agencyId: number): Promise<Catalogue> {
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'role', 'email'])
+    .where('agency_id', '=', agencyId)
+    .execute();
+  return {
+    agencyId,
+    employees: users.filter((u) => u.role === 'employee').map((u) => u.id),
+    operatorId: users.find((u) => u.email === OPERATOR)!.id,
+    categories: await db
+      .selectFrom('expense_categories')
+      .select(['id', 'name'])
+      .where('agency_id', '=', agencyId)
+      .execute(),
+    products: await db
+      .selectFrom('scratch_products')
+      .select(['id', 'price'])
+      .where('agency_id', '=', agencyId)
+      .execute(),
+    lotteries: await db
+      .selectFrom('lottery_types')
+      .select(['id', 'price'])
+      .where('agency_id', '=', agencyId)
+      .execute(),
+  };
+}
+
+/** Inserts rows a chunk at a time: a few statements instead of one per row. */
+async function insertAll<T extends keyof Database>(
+  db: Kysely<Database>,
+  table: T,
+  rows: any[],
+  chunk: number,
+) {
+  for (let i = 0; i < rows.length; i += chunk) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + chunk))
+      .execute();
+  }
+}
+
+/**
+ * Writes `days` days of approved shifts ending on LAST_DAY, with every line a real shift has,
+ * totals from `computeTotals` as an autosave stores them. Sheets and shifts get their ids here
+ * so their lines can point at them without reading anything back.
+ */
+async function writeHistory(
+  db: Kysely<Database>,
+  catalogue: Catalogue,
+  days: number,
+): Promise<void> {
+  const random = generator(days);
+  const first = addDays(LAST_DAY, -(days - 1));
+  const max = async (table: 'daily_sheets' | 'shifts') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirst()
+      )?.id ?? 0,
+    );
+  let sheetId = await max('daily_sheets');
+  let shiftId = await max('shifts');
+
+  const sheets: any[] = [];
+  const shifts: any[] = [];
+  const flows: any[] = [];
+  const expenses: any[] = [];
+  const scratch: any[] = [];
+  const lotteries: any[] = [];
+  const checklist: any[] = [];
+  let cash = 800;
+  const ticket = new Map(catalogue.products.map((p) => [p.id, 100 * BUNDLE_SIZE(p.price)]));
+  const counter = new Map(catalogue.lotteries.map((t) => [t.id, 100]));
+
+  for (let day = 0; day < days; day += 1) {
+    const date = addDays(first, day);
+    sheetId += 1;
+    sheets.push({
+      id: sheetId,
+      agency_id: catalogue.agencyId,
+      date,
+      created_by: catalogue.operatorId,
+      created_at: `${date}T06:45:00.000Z`,
+    });
+    const count = new Date(`${date}T00:00:00Z`).getUTCDay() === 0 ? 2 : 3;
+    for (let number = 1; number <= count; number += 1) {
+      shiftId += 1;
+      const record: ShiftFormData = emptyShiftFormData({
+        id: shiftId,
+        date,
+        shift_number: number,
+        opening_cash: cash,
+        carry_over: cash,
+      });
+      for (const field of PRODUCT_FIELDS) record[field] = random.money(-300, 900);
+      record.expenses = Array.from({ length: random.int(0, 2) }, (_, i) => {
+        const category = catalogue.categories[random.int(0, catalogue.categories.length - 1)];
+        return {
+          local_id: String(i),
+          category_id: category.id,
+          category_name: category.name,
+          description: 'Έξοδο',
+          amount: -random.money(2, 45),
+        };
+      });
+      record.scratch_cards = catalogue.products.map((p) => {
+        const start = ticket.get(p.id)!;
+        const end = Math.max(0, start - random.int(0, 10));
+        ticket.set(p.id, end);
+        return {
+          id: 0,
+          product_id: p.id,
+          product_name: '',
+          product_price: p.price,
+          start_number: start,
+          end_number: end,
+          bundles: [],
+          sold: 0,
+          sales_value: 0,
+        };
+      });
+      record.lotteries = catalogue.lotteries.map((t) => {
+        const start = counter.get(t.id)!;
+        const sold = random.int(0, 3);
+        counter.set(t.id, start + sold);
+        return {
+          id: 0,
+          type: t.id,
+          type_label: '',
+          start_count: start,
+          end_count: start + sold,
+          tickets_sold: sold,
+          sales_value: sold * t.price,
+          ticket_price: t.price,
+        };
+      });
+      let totals = computeTotals(record);
+      record.extra_outflows = [
+        { id: 'out-0', amount: -Math.max(0, Math.floor((totals.calculated_cash - 600) / 10) * 10) },
+      ];
+      totals = computeTotals(record);
+      record.cash_count =
+        Math.round(
+          (totals.calculated_cash + (random.next() < 0.8 ? 0 : random.money(-5, 5))) * 100,
+        ) / 100;
+      totals = computeTotals(record);
+      cash = totals.cash_count;
+
+      const columns: Record<string, number> = {};
+      for (const field of PRODUCT_FIELDS) columns[field] = totals[field];
+      for (const field of TOTAL_FIELDS) columns[field] = totals[field];
+      const stamp = `${date}T${String(7 + number * 5).padStart(2, '0')}:00:00.000Z`;
+      shifts.push({
+        id: shiftId,
+        agency_id: catalogue.agencyId,
+        daily_sheet_id: sheetId,
+        date,
+        shift_number: number,
+        shift_label: `Βάρδια ${number}`,
+        employee_id: catalogue.employees[(day + number) % catalogue.employees.length],
+        status: 'approved',
+        carry_over: totals.carry_over,
+        opening_cash: totals.opening_cash,
+        cash_count: totals.cash_count,
+        notes: '',
+        submitted_at: stamp,
+        approved_at: stamp,
+        approved_by: catalogue.operatorId,
+        created_at: stamp,
+        updated_at: stamp,
+        ...columns,
+      });
+      totals.extra_outflows.forEach((f, i) =>
+        flows.push({
+          shift_id: shiftId,
+          direction: 'out',
+          description: 'Κατάθεση',
+          amount: f.amount,
+          sort_order: i,
+        }),
+      );
+      totals.expenses.forEach((e, i) =>
+        expenses.push({
+          shift_id: shiftId,
+          expense_category_id: e.category_id,
+          category_name: e.category_name,
+          description: e.description,
+          amount: e.amount,
+          sort_order: i,
+        }),
+      );
+      totals.scratch_cards.forEach((l, i) =>
+        scratch.push({
+          shift_id: shiftId,
+          product_id: l.product_id,
+          start_number: l.start_number,
+          end_number: l.end_number,
+          bundles: '[]',
+          product_price: l.product_price,
+          tickets_sold: l.sold,
+          sales_value: l.sales_value,
+          sort_order: i,
+        }),
+      );
+      totals.lotteries.forEach((l, i) =>
+        lotteries.push({
+          shift_id: shiftId,
+          type: l.type,
+          start_count: l.start_count,
+          end_count: l.end_count,
+          ticket_price: l.ticket_price,
+          tickets_sold: l.tickets_sold,
+          sales_value: l.sales_value,
+          sort_order: i,
+        }),
+      );
+      for (let i = 0; i < 5; i += 1)
+        checklist.push({ shift_id: shiftId, label: `Έλεγχος ${i + 1}`, checked: 1, sort_order: i });
+    }
+  }
+
+  await db.transaction().execute(async (trx) => {
+    await insertAll(trx, 'daily_sheets', sheets, 500);
+    // About 55 columns a shift: 200 rows stay well inside both databases' parameter limits.
+    await insertAll(trx, 'shifts', shifts, 200);
+    await insertAll(trx, 'shift_flows', flows, 1000);
+    await insertAll(trx, 'shift_expenses', expenses, 1000);
+    await insertAll(trx, 'shift_scratch_cards', scratch, 1000);
+    await insertAll(trx, 'shift_lotteries', lotteries, 1000);
+    await insertAll(trx, 'shift_checklist', checklist, 1000);
+    if (isPostgresDb(trx)) {
+      // Ids were given explicitly: move the sequences past them.
+      for (const table of ['daily_sheets', 'shifts'] as const) {
+        await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
+          trx,
+        );
+      }
+    }
+  });
+  // Fresh statistics, as a database that has lived with its data would have.
+  await sql`analyze`.execute(db);
+}
+
+interface History {
+  label: string;
+  server: Backend;
+  token: string;
+  categoryId: number;
+}
+
+/** Seeds the demo agency's accounts and catalogue, then `years` of history, and starts a server on it. */
+async function startHistory(
+  databaseUrl: string,
+  dataDir: string,
+  label: string,
+  years: number,
+): Promise<History> {
+  const days = daysBetween(addDays(LAST_DAY, -365 * years + 1), LAST_DAY) + 1;
+  const opened = await openDatabase(databaseUrl);
+  let token: string;
+  let categoryId: number;
+  try {
+    await migrate(opened.db);
+    // The demo's one day sits just before the history, so its accounts and catalogue are there.
+    const demo = await seedDemo(opened.db, {
+      password: randomBytes(12).toString('base64url'),
+      today: addDays(LAST_DAY, -days),
+      days: 1,
+      passwordCost: 10,
+    });
+    const catalogue = await catalogueOf(opened.db, demo.agencyId);
+    await writeHistory(opened.db, catalogue, days);
+    token = await issueToken(opened.db, catalogue.operatorId, 'bench');
+    categoryId = catalogue.categories[0].id;
+  } finally {
+    await opened.close();
+  }
+  const server = await startBackend({ dataDir, databaseUrl });
+  return { label, server, token, categoryId };
+}
+
+async function call(history: History, method: string, url: string, body?: unknown): Promise<any> {
+  const response = await fetch(`${history.server.baseUrl}${url}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      authorization: `Bearer ${history.token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${text.slice(0, 300)}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Checks that each history holds what it should, so a broken seed never passes as fast. */
+async function checkHistory(history: History, years: number) {
+  const yearly = await call(history, 'GET', TARGETS[0].path);
+  const sheets = await call(history, 'GET', TARGETS[2].path);
+  const days = yearly.data?.totals?.days ?? yearly.totals?.days;
+  if (!(days >= 365)) throw new Error(`the yearly report of ${history.label} counts ${days} days`);
+  const total = sheets.meta?.total;
+  if (!(total >= 365 * years))
+    throw new Error(`the sheets list of ${history.label} holds ${total} sheets`);
+}
+
+/** Durations of each request, taken in alternating rounds after a warm-up of each. */
+async function alternate(requests: (() => Promise<unknown>)[]): Promise<number[][]> {
+  const durations = requests.map(() => [] as number[]);
+  for (const request of requests)
+    await sample(request, { warmup: 30, minRuns: 0, minMs: 0, maxRuns: 0 });
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [i, request] of requests.entries()) {
+      durations[i].push(...(await sample(request, { warmup: 0, minRuns: 50, minMs: ROUND_MS })));
+    }
+  }
+  return durations;
+}
+
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+
+async function growthRows(dbLabel: string, histories: History[]): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const target of TARGETS) {
+    const [small, large] = (
+      await alternate(histories.map((h) => () => call(h, 'GET', target.path)))
+    ).map(distribution);
+    const growth = large.p50 / small.p50;
+    rows.push({
+      figure: `${target.name}, 10 years of history vs 1, p50 [${dbLabel}]`,
+      value: large.p50,
+      reference: small.p50,
+      unit: 'ms',
+      goal: `≤ ${GROWTH_GOAL}× 1 year`,
+      met: growth <= GROWTH_GOAL,
+      note: `p95 ${ms(large.p95)} vs ${ms(small.p95)}; ${large.count} + ${small.count} requests, 1 client`,
+    });
+  }
+  return rows;
+}
+
+/** A draft shift after the history with `count` expenses, and two bodies that each change one of them. */
+async function draftWithExpenses(history: History, date: string, count: number) {
+  const created = await call(history, 'POST', '/api/shifts', { date, shift_number: 1 });
+  const id = Number(created.data.id);
+  const expenses = Array.from({ length: count }, (_, i) => ({
+    category_id: history.categoryId,
+    description: `Έξοδο ${i + 1}`,
+    amount: -(1 + (i % 40) * 0.25),
+  }));
+  await call(history, 'PUT', `/api/shifts/${id}`, { expenses, cash_count: 500 });
+  const record = parseShiftResponse((await call(history, 'GET', `/api/shifts/${id}`)).data);
+  if (record.expenses.length !== count)
+    throw new Error(`the draft holds ${record.expenses.length} expenses, not ${count}`);
+  // An autosave as the app sends it after one amount was typed: the whole shift, one change.
+  const bodies = [-7.5, -8.25].map((amount) => {
+    const edited = {
+      ...record,
+      expenses: record.expenses.map((e, i) => (i === count - 1 ? { ...e, amount } : e)),
+    };
+    return serializeForApi(computeTotals(edited));
+  });
+  return { id, bodies };
+}
+
+async function putRows(dbLabel: string, history: History): Promise<BenchRow[]> {
+  const drafts = [];
+  for (const [i, count] of EXPENSE_COUNTS.entries())
+    drafts.push(await draftWithExpenses(history, addDays(LAST_DAY, i + 1), count));
+  // The same server; each save flips one amount, so every one of them writes.
+  const saves = drafts.map((d) => {
+    let turn = 0;
+    return () => call(history, 'PUT', `/api/shifts/${d.id}`, d.bodies[turn++ % 2]);
+  });
+  const [small, large] = (await alternate(saves)).map(distribution);
+  const bytes = drafts.map((d) => JSON.stringify(d.bodies[0]).length);
+  return [
+    {
+      figure: `PUT /api/shifts/:id, ${EXPENSE_COUNTS[1]} expenses vs ${EXPENSE_COUNTS[0]}, p50 [${dbLabel}]`,
+      value: large.p50,
+      reference: small.p50,
+      unit: 'ms',
+      note: `one expense amount changed per save; bodies ${(bytes[1] / 1024).toFixed(1)} vs ${(bytes[0] / 1024).toFixed(1)} KiB; 1 client`,
+    },
+    {
+      figure: `PUT /api/shifts/:id, ${EXPENSE_COUNTS[1]} expenses vs ${EXPENSE_COUNTS[0]}, p99 [${dbLabel}]`,
+      value: large.p99,
+      reference: small.p99,
+      unit: 'ms',
+      goal: `≤ ${SHIFT_P99_GOAL_MS} ms`,
+      met: large.p99 <= SHIFT_P99_GOAL_MS,
+      note: `p95 ${ms(large.p95)} vs ${ms(small.p95)}; max ${ms(large.max)}; ${large.count} + ${small.count} saves; on the 10-year history`,
+    },
+  ];
+}
+
+interface Place {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** Both histories on one kind of database: `place` gives each its own database. */
+async function benchDatabase(
+  dbLabel: string,
+  place: (dir: string) => Promise<Place>,
+): Promise<BenchRow[]> {
+  const dirs: string[] = [];
+  const places: Place[] = [];
+  const histories: History[] = [];
+  try {
+    for (const h of HISTORIES) {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-growth-'));
+      dirs.push(dir);
+      const database = await place(dir);
+      places.push(database);
+      const started = Date.now();
+      histories.push(await startHistory(database.url, dir, h.label, h.years));
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      process.stderr.write(
+        `  ${dbLabel}: ${h.label} of history written and served in ${seconds} s\n`,
+      );
+    }
+    for (const [i, h] of HISTORIES.entries()) await checkHistory(histories[i], h.years);
+    const rows = await growthRows(dbLabel, histories);
+    rows.push(...(await putRows(dbLabel, histories[histories.length - 1])));
+    return rows;
+  } finally {
+    for (const h of histories) await h.server.stop();
+    for (const p of places) await p.drop();
+    for (const dir of dirs) await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const rows = await benchDatabase('SQLite', async (dir) => ({
+    url: path.join(dir, 'bench.sqlite'),
+    drop: async () => {},
+  }));
+  const pgUrl = postgresUrl();
+  if (pgUrl) rows.push(...(await benchDatabase('PostgreSQL', () => createPostgresDatabase(pgUrl))));
+  return rows;
+}
