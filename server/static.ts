@@ -52,6 +52,24 @@ export function resolveAsset(root: string, pathname: string): string | null {
   return file.startsWith(root + sep) ? file : null;
 }
 
+/**
+ * The app page's policy: scripts only from this site (the bundle), no plugins, no foreign base or
+ * form target, no framing. React Native for the web writes its styles at run time, so inline
+ * styles stay allowed; photos and the API may sit at the configured public address.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: http:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 export interface WebExport {
   /** Sends the asset at `pathname`, or index.html for an app route; false when neither fits. */
   serve(pathname: string, reply: FastifyReply): Promise<boolean>;
@@ -71,7 +89,7 @@ export function webExport(folder: string): WebExport {
       .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       .header('x-content-type-options', 'nosniff');
     if (type.startsWith('text/html')) {
-      reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'");
+      reply.header('x-frame-options', 'DENY').header('content-security-policy', APP_CSP);
       reply.header('referrer-policy', 'same-origin');
     }
     await reply.send(createReadStream(file));

@@ -117,6 +117,12 @@ describe('the site over plain HTTP', () => {
       assert.match(String(answer.headers['content-type']), /^text\/html/);
       // The app runs its own bundle and styles, so its policy cannot be the pages' "nothing".
       assertProtected(answer, `app page ${url}`, { strict: false });
+      const csp = String(answer.headers['content-security-policy']);
+      // Scripts only from the site itself, no plugins, no foreign base address.
+      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.match(csp, /object-src 'none'/);
+      assert.match(csp, /base-uri 'self'/);
+      assert.doesNotMatch(csp, /unsafe-eval/);
       assert.equal(answer.headers['x-frame-options'], 'DENY');
     }
   });
