@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { colors, euro, fontSizes, radii } from '../../ui';
+import { colors, euro, fontSizes } from '../../ui';
 import { LotteryLine, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
-import { plainNumber, wholeCount } from './counts';
-import { NumericInput } from './NumericInput';
+import { CountedLine, CounterPair, SectionTotal, SoldLine } from './CountedLine';
+import { plainNumber } from './counts';
 
 export interface LotteriesSectionProps {
   data: ShiftFormData;
@@ -35,37 +35,24 @@ function sameLine(a: LotteryLine, b: LotteryLine): boolean {
 const LotteryLineRow = memo(
   function LotteryLineRow({ line, index, onUpdateLottery, disabled }: LineProps) {
     return (
-      <View style={styles.line}>
+      <CountedLine>
         <Text style={styles.heading}>
           {`${line.type_label} (${plainNumber(line.ticket_price)}€/δεσμ)`}
         </Text>
-        <View style={styles.inputs}>
-          <View style={styles.half}>
-            <NumericInput
-              label="Αρχή"
-              value={line.start_count}
-              suffix=""
-              disabled={disabled}
-              onChange={(value) => onUpdateLottery(index, { start_count: wholeCount(value) })}
-            />
-          </View>
-          <View style={styles.half}>
-            <NumericInput
-              label="Τέλος"
-              value={line.end_count}
-              suffix=""
-              disabled={disabled}
-              onChange={(value) => onUpdateLottery(index, { end_count: wholeCount(value) })}
-            />
-          </View>
-        </View>
-        <View style={styles.result}>
-          <Text style={styles.resultLabel}>
-            {`Πωλήθηκαν: ${plainNumber(line.tickets_sold)} δεσμ`}
-          </Text>
-          <Text style={styles.resultValue}>{euro(line.sales_value)}</Text>
-        </View>
-      </View>
+        <CounterPair
+          startLabel="Αρχή"
+          start={line.start_count}
+          onStart={(count) => onUpdateLottery(index, { start_count: count })}
+          endLabel="Τέλος"
+          end={line.end_count}
+          onEnd={(count) => onUpdateLottery(index, { end_count: count })}
+          disabled={disabled}
+        />
+        <SoldLine
+          text={`Πωλήθηκαν: ${plainNumber(line.tickets_sold)} δεσμ`}
+          value={euro(line.sales_value)}
+        />
+      </CountedLine>
     );
   },
   (a, b) =>
@@ -91,10 +78,7 @@ function LotteriesSectionInner({ data, onUpdateLottery, disabled }: LotteriesSec
           disabled={disabled}
         />
       ))}
-      <View style={styles.total}>
-        <Text style={styles.totalLabel}>Σύνολο Λαχείων</Text>
-        <Text style={styles.totalValue}>{total}</Text>
-      </View>
+      <SectionTotal label="Σύνολο Λαχείων" value={total} tone="purple" />
     </CollapsibleSection>
   );
 }
@@ -110,56 +94,10 @@ export const LotteriesSection = memo(
 );
 
 const styles = StyleSheet.create({
-  line: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray200,
-    paddingBottom: 10,
-    marginBottom: 12,
-  },
   heading: {
     fontSize: fontSizes.body,
     fontWeight: '700',
     color: colors.gray900,
     marginBottom: 8,
-  },
-  inputs: {
-    flexDirection: 'row',
-    gap: 10,
-  },
-  half: {
-    flex: 1,
-  },
-  result: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  resultLabel: {
-    fontSize: fontSizes.md,
-    color: colors.gray500,
-  },
-  resultValue: {
-    fontSize: fontSizes.md,
-    fontWeight: '700',
-    color: colors.gray900,
-  },
-  total: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.purple50,
-    borderRadius: radii.lg,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  totalLabel: {
-    color: colors.purple600,
-    fontSize: fontSizes.md,
-    fontWeight: '700',
-  },
-  totalValue: {
-    color: colors.purple600,
-    fontSize: fontSizes.lg,
-    fontWeight: '800',
   },
 });

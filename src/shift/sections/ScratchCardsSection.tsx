@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, euro, fontSizes, radii } from '../../ui';
 import { BUNDLE_SIZE, ScratchCardLine, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
-import { plainNumber, wholeCount } from './counts';
-import { NumericInput } from './NumericInput';
+import { CountedLine, CounterPair, SectionTotal, SoldLine } from './CountedLine';
+import { plainNumber } from './counts';
 
 export interface ScratchCardsSectionProps {
   data: ShiftFormData;
@@ -38,31 +38,20 @@ function ScratchLine({
   const sizeText = size > 0 ? plainNumber(size) : '—';
 
   return (
-    <View style={styles.line}>
+    <CountedLine>
       <View style={styles.heading}>
         <Text style={styles.name}>{line.product_name}</Text>
         <Text style={styles.price}>{`${plainNumber(line.product_price)}€`}</Text>
       </View>
-      <View style={styles.inputs}>
-        <View style={styles.half}>
-          <NumericInput
-            label="Αρχή αρ."
-            value={line.start_number}
-            suffix=""
-            disabled={disabled}
-            onChange={(value) => onUpdateCard(index, { start_number: wholeCount(value) })}
-          />
-        </View>
-        <View style={styles.half}>
-          <NumericInput
-            label="Τέλος αρ."
-            value={line.end_number}
-            suffix=""
-            disabled={disabled}
-            onChange={(value) => onUpdateCard(index, { end_number: wholeCount(value) })}
-          />
-        </View>
-      </View>
+      <CounterPair
+        startLabel="Αρχή αρ."
+        start={line.start_number}
+        onStart={(count) => onUpdateCard(index, { start_number: count })}
+        endLabel="Τέλος αρ."
+        end={line.end_number}
+        onEnd={(count) => onUpdateCard(index, { end_number: count })}
+        disabled={disabled}
+      />
       {line.bundles.length > 0 ? (
         <View style={styles.bundles}>
           <View style={styles.bundlesHeading}>
@@ -100,11 +89,8 @@ function ScratchLine({
           <Text style={styles.addText}>{`Δεσμίδα (+${sizeText} τεμ)`}</Text>
         </Pressable>
       )}
-      <View style={styles.result}>
-        <Text style={styles.resultLabel}>{`Πωλήθηκαν: ${plainNumber(line.sold)} τεμ`}</Text>
-        <Text style={styles.resultValue}>{euro(line.sales_value)}</Text>
-      </View>
-    </View>
+      <SoldLine text={`Πωλήθηκαν: ${plainNumber(line.sold)} τεμ`} value={euro(line.sales_value)} />
+    </CountedLine>
   );
 }
 
@@ -156,10 +142,7 @@ function ScratchCardsSectionInner({
           disabled={disabled}
         />
       ))}
-      <View style={styles.total}>
-        <Text style={styles.totalLabel}>Σύνολο ΣΚΡΑΤΣ</Text>
-        <Text style={styles.totalValue}>{total}</Text>
-      </View>
+      <SectionTotal label="Σύνολο ΣΚΡΑΤΣ" value={total} tone="brand" />
     </CollapsibleSection>
   );
 }
@@ -185,12 +168,6 @@ function sameScratchProps(a: ScratchCardsSectionProps, b: ScratchCardsSectionPro
 export const ScratchCardsSection = memo(ScratchCardsSectionInner, sameScratchProps);
 
 const styles = StyleSheet.create({
-  line: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray200,
-    paddingBottom: 10,
-    marginBottom: 12,
-  },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -208,13 +185,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     fontWeight: '600',
     color: colors.gray500,
-  },
-  inputs: {
-    flexDirection: 'row',
-    gap: 10,
-  },
-  half: {
-    flex: 1,
   },
   bundles: {
     backgroundColor: colors.amberBg,
@@ -260,38 +230,5 @@ const styles = StyleSheet.create({
     color: colors.brandLight,
     fontSize: fontSizes.sm,
     fontWeight: '600',
-  },
-  result: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  resultLabel: {
-    fontSize: fontSizes.md,
-    color: colors.gray500,
-  },
-  resultValue: {
-    fontSize: fontSizes.md,
-    fontWeight: '700',
-    color: colors.gray900,
-  },
-  total: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.brandBg,
-    borderRadius: radii.lg,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  totalLabel: {
-    color: colors.brand,
-    fontSize: fontSizes.md,
-    fontWeight: '700',
-  },
-  totalValue: {
-    color: colors.brand,
-    fontSize: fontSizes.lg,
-    fontWeight: '800',
   },
 });

@@ -1,0 +1,136 @@
+import { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii } from '../../ui';
+import { wholeCount } from './counts';
+import { NumericInput } from './NumericInput';
+
+// The pieces that the counted-product sections (scratch cards, lotteries) draw alike: a line
+// with its start and end counters, what was sold, and the section's total.
+
+/** One counted product's block, ruled off from the next. */
+export function CountedLine({ children }: { children: ReactNode }) {
+  return <View style={styles.line}>{children}</View>;
+}
+
+interface CounterPairProps {
+  startLabel: string;
+  start: number;
+  onStart: (count: number) => void;
+  endLabel: string;
+  end: number;
+  onEnd: (count: number) => void;
+  disabled: boolean;
+}
+
+/** The start and end counters side by side; what is typed is taken as a whole count. */
+export function CounterPair({
+  startLabel,
+  start,
+  onStart,
+  endLabel,
+  end,
+  onEnd,
+  disabled,
+}: CounterPairProps) {
+  return (
+    <View style={styles.inputs}>
+      <View style={styles.half}>
+        <NumericInput
+          label={startLabel}
+          value={start}
+          suffix=""
+          disabled={disabled}
+          onChange={(value) => onStart(wholeCount(value))}
+        />
+      </View>
+      <View style={styles.half}>
+        <NumericInput
+          label={endLabel}
+          value={end}
+          suffix=""
+          disabled={disabled}
+          onChange={(value) => onEnd(wholeCount(value))}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** "Πωλήθηκαν: …" with the line's sales value beside it. */
+export function SoldLine({ text, value }: { text: string; value: string }) {
+  return (
+    <View style={styles.result}>
+      <Text style={styles.resultLabel}>{text}</Text>
+      <Text style={styles.resultValue}>{value}</Text>
+    </View>
+  );
+}
+
+const TOTAL_TONES = {
+  brand: { backgroundColor: colors.brandBg, color: colors.brand },
+  purple: { backgroundColor: colors.purple50, color: colors.purple600 },
+} as const;
+
+interface SectionTotalProps {
+  label: string;
+  value: string;
+  tone: keyof typeof TOTAL_TONES;
+}
+
+/** The section's total at the foot of its lines. */
+export function SectionTotal({ label, value, tone }: SectionTotalProps) {
+  const { backgroundColor, color } = TOTAL_TONES[tone];
+  return (
+    <View style={[styles.total, { backgroundColor }]}>
+      <Text style={[styles.totalLabel, { color }]}>{label}</Text>
+      <Text style={[styles.totalValue, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray200,
+    paddingBottom: 10,
+    marginBottom: 12,
+  },
+  inputs: {
+    flexDirection: 'row',
+    gap: 10,
+  },
+  half: {
+    flex: 1,
+  },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  resultLabel: {
+    fontSize: fontSizes.md,
+    color: colors.gray500,
+  },
+  resultValue: {
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+    color: colors.gray900,
+  },
+  total: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: radii.lg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  totalLabel: {
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+  },
+  totalValue: {
+    fontSize: fontSizes.lg,
+    fontWeight: '800',
+  },
+});
