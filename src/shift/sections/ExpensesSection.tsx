@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getExpenseCategories } from '../../api/operations';
 import { colors, euro, fontSizes, radii, Select, SelectOption } from '../../ui';
 import { ExpenseEntry, Id } from '../record';
+import { newLocalId } from './CashFlowSection';
 import { CollapsibleSection } from './CollapsibleSection';
 import { NumericInput } from './NumericInput';
 
@@ -35,12 +36,7 @@ export function readCategories(body: unknown): Category[] {
 
 /** A local id from the clock, unique among the entries on screen. */
 export function newExpenseLocalId(taken: readonly ExpenseEntry[]): string {
-  const base = `exp-${Date.now()}`;
-  const ids = new Set(taken.map((entry) => entry.local_id));
-  if (!ids.has(base)) return base;
-  let n = 1;
-  while (ids.has(`${base}-${n}`)) n += 1;
-  return `${base}-${n}`;
+  return newLocalId('exp-', taken.map((entry) => ({ id: entry.local_id })));
 }
 
 /** Money taken out of the till: always stored as minus its size (and never as -0). */
