@@ -75,6 +75,28 @@ const TOO_DEEP = [
   { keyword: 'maxDepth', instancePath: '', schemaPath: '#', params: {}, message: 'nested too deeply' },
 ] as unknown as FastifySchemaValidationError[];
 
+/**
+ * The path of the first text holding a NUL character, or null. No field of ours means one, and
+ * PostgreSQL cannot store it, so such input is refused before it reaches a query.
+ */
+export function findNul(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = findNul(value[i], `${path}/${i}`);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const found = findNul(item, `${path}/${key}`);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const convert = httpPart !== 'body';
@@ -85,7 +107,12 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
     if (convert) value = convertTexts(schema, value);
     value = Value.Clean(schema, value);
     value = Value.Default(schema, value);
-    if (check.Check(value)) return { value };
+    if (check.Check(value)) {
+      const nul = findNul(value);
+      if (nul === null) return { value };
+      const error = { keyword: 'nul', instancePath: nul, schemaPath: '#', params: {}, message: 'contains NUL' };
+      return { error: [error as FastifySchemaValidationError] };
+    }
     return { error: check.Errors(value) as unknown as FastifySchemaValidationError[] };
   };
 };
@@ -156,6 +183,8 @@ function describe(error: FastifySchemaValidationError, field: string): string {
       return `Το πεδίο ${name} δεν έχει έγκυρη μορφή.`;
     case 'pattern':
       return `Το πεδίο ${name} δεν έχει έγκυρη μορφή.`;
+    case 'nul':
+      return `Το πεδίο ${name} περιέχει μη επιτρεπτούς χαρακτήρες.`;
     default:
       return field ? `Το πεδίο ${name} δεν έχει έγκυρη τιμή.` : 'Τα στοιχεία του αιτήματος δεν είναι έγκυρα.';
   }

@@ -55,9 +55,12 @@ export async function authenticate(
   options: LoginOptions = {},
 ): Promise<LoginOutcome> {
   const now = options.now ?? new Date();
-  const email = normalizeEmail(input.email);
+  // No account's address holds a NUL, and PostgreSQL cannot even compare one: such an address is
+  // counted and answered like any other unknown one, without looking it up.
+  const hasNul = input.email.includes('\u0000');
+  const email = normalizeEmail(input.email.replace(/\u0000/g, '\uFFFD'));
   const accountKey = `email:${email.slice(0, 254)}`;
-  const addressKey = `ip:${input.ip.slice(0, 64)}`;
+  const addressKey = `ip:${input.ip.replace(/\u0000/g, '').slice(0, 64)}`;
   const since = new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString();
   const at = now.toISOString();
 
@@ -86,7 +89,7 @@ export async function authenticate(
     return { ok: false, reason: 'throttled', throttled: true };
   }
 
-  const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  const user = hasNul ? undefined : await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
   const hash = user?.password_hash ?? (await dummyHash(options.passwordCost ?? DEFAULT_PASSWORD_COST));
   const matches = await verifyPassword(input.password, hash);
   if (!user || !matches) return { ok: false, reason: 'invalid' };

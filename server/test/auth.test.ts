@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 
 import { buildApp } from '../app';
 import { registerGuard } from '../auth/guard';
-import { MAX_ATTEMPTS_PER_ACCOUNT, MAX_ATTEMPTS_PER_ADDRESS } from '../auth/login';
+import { authenticate, MAX_ATTEMPTS_PER_ACCOUNT, MAX_ATTEMPTS_PER_ADDRESS } from '../auth/login';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { parseToken } from '../auth/tokens';
 import { api, createUser, makeTestApp, type TestCtx } from './helpers';
@@ -129,6 +129,16 @@ describe('sign-in and sessions', () => {
     assert.deepEqual(wrong.body, unknown.body);
     assert.equal(wrong.status, unknown.status);
     assert.equal(wrong.body.message, 'Λάθος email ή κωδικός.');
+  });
+
+  test('an address with a NUL character is refused, never looked up', async () => {
+    const user = await createUser(ctx, { role: 'employee' });
+    const answer = await login(ctx, `${user.email}\u0000`, user.password);
+    assert.equal(answer.status, 422);
+    assert.match(answer.body.message, /μη επιτρεπτούς χαρακτήρες/);
+    // The sign-in itself (also used by the web form, which has no schema) treats it as unknown.
+    const outcome = await authenticate(ctx.db, { email: `${user.email}\u0000`, password: user.password, ip: '10.1.1.1' }, { passwordCost: 10 });
+    assert.deepEqual(outcome, { ok: false, reason: 'invalid' });
   });
 
   test('an inactive account cannot sign in, and its tokens stop working', async () => {

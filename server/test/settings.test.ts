@@ -85,6 +85,8 @@ describe('settings', () => {
       ['missing items', '/api/settings/checklist', {}, 'items'],
       ['too many checklist items', '/api/settings/checklist', { items: Array.from({ length: 51 }, (_, i) => `Στοιχείο ${i}`) }, 'items'],
       ['blank slot', '/api/settings/zita', { slots: [''] }, 'slots.0'],
+      ['NUL in a slot', '/api/settings/zita', { slots: ['Ζήτα\u0000Apollo'] }, 'slots.0'],
+      ['NUL in a shift name', '/api/settings/shifts', { shifts: [{ name: '\u0000', start: '', end: '' }] }, 'shifts.0.name'],
       ['overlong slot', '/api/settings/zita', { slots: ['Ζ'.repeat(61)] }, 'slots.0'],
     ];
     for (const [name, url, body, field] of cases) {
