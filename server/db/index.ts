@@ -4,6 +4,9 @@ import { dirname, resolve } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
   Kysely,
   type Migration,
   type MigrationProvider,
@@ -12,6 +15,8 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
   sql,
 } from 'kysely';
 import pg from 'pg';
@@ -56,6 +61,25 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   return openSqlite(url);
 }
 
+// A transaction that reads and then writes would fail at once (SQLITE_BUSY) when another
+// process wrote the file in between; taking the write lock at BEGIN makes it wait its turn
+// (busy_timeout) instead, so several processes can share one file.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
 function openSqlite(url: string): Db {
   const file = sqliteFile(url);
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -66,7 +90,7 @@ function openSqlite(url: string): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -109,16 +133,35 @@ export async function migrate(db: Kysely<Database>): Promise<MigrationResultSet>
   // Kysely looks for its bookkeeping tables in every schema unless told which one: name the
   // schema in use, so databases that share a server (one schema each) keep their own history.
   let migrationTableSchema: string | undefined;
-  if (isPostgresDb(db)) {
+  const postgres = isPostgresDb(db);
+  if (postgres) {
     const row = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = row.rows[0]?.schema;
   }
   const migrator = new Migrator({ db, provider, ...(migrationTableSchema ? { migrationTableSchema } : {}) });
-  const result = await migrator.migrateToLatest();
+  const result = postgres ? await migrator.migrateToLatest() : await migrateSqlite(db, migrator);
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     const cause = result.error instanceof Error ? result.error : new Error(String(result.error));
     throw new Error(`Migration ${failed} failed: ${cause.message}`, { cause });
   }
+  return result;
+}
+
+/**
+ * Kysely runs SQLite migrations without a transaction or a lock, so two processes starting on a
+ * new file would both create the tables. One write transaction around the whole run makes the
+ * second wait and then find the history done; a failed run leaves the file as it was.
+ */
+async function migrateSqlite(db: Kysely<Database>, migrator: Migrator): Promise<MigrationResultSet> {
+  await sql`begin immediate`.execute(db);
+  let result: MigrationResultSet;
+  try {
+    result = await migrator.migrateToLatest();
+  } catch (error) {
+    await sql`rollback`.execute(db);
+    throw error;
+  }
+  await sql.raw(result.error ? 'rollback' : 'commit').execute(db);
   return result;
 }
