@@ -9,6 +9,7 @@ import { hashPassword } from './auth/passwords';
 import { type AppConfig, ConfigError, loadConfig } from './config';
 import { migrate, openDatabase } from './db';
 import type { Database } from './db/schema';
+import { isUniqueViolation } from './errors';
 import { demoBanner, startDemo } from './seed/demo';
 
 /**
@@ -19,30 +20,37 @@ export async function createFirstAdmin(db: Kysely<Database>, config: AppConfig):
   const admin = config.admin;
   if (!admin) return false;
   const passwordHash = await hashPassword(admin.password, config.passwordCost);
-  return db.transaction().execute(async (trx) => {
-    const any = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
-    if (any) return false;
-    const now = new Date().toISOString();
-    const agency = await trx
-      .insertInto('agencies')
-      .values({ name: config.agencyName, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('users')
-      .values({
-        agency_id: agency.id,
-        name: admin.name,
-        email: admin.email,
-        password_hash: passwordHash,
-        role: 'admin',
-        is_active: 1,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    return true;
-  });
+  // Processes starting together on an empty PostgreSQL database each see no account; the unique
+  // e-mail lets one of them create it, and the others roll back and carry on.
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const any = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
+      if (any) return false;
+      const now = new Date().toISOString();
+      const agency = await trx
+        .insertInto('agencies')
+        .values({ name: config.agencyName, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('users')
+        .values({
+          agency_id: agency.id,
+          name: admin.name,
+          email: admin.email,
+          password_hash: passwordHash,
+          role: 'admin',
+          is_active: 1,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      return true;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
 }
 
 export interface Running {
