@@ -1,7 +1,7 @@
 // The back-end's settings, read from the environment and checked before anything starts. A bad
 // value stops the start with a message that names the setting.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 
@@ -117,15 +117,29 @@ function appKey(env: Env, dataDir: string): string {
     return given;
   }
   const file = join(dataDir, APP_KEY_FILE);
-  if (existsSync(file)) {
-    const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length < 32) throw new ConfigError(`${file} holds a key shorter than 32 characters.`);
-    return stored;
-  }
+  const stored = () => {
+    const key = readFileSync(file, 'utf8').trim();
+    if (key.length < 32) throw new ConfigError(`${file} holds a key shorter than 32 characters.`);
+    return key;
+  };
+  if (existsSync(file)) return stored();
   mkdirSync(dataDir, { recursive: true });
   const key = randomBytes(32).toString('base64url');
-  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
-  chmodSync(file, 0o600);
+  // Written whole under a name of its own, then linked into place: processes starting together
+  // on one data folder never read a half-written key, and all keep the one that landed first.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  chmodSync(draft, 0o600);
+  try {
+    linkSync(draft, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return stored();
+    // A filesystem without hard links: create the file directly, still refusing to overwrite.
+    writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+    chmodSync(file, 0o600);
+  } finally {
+    rmSync(draft, { force: true });
+  }
   return key;
 }
 
