@@ -1,0 +1,304 @@
+// Two real server processes on one database, as a deployment with several API processes runs
+// them: on PostgreSQL when the suite has one (TEST_DATABASE_URL), else on one shared SQLite file.
+// They start at the same moment on an empty database, then take concurrent creations of the same
+// shift and of the same day's sheet, count sign-in failures together and read each other's photos
+// from the shared data folder.
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import pg from 'pg';
+
+import { type Db, openDatabase } from '../db';
+
+const ROOT = resolve(__dirname, '..', '..');
+const PG_URL = process.env.TEST_DATABASE_URL;
+const ADMIN = { email: 'admin@two.example', password: 'two processes one database' };
+const JPEG = readFileSync(join(__dirname, 'fixtures', 'zita.jpg'));
+
+interface Server {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/** A database of its own: a fresh PostgreSQL database on the suite's server, or an SQLite file. */
+async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!PG_URL) return { url: `sqlite:${join(dir, 'shared.sqlite')}`, drop: async () => undefined };
+  const name = `vorandi_two_${randomBytes(5).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database "${name}"`);
+  const url = new URL(PG_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => admin(`drop database if exists "${name}" with (force)`),
+  };
+}
+
+function spawnServer(env: Record<string, string>): Omit<Server, 'url'> {
+  const base = { ...process.env };
+  delete base.TEST_DATABASE_URL;
+  delete base.APP_KEY;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...base, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout!.on('data', (chunk) => (text += String(chunk)));
+  child.stderr!.on('data', (chunk) => (text += String(chunk)));
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return { child, output: () => text, exited };
+}
+
+async function listening(server: Omit<Server, 'url'>, ms = 60_000): Promise<string> {
+  const deadline = Date.now() + ms;
+  let exited = false;
+  void server.exited.then(() => (exited = true));
+  for (;;) {
+    const match = /Vorandi listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(server.output());
+    if (match) return match[1];
+    if (exited || Date.now() > deadline)
+      throw new Error(`the server did not start; output:\n${server.output()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+interface Answer {
+  status: number;
+  body: any;
+}
+
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers,
+    ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    body: text && res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text,
+  };
+}
+
+describe('two server processes on one database', { timeout: 180_000 }, () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vorandi-two-'));
+  const dataDir = join(dir, 'data');
+  let database: { url: string; drop(): Promise<void> };
+  let started: Omit<Server, 'url'>[] = [];
+  let servers: Server[] = [];
+  let handle: Db | undefined;
+  let token = '';
+
+  before(async () => {
+    database = await freshDatabase(dir);
+    // Both start at once on the empty database, sharing one data folder and no APP_KEY: they
+    // migrate, create the first admin and settle on one app key between them.
+    const env = {
+      DATABASE_URL: database.url,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ADMIN_EMAIL: ADMIN.email,
+      ADMIN_PASSWORD: ADMIN.password,
+    };
+    started = [spawnServer(env), spawnServer(env)];
+    servers = await Promise.all(started.map(async (s) => ({ ...s, url: await listening(s) })));
+    handle = await openDatabase(database.url);
+    const signIn = await call(servers[0].url, 'POST', '/api/login', {
+      body: { ...ADMIN, device_name: 'test' },
+    });
+    assert.equal(signIn.status, 200, JSON.stringify(signIn.body));
+    token = signIn.body.token;
+  });
+
+  after(async () => {
+    // Every process started, also one that came up while the other failed to.
+    for (const server of started) server.child.kill('SIGTERM');
+    const codes = await Promise.all(started.map((server) => server.exited));
+    if (servers.length === started.length)
+      assert.deepEqual(codes, [0, 0], started.map((s) => s.output()).join('\n'));
+    await handle?.close();
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const [a, b] = [() => servers[0].url, () => servers[1].url];
+  const db = () => {
+    if (!handle) throw new Error('the database is not open');
+    return handle.db;
+  };
+
+  test('starting together they make one agency, one admin and one app key', async () => {
+    const agencies = await db().selectFrom('agencies').select('id').execute();
+    const admins = await db().selectFrom('users').select('email').execute();
+    assert.equal(agencies.length, 1);
+    assert.deepEqual(admins, [{ email: ADMIN.email }]);
+    // The token issued by one process opens the other.
+    const user = await call(b(), 'GET', '/api/user', { token });
+    assert.equal(user.status, 200);
+    assert.equal(user.body.data.email, ADMIN.email);
+  });
+
+  test('the same shift sent to both at once is created once; every other copy gets 409 in Greek', async () => {
+    for (let round = 0; round < 4; round++) {
+      const date = `2026-03-${String(10 + round).padStart(2, '0')}`;
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          call(i % 2 === 0 ? a() : b(), 'POST', '/api/shifts', {
+            token,
+            body: { date, shift_number: 1 },
+          }),
+        ),
+      );
+      const statuses = answers.map((r) => r.status).sort();
+      assert.deepEqual(statuses, [201, 409, 409, 409, 409, 409, 409, 409], JSON.stringify(answers));
+      for (const refused of answers.filter((r) => r.status === 409)) {
+        assert.equal(refused.body.message, `Η Βάρδια 1 υπάρχει ήδη για την ημέρα ${date}.`);
+      }
+      const sheets = await db()
+        .selectFrom('daily_sheets')
+        .select('id')
+        .where('date', '=', date)
+        .execute();
+      const shifts = await db()
+        .selectFrom('shifts')
+        .select('id')
+        .where('date', '=', date)
+        .execute();
+      assert.equal(sheets.length, 1);
+      assert.equal(shifts.length, 1);
+    }
+  });
+
+  test('different shifts of a new day sent to both at once share one sheet; the duplicates of each get 409', async () => {
+    for (let round = 0; round < 4; round++) {
+      const date = `2026-04-${String(10 + round).padStart(2, '0')}`;
+      const numbers = [1, 2, 3, 4];
+      // Each number goes to both processes, so the sheet and every shift are raced at once.
+      const sent = numbers.flatMap((n) => [a(), b()].map((base) => ({ n, base })));
+      const answers = await Promise.all(
+        sent.map(({ n, base }) =>
+          call(base, 'POST', '/api/shifts', { token, body: { date, shift_number: n } }),
+        ),
+      );
+      assert.ok(
+        answers.every((r) => r.status === 201 || r.status === 409),
+        JSON.stringify(answers),
+      );
+      for (const n of numbers) {
+        const mine = answers
+          .filter((_, i) => sent[i].n === n)
+          .map((r) => r.status)
+          .sort();
+        assert.deepEqual(mine, [201, 409], `shift ${n} of ${date}: ${JSON.stringify(answers)}`);
+      }
+      const sheets = await db()
+        .selectFrom('daily_sheets')
+        .select('id')
+        .where('date', '=', date)
+        .execute();
+      assert.equal(sheets.length, 1);
+      const shifts = await db()
+        .selectFrom('shifts')
+        .select(['shift_number', 'daily_sheet_id'])
+        .where('date', '=', date)
+        .orderBy('shift_number')
+        .execute();
+      assert.deepEqual(
+        shifts.map((s) => [s.shift_number, Number(s.daily_sheet_id)]),
+        numbers.map((n) => [n, Number(sheets[0].id)]),
+      );
+      const sheet = await call(b(), 'GET', `/api/daily-sheets/${date}`, { token });
+      assert.equal(sheet.status, 200);
+      assert.deepEqual(
+        sheet.body.data.shifts.map((s: { shift_number: number }) => s.shift_number).sort(),
+        numbers,
+      );
+    }
+  });
+
+  test('sign-in failures count across both processes', async () => {
+    const email = 'throttled@two.example';
+    const password = 'the right password here';
+    const created = await call(a(), 'POST', '/api/users', {
+      token,
+      body: { name: 'Υπάλληλος Δοκιμής', email, password, role: 'employee' },
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    // Five wrong passwords, alternating between the processes, reach the account's limit.
+    for (let i = 0; i < 5; i++) {
+      const wrong = await call(i % 2 === 0 ? a() : b(), 'POST', '/api/login', {
+        body: { email, password: `wrong ${i} password` },
+      });
+      assert.equal(wrong.status, 422);
+    }
+    // Now even the right password is refused, whichever process is asked.
+    for (const base of [b(), a()]) {
+      const locked = await call(base, 'POST', '/api/login', { body: { email, password } });
+      assert.equal(locked.status, 429);
+      assert.match(locked.body.message, /[α-ω]/);
+    }
+  });
+
+  test('a photo uploaded through one process is stored in the shared folder and served by the other', async () => {
+    const slots = await call(a(), 'PUT', '/api/settings/zita', {
+      token,
+      body: { slots: ['Ζ Apollo'] },
+    });
+    assert.equal(slots.status, 200, JSON.stringify(slots.body));
+    const shift = await call(a(), 'POST', '/api/shifts', {
+      token,
+      body: { date: '2026-05-02', shift_number: 1 },
+    });
+    assert.equal(shift.status, 201);
+
+    const form = new FormData();
+    form.append('image', new Blob([JPEG], { type: 'image/jpeg' }), 'zita.jpg');
+    form.append('slot_name', 'Ζ Apollo');
+    const uploaded = await fetch(`${a()}/api/shifts/${shift.body.data.id}/zita`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    assert.equal(uploaded.status, 201, await uploaded.clone().text());
+    const fileName = new URL(
+      ((await uploaded.json()) as { data: { image_url: string } }).data.image_url,
+    ).pathname
+      .split('/')
+      .pop()!;
+    assert.ok(existsSync(join(dataDir, 'photos', fileName)));
+    assert.deepEqual(readdirSync(join(dataDir, 'photos')), [fileName]);
+
+    // The other process lists it and serves the bytes at the address it signed itself.
+    const read = await call(b(), 'GET', `/api/shifts/${shift.body.data.id}`, { token });
+    const slot = read.body.data.zita.find((z: { label: string }) => z.label === 'Ζ Apollo');
+    assert.ok(slot.image_url.startsWith(`${b()}/files/zita/${fileName}?`), slot.image_url);
+    const photo = await fetch(slot.image_url);
+    assert.equal(photo.status, 200);
+    assert.deepEqual(Buffer.from(await photo.arrayBuffer()), JPEG);
+  });
+});
