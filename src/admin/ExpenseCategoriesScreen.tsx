@@ -9,6 +9,7 @@ import {
 } from '../api/operations';
 import { alert, Button, Card, colors, Loading, SectionTitle } from '../ui';
 import { recordsFrom } from './answers';
+import { confirmDelete } from './confirm';
 
 interface Category {
   id: number | string;
@@ -67,24 +68,8 @@ export default function ExpenseCategoriesScreen() {
     }
   };
 
-  const remove = (category: Category) => {
-    alert('Διαγραφή', `Διαγραφή "${category.name}";`, [
-      { text: 'Άκυρο', style: 'cancel' },
-      {
-        text: 'Διαγραφή',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await deleteExpenseCategory(category.id);
-          } catch (error) {
-            alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-            return;
-          }
-          await reload();
-        },
-      },
-    ]);
-  };
+  const remove = (category: Category) =>
+    confirmDelete(`Διαγραφή "${category.name}";`, () => deleteExpenseCategory(category.id), reload);
 
   if (loading) return <Loading />;
 

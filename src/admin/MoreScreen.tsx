@@ -15,6 +15,7 @@ import {
   shown,
   weekdayDayMonth,
 } from './answers';
+import { confirmDelete } from './confirm';
 import { Dialog } from './Dialog';
 import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
 import { roleText, roleTone, UserEntry } from './roles';
@@ -160,24 +161,8 @@ export default function MoreScreen() {
     reloadSchedule();
   };
 
-  const handleDeleteEntry = (id: ScheduleEntry['id']) => {
-    alert('Διαγραφή', 'Αφαίρεση από το πρόγραμμα;', [
-      { text: 'Άκυρο', style: 'cancel' },
-      {
-        text: 'Διαγραφή',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await deleteScheduleEntry(id);
-          } catch (error) {
-            alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-            return;
-          }
-          reloadSchedule();
-        },
-      },
-    ]);
-  };
+  const handleDeleteEntry = (id: ScheduleEntry['id']) =>
+    confirmDelete('Αφαίρεση από το πρόγραμμα;', () => deleteScheduleEntry(id), reloadSchedule);
 
   const handleLogout = () => {
     alert('Αποσύνδεση', 'Είστε σίγουροι;', [

@@ -7,6 +7,7 @@ import { createUser, deleteUser, getEmployees, updateUser } from '../api/operati
 import { useAuth } from '../api/session';
 import { alert, Badge, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { recordsFrom, shown } from './answers';
+import { confirmChange, confirmDelete } from './confirm';
 import { Dialog } from './Dialog';
 import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
 
@@ -109,22 +110,14 @@ export default function UsersScreen() {
   const handleToggleActive = (entry: UserEntry) => {
     const next = !isActive(entry);
     const word = next ? 'Ενεργοποίηση' : 'Απενεργοποίηση';
-    alert(word, `${word} λογαριασμού "${shown(entry.name)}";`, [
-      { text: 'Άκυρο', style: 'cancel' },
-      {
-        text: 'Ναι',
-        onPress: async () => {
-          try {
-            await updateUser(entry.id, { active: next });
-          } catch (error) {
-            // A refusal (the last admin, for one) is said, not swallowed; the list stays.
-            alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-            return;
-          }
-          await reload();
-        },
-      },
-    ]);
+    // A refusal (the last admin, for one) is said, not swallowed; the list stays.
+    confirmChange({
+      title: word,
+      question: `${word} λογαριασμού "${shown(entry.name)}";`,
+      confirm: 'Ναι',
+      run: () => updateUser(entry.id, { active: next }),
+      done: reload,
+    });
   };
 
   const handleDelete = (entry: UserEntry) => {
@@ -132,22 +125,7 @@ export default function UsersScreen() {
       alert('Σφάλμα', 'Δεν μπορείτε να διαγράψετε τον εαυτό σας.');
       return;
     }
-    alert('Διαγραφή', `Οριστική διαγραφή "${shown(entry.name)}";`, [
-      { text: 'Άκυρο', style: 'cancel' },
-      {
-        text: 'Διαγραφή',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await deleteUser(entry.id);
-          } catch (error) {
-            alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-            return;
-          }
-          await reload();
-        },
-      },
-    ]);
+    confirmDelete(`Οριστική διαγραφή "${shown(entry.name)}";`, () => deleteUser(entry.id), reload);
   };
 
   if (loading) return <Loading />;
