@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import {
@@ -7,9 +7,10 @@ import {
   deleteExpenseCategory,
   getExpenseCategories,
 } from '../api/operations';
-import { alert, Button, Card, colors, Loading, SectionTitle } from '../ui';
+import { alert, Card, colors, Loading, SectionTitle } from '../ui';
 import { recordsFrom } from './answers';
 import { confirmDelete } from './confirm';
+import { AddTextCard, ListItem, ListItemText, SettingsScroll } from './SettingsParts';
 
 interface Category {
   id: number | string;
@@ -74,40 +75,25 @@ export default function ExpenseCategoriesScreen() {
   if (loading) return <Loading />;
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Card>
-        <SectionTitle>Νέα Κατηγορία</SectionTitle>
-        <View style={styles.addRow}>
-          <TextInput
-            accessibilityLabel="Νέα Κατηγορία"
-            value={name}
-            onChangeText={setName}
-            onSubmitEditing={add}
-            placeholder="π.χ. Καθαριότητα"
-            placeholderTextColor={colors.gray400}
-            returnKeyType="done"
-            style={styles.field}
-          />
-          <Button title="+" onPress={add} loading={adding} style={styles.addButton} />
-        </View>
-      </Card>
+    <SettingsScroll>
+      <AddTextCard
+        title="Νέα Κατηγορία"
+        placeholder="π.χ. Καθαριότητα"
+        value={name}
+        onChangeText={setName}
+        onAdd={add}
+        adding={adding}
+      />
 
       <Card>
         <SectionTitle>{`Κατηγορίες (${categories.length})`}</SectionTitle>
         {categories.map((category, index) => (
-          <View
-            key={String(category.id)}
-            style={[styles.item, index === categories.length - 1 && styles.itemLast]}
-          >
+          <ListItem key={String(category.id)} last={index === categories.length - 1}>
             <View
               testID={`category-dot-${String(category.id)}`}
               style={[styles.dot, { backgroundColor: category.active === true ? colors.green : colors.grayLight }]}
             />
-            <Text style={styles.itemText}>{category.name}</Text>
+            <ListItemText>{category.name}</ListItemText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Διαγραφή ${category.name}`}
@@ -116,61 +102,18 @@ export default function ExpenseCategoriesScreen() {
             >
               <Text style={styles.remove}>✕</Text>
             </Pressable>
-          </View>
+          </ListItem>
         ))}
       </Card>
-    </ScrollView>
+    </SettingsScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: 16,
-    paddingBottom: 32,
-  },
-  addRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  field: {
-    flex: 1,
-    backgroundColor: colors.gray100,
-    borderWidth: 1,
-    borderColor: colors.gray200,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.gray900,
-  },
-  addButton: {
-    width: 52,
-  },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray200,
-  },
-  itemLast: {
-    borderBottomWidth: 0,
-  },
   dot: {
     width: 10,
     height: 10,
     borderRadius: 5,
-    marginRight: 12,
-  },
-  itemText: {
-    flex: 1,
-    fontSize: 15,
-    color: colors.gray900,
     marginRight: 12,
   },
   remove: {

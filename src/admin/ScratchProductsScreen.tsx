@@ -5,6 +5,7 @@ import { getScratchProductSettings, toggleScratchProduct } from '../api/operatio
 import { BUNDLE_SIZE } from '../shift/record';
 import { Card, colors, Loading, SectionTitle } from '../ui';
 import { present, recordsFrom, shown } from './answers';
+import { ListItem, PriceTag } from './SettingsParts';
 
 interface ScratchProduct {
   id: number | string;
@@ -75,13 +76,8 @@ export default function ScratchProductsScreen() {
           const active = product.active === true;
           const knob = active ? colors.brand600 : colors.gray400;
           return (
-            <View
-              key={String(product.id)}
-              style={[styles.row, index === products.length - 1 && styles.rowLast]}
-            >
-              <View style={styles.priceTag}>
-                <Text style={styles.price}>{priceTag(product.price)}</Text>
-              </View>
+            <ListItem key={String(product.id)} last={index === products.length - 1}>
+              <PriceTag text={priceTag(product.price)} />
               <View style={styles.texts}>
                 <Text style={styles.name}>{shown(product.name)}</Text>
                 <Text style={styles.bundle}>{bundleText(product.price)}</Text>
@@ -95,7 +91,7 @@ export default function ScratchProductsScreen() {
                 thumbColor={knob}
                 {...webKnob(knob)}
               />
-            </View>
+            </ListItem>
           );
         })}
       </Card>
@@ -111,30 +107,6 @@ const styles = StyleSheet.create({
   content: {
     padding: 16,
     paddingBottom: 32,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray200,
-  },
-  rowLast: {
-    borderBottomWidth: 0,
-  },
-  priceTag: {
-    minWidth: 52,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 10,
-    backgroundColor: colors.brandBg,
-    alignItems: 'center',
-    marginRight: 12,
-  },
-  price: {
-    fontSize: 14,
-    fontWeight: '700',
-    color: colors.brand600,
   },
   texts: {
     flex: 1,

@@ -14,6 +14,7 @@ import { alert, Badge, BadgeVariant, Button, Card, colors, Input, Loading, Secti
 import { dayMonth, present, recordsFrom, shown } from './answers';
 import { Dialog } from './Dialog';
 import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
+import { PriceTag } from './SettingsParts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tab = 'stock' | 'movements';
@@ -331,9 +332,7 @@ function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: StockEn
   return (
     <Card>
       <View style={styles.stockRow}>
-        <View style={styles.priceTag}>
-          <Text style={styles.price}>{present(price) ? `${shown(price)}€` : '—'}</Text>
-        </View>
+        <PriceTag text={present(price) ? `${shown(price)}€` : '—'} />
         <View style={styles.texts}>
           <Text style={styles.name}>{name}</Text>
           <View style={styles.stockLine}>
@@ -425,20 +424,6 @@ const styles = StyleSheet.create({
   stockRow: {
     flexDirection: 'row',
     alignItems: 'center',
-  },
-  priceTag: {
-    minWidth: 52,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 10,
-    backgroundColor: colors.brandBg,
-    alignItems: 'center',
-    marginRight: 12,
-  },
-  price: {
-    fontSize: 14,
-    fontWeight: '700',
-    color: colors.brand600,
   },
   texts: {
     flex: 1,

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getShiftConfig, updateShiftConfig } from '../api/operations';
-import { Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
+import { Button, Card, Input, Loading, SectionTitle } from '../ui';
 import { recordsFrom } from './answers';
+import { SettingsScroll } from './SettingsParts';
 import { useListEditor } from './useListEditor';
 
 /** One configured shift; any further fields of the back-end travel back with it unchanged. */
@@ -31,11 +32,7 @@ export default function ShiftSettingsScreen() {
   if (editor.loading) return <Loading />;
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <SettingsScroll>
       {editor.items.map((entry, index) => (
         // Shifts are known by their position: the screen neither adds nor removes one.
         <Card key={index}>
@@ -64,19 +61,11 @@ export default function ShiftSettingsScreen() {
         </Card>
       ))}
       <Button title="Αποθήκευση" loading={editor.saving} onPress={editor.save} />
-    </ScrollView>
+    </SettingsScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: 16,
-    paddingBottom: 32,
-  },
   times: {
     flexDirection: 'row',
     gap: 12,
