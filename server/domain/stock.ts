@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 
 import { BUNDLE_SIZE } from '../../src/shift/record';
+import { isPostgresDb } from '../db';
 import type { Database, StockMovementType } from '../db/schema';
 import { logActivity } from './activity';
 import { pageMeta } from '../schemas';
@@ -39,6 +40,12 @@ export const DEFAULT_SCRATCH_PRICES = [1, 2, 3, 5, 10] as const;
 /** Gives an agency without any scratch product the default series; returns whether it did. */
 export async function ensureScratchCatalogue(db: Kysely<Database>, agencyId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Screens opened at once would each find no product and each add the series; on PostgreSQL
+    // the agency's row is locked so the second waits and then finds the first one's (SQLite's
+    // write transactions already take turns).
+    if (isPostgresDb(trx)) {
+      await trx.selectFrom('agencies').select('id').where('id', '=', agencyId).forUpdate().execute();
+    }
     const any = await trx.selectFrom('scratch_products').select('id').where('agency_id', '=', agencyId).limit(1).executeTakeFirst();
     if (any) return false;
     const created_at = new Date().toISOString();
