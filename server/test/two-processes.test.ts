@@ -241,6 +241,23 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
     }
   });
 
+  test('the default scratch series offered to several screens at once is made once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        call(i % 2 === 0 ? a() : b(), 'GET', '/api/settings/scratch-products', { token }),
+      ),
+    );
+    for (const answer of answers) {
+      assert.equal(answer.status, 200);
+      assert.deepEqual(
+        answer.body.data.map((p: { price: number }) => p.price),
+        [1, 2, 3, 5, 10],
+      );
+    }
+    const stored = await db().selectFrom('scratch_products').select('id').execute();
+    assert.equal(stored.length, 5);
+  });
+
   test('sign-in failures count across both processes', async () => {
     const email = 'throttled@two.example';
     const password = 'the right password here';
