@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { webBaseUrl } from '../api/config';
@@ -10,8 +10,9 @@ import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
 import { num } from '../shift/record';
 import { alert, Button, Card, colors, euro, fontSizes, GradientCard, Loading, radii, SectionTitle } from '../ui';
-import { isBalanced, longDate } from './dates';
-import { canPullToRefresh, PullToRefresh, WebRefreshButton } from './Refresh';
+import { longDate } from './dates';
+import { CountAndDifference, SummaryLabel } from './DaySummary';
+import { RefreshableScroll } from './Refresh';
 import { SheetShiftCard, ShiftAction } from './SheetShiftCard';
 import { DailySheet, sheetShifts, ShiftSummary, visibleShifts } from './types';
 
@@ -155,12 +156,7 @@ export default function DailySheetScreen() {
   const shifts = visibleShifts(sheet, user);
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      refreshControl={canPullToRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={refresh} /> : undefined}
-    >
-      <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />
+    <RefreshableScroll refreshing={refreshing} onRefresh={refresh}>
       {sheet ? (
         <>
           <SummaryPanel sheet={sheet} onPdf={handlePdf} />
@@ -192,17 +188,16 @@ export default function DailySheetScreen() {
           ) : null}
         </Card>
       )}
-    </ScrollView>
+    </RefreshableScroll>
   );
 }
 
 function SummaryPanel({ sheet, onPdf }: { sheet: DailySheet; onPdf: () => void }) {
-  const balanced = isBalanced(sheet.total_difference);
   return (
     <GradientCard variant="cta" style={styles.summary}>
       <View style={styles.summaryTop}>
         <View style={styles.summaryTotal}>
-          <Text style={styles.summaryLabel}>Σύνολο Ταμείων</Text>
+          <SummaryLabel>Σύνολο Ταμείων</SummaryLabel>
           <Text style={styles.summaryAmount}>{euro(num(sheet.total_cash))}</Text>
         </View>
         <Pressable
@@ -215,21 +210,7 @@ function SummaryPanel({ sheet, onPdf }: { sheet: DailySheet; onPdf: () => void }
           <Text style={styles.pdfText}>PDF</Text>
         </Pressable>
       </View>
-      <View style={styles.summaryBottom}>
-        <View>
-          <Text style={styles.summaryLabel}>Καταμέτρηση</Text>
-          <Text style={styles.summaryValue}>{euro(num(sheet.total_cash_count))}</Text>
-        </View>
-        <View
-          testID="day-difference"
-          style={[styles.differenceBox, balanced ? styles.differenceBalanced : styles.differenceOff]}
-        >
-          <Text style={styles.summaryLabel}>Διαφορά</Text>
-          <Text style={[styles.summaryValue, balanced ? styles.amountBalanced : styles.amountOff]}>
-            {euro(num(sheet.total_difference))}
-          </Text>
-        </View>
-      </View>
+      <CountAndDifference sheet={sheet} />
     </GradientCard>
   );
 }
@@ -260,14 +241,6 @@ function CreateShiftButton({
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: 16,
-    paddingBottom: 32,
-  },
   pressed: {
     opacity: 0.8,
   },
@@ -281,11 +254,6 @@ const styles = StyleSheet.create({
   },
   summaryTotal: {
     flex: 1,
-  },
-  summaryLabel: {
-    color: colors.brand300,
-    fontSize: fontSizes.sm,
-    fontWeight: '600',
   },
   summaryAmount: {
     color: colors.white,
@@ -306,36 +274,6 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontWeight: '700',
     fontSize: fontSizes.md,
-  },
-  summaryBottom: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-end',
-    marginTop: 16,
-  },
-  summaryValue: {
-    color: colors.white,
-    fontSize: fontSizes.lg,
-    fontWeight: '700',
-    marginTop: 2,
-  },
-  differenceBox: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: radii.lg,
-    alignItems: 'flex-end',
-  },
-  differenceBalanced: {
-    backgroundColor: 'rgba(74,222,128,0.15)',
-  },
-  differenceOff: {
-    backgroundColor: 'rgba(252,165,165,0.2)',
-  },
-  amountBalanced: {
-    color: '#4ade80',
-  },
-  amountOff: {
-    color: '#fca5a5',
   },
   createRow: {
     flexDirection: 'row',

@@ -1,13 +1,14 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
 import { num } from '../shift/record';
 import { Card, colors, euro, fontSizes, GradientCard, Loading, radii, Row, StatusBadge } from '../ui';
 import { isBalanced, localToday } from './dates';
-import { canPullToRefresh, PullToRefresh, WebRefreshButton } from './Refresh';
+import { CountAndDifference, SummaryLabel } from './DaySummary';
+import { RefreshableScroll } from './Refresh';
 import { DailySheet, ShiftSummary, visibleShifts } from './types';
 
 interface HomeState {
@@ -106,12 +107,7 @@ export default function HomeScreen() {
   const own = employee ? shifts[0] : undefined;
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      refreshControl={canPullToRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={refresh} /> : undefined}
-    >
-      <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />
+    <RefreshableScroll refreshing={refreshing} onRefresh={refresh}>
       <GradientCard variant="hero" style={styles.greeting}>
         <Text style={styles.hello}>{`Γεια σου, ${firstName(user?.name)}!`}</Text>
         <Text style={styles.agency}>{typeof agency?.name === 'string' ? agency.name : ''}</Text>
@@ -138,7 +134,7 @@ export default function HomeScreen() {
           ))}
         </>
       )}
-    </ScrollView>
+    </RefreshableScroll>
   );
 }
 
@@ -166,23 +162,11 @@ function OwnShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: Shif
 }
 
 function DaySummary({ sheet }: { sheet: DailySheet }) {
-  const balanced = isBalanced(sheet.total_difference);
   return (
     <GradientCard variant="cta">
-      <Text style={styles.summaryLabel}>Σημερινό Φύλλο</Text>
+      <SummaryLabel>Σημερινό Φύλλο</SummaryLabel>
       <Text style={styles.summaryAmount}>{euro(num(sheet.total_cash))}</Text>
-      <View style={styles.summaryRow}>
-        <View>
-          <Text style={styles.summaryLabel}>Καταμέτρηση</Text>
-          <Text style={styles.summaryValue}>{euro(num(sheet.total_cash_count))}</Text>
-        </View>
-        <View testID="day-difference" style={[styles.diffBox, balanced ? styles.diffBoxBalanced : styles.diffBoxOff]}>
-          <Text style={styles.summaryLabel}>Διαφορά</Text>
-          <Text style={[styles.summaryValue, balanced ? styles.diffBalanced : styles.diffOff]}>
-            {euro(num(sheet.total_difference))}
-          </Text>
-        </View>
-      </View>
+      <CountAndDifference sheet={sheet} />
     </GradientCard>
   );
 }
@@ -219,14 +203,6 @@ function DayShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: Shif
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: 16,
-    paddingBottom: 32,
-  },
   pressed: {
     opacity: 0.85,
   },
@@ -282,46 +258,11 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginTop: 4,
   },
-  summaryLabel: {
-    color: colors.brand300,
-    fontSize: fontSizes.sm,
-    fontWeight: '600',
-  },
   summaryAmount: {
     color: colors.white,
     fontSize: 34,
     fontWeight: '800',
     marginTop: 4,
-  },
-  summaryRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-end',
-    marginTop: 16,
-  },
-  summaryValue: {
-    color: colors.white,
-    fontSize: fontSizes.lg,
-    fontWeight: '700',
-    marginTop: 2,
-  },
-  diffBox: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: radii.lg,
-    alignItems: 'flex-end',
-  },
-  diffBoxBalanced: {
-    backgroundColor: 'rgba(74,222,128,0.15)',
-  },
-  diffBoxOff: {
-    backgroundColor: 'rgba(252,165,165,0.2)',
-  },
-  diffBalanced: {
-    color: colors.green400,
-  },
-  diffOff: {
-    color: '#fca5a5',
   },
   shiftHeader: {
     flexDirection: 'row',

@@ -1,5 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, RefreshControlProps, StyleSheet, Text } from 'react-native';
+import { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { colors, fontSizes, radii } from '../ui';
 
@@ -36,7 +46,37 @@ export function WebRefreshButton({ refreshing, onRefresh }: { refreshing: boolea
   );
 }
 
+interface RefreshableScrollProps {
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}
+
+/** A page that scrolls and reloads: pulled down on a phone, by its button on the web. */
+export function RefreshableScroll({ refreshing, onRefresh, children }: RefreshableScrollProps) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        canPullToRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined
+      }
+    >
+      <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: 16,
+    paddingBottom: 32,
+  },
   button: {
     alignSelf: 'flex-end',
     flexDirection: 'row',
