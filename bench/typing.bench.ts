@@ -2,6 +2,7 @@
 // slowed four times (a cheap phone), against a plain HTML page with as many inputs in the same
 // browser. Keystroke durations come from the Event Timing API; long tasks from the Long Tasks
 // API. Also the time until a cold load shows a usable login screen, against a blank page.
+import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 
 import type { Locator, Page } from 'playwright-core';
@@ -122,13 +123,23 @@ async function typeDigits(page: Page, fields: Locator[], gapMs: number): Promise
   return { durations, longTasks: seen.longTasks, inputs: seen.inputs };
 }
 
-async function seedShift(system: System): Promise<{ id: number; label: string }> {
-  const created = await system.api('POST', '/shifts', { date: localToday(), shift_number: 1 });
+// The demo agency has the whole catalogue (five scratch products, two lottery types, photo
+// slots, checklist), so the form is as long as a real one. The demo fills today's first two shifts.
+const DEMO_ADMIN = 'admin@demo.vorandi.app';
+const DEMO_PASSWORD = randomBytes(12).toString('base64url');
+
+async function seedShift(system: System, token: string): Promise<{ id: number; label: string }> {
+  const created = await system.api(
+    'POST',
+    '/shifts',
+    { date: localToday(), shift_number: 3 },
+    token,
+  );
   if (created.status !== 201 && created.status !== 200) {
     throw new Error(`creating the shift failed: ${created.status} ${JSON.stringify(created.body)}`);
   }
   const id: number = created.body.data.id;
-  const shift = (await system.api('GET', `/shifts/${id}`)).body.data;
+  const shift = (await system.api('GET', `/shifts/${id}`, undefined, token)).body.data;
   return { id, label: shift.shift_label };
 }
 
@@ -139,11 +150,11 @@ async function formTyping(
 ): Promise<Typing> {
   const page = await system.newPage();
   await page.addInitScript(observeInPage);
-  await system.signIn(page, system.admin.email, system.admin.password);
+  await system.signIn(page, DEMO_ADMIN, DEMO_PASSWORD);
   await page.goto(
     `${system.baseUrl}/sheets/shift?id=${shift.id}&label=${encodeURIComponent(shift.label)}`,
   );
-  await page.getByText('Πρόχειρο', { exact: true }).waitFor();
+  await page.getByLabel('Έναρξη Ταμείου', { exact: true }).waitFor();
   // Open every section, so the whole form is on the page while typing.
   for (const title of SECTION_TITLES) {
     const header = page.getByRole('button', { name: title, exact: true });
@@ -218,9 +229,16 @@ async function coldBlank(system: System): Promise<number> {
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const system = await startSystem();
+  const system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
   try {
-    const shift = await seedShift(system);
+    const login = await system.api(
+      'POST',
+      '/login',
+      { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'bench' },
+      '',
+    );
+    if (login.status !== 200) throw new Error(`demo login failed: ${login.status}`);
+    const shift = await seedShift(system, login.body.token);
     const form = await formTyping(system, shift, HUMAN_GAP_MS);
     const plain = await plainTyping(system, form.inputs, HUMAN_GAP_MS);
     const burst = await formTyping(system, shift, 0);

@@ -1,6 +1,6 @@
 // The controller behind the shift form: loads one shift, applies every edit, recomputes the
 // totals, saves the draft 500 ms after the last edit and submits it.
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { failureMessage } from '../api/client';
 import { getShift, submitShift, updateShift } from '../api/operations';
@@ -87,7 +87,11 @@ export class ShiftFormEngine implements Operations {
   private loadSeq = 0;
   private appliedSeq = 0;
 
-  constructor(private readonly publish: (state: FormState) => void) {}
+  /**
+   * `publish` hands each new state to the form; `gently` marks the redraw that follows a typed
+   * amount, which may come a frame after the keystroke itself.
+   */
+  constructor(private readonly publish: (state: FormState, gently: boolean) => void) {}
 
   /** Starts (or restarts, for another id) the controller's life: the first load begins at once. */
   open(shiftId: Id | null | undefined): void {
@@ -102,10 +106,10 @@ export class ShiftFormEngine implements Operations {
     this.cancelTimer();
   }
 
-  private set(patch: Partial<FormState>): void {
+  private set(patch: Partial<FormState>, gently = false): void {
     if (!this.alive) return;
     this.state = { ...this.state, ...patch };
-    this.publish(this.state);
+    this.publish(this.state, gently);
   }
 
   private cancelTimer(): void {
@@ -182,12 +186,17 @@ export class ShiftFormEngine implements Operations {
     write.catch(() => undefined).finally(() => this.endBusy());
   }
 
-  /** Applies an edit to the loaded record (if any) and restarts the autosave timer. */
-  private edit(change: (data: ShiftFormData) => ShiftFormData | null): void {
+  /**
+   * Applies an edit to the loaded record (if any) and restarts the autosave timer. `gently` is
+   * for edits made by typing a number into a field that keeps its own text: the field shows the
+   * digit at once and the totals follow. Edits whose controls show the record's own values (lists
+   * rebuilt from what is drawn, the notes text, ticks) are drawn at once, so none reads a stale one.
+   */
+  private edit(change: (data: ShiftFormData) => ShiftFormData | null, gently = false): void {
     const current = this.state.formData;
     if (current) {
       const next = change(current);
-      if (next) this.set({ formData: next });
+      if (next) this.set({ formData: next }, gently);
     }
     this.cancelTimer();
     if (!this.alive) return;
@@ -198,12 +207,15 @@ export class ShiftFormEngine implements Operations {
   }
 
   updateField = (field: EditableField, value: number | string): void =>
-    this.edit((data) => {
-      if (data.status !== 'draft') return null;
-      const stored =
-        NEGATIVE_FIELDS.has(field) && typeof value === 'number' && value > 0 ? -value : value;
-      return computeTotals({ ...data, [field]: stored });
-    });
+    this.edit(
+      (data) => {
+        if (data.status !== 'draft') return null;
+        const stored =
+          NEGATIVE_FIELDS.has(field) && typeof value === 'number' && value > 0 ? -value : value;
+        return computeTotals({ ...data, [field]: stored });
+      },
+      typeof value === 'number',
+    );
 
   updateInflows = (inflows: ExtraFlow[]): void =>
     this.edit((data) => computeTotals({ ...data, extra_inflows: inflows }));
@@ -222,7 +234,7 @@ export class ShiftFormEngine implements Operations {
         ...data,
         scratch_cards: replaceAt(data.scratch_cards, index, { ...line, ...fields }),
       });
-    });
+    }, true);
 
   addBundle = (index: number): void =>
     this.edit((data) => {
@@ -261,7 +273,7 @@ export class ShiftFormEngine implements Operations {
         sales_value: ticketsSold * num(merged.ticket_price),
       };
       return computeTotals({ ...data, lotteries: replaceAt(data.lotteries, index, next) });
-    });
+    }, true);
 
   updateChecklist = (index: number, checked: boolean): void =>
     this.edit((data) => {
@@ -308,7 +320,13 @@ export function useShiftForm(shiftId: Id | null | undefined): ShiftFormControlle
     saving: false,
     error: null,
   });
-  const [engine] = useState(() => new ShiftFormEngine(setState));
+  const [engine] = useState(
+    () =>
+      new ShiftFormEngine((next, gently) => {
+        if (gently) startTransition(() => setState(next));
+        else setState(next);
+      }),
+  );
 
   useEffect(() => {
     engine.open(shiftId);

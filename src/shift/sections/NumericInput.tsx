@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, ViewStyle } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
 
@@ -68,7 +68,14 @@ function NumericInputInner({
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, focused && styles.boxFocused, disabled && styles.boxDisabled]}>
+      <View
+        style={[
+          styles.box,
+          typingBoundary,
+          focused && styles.boxFocused,
+          disabled && styles.boxDisabled,
+        ]}
+      >
         {marker ? <Text style={styles.marker}>{marker}</Text> : null}
         <TextInput
           accessibilityLabel={label}
@@ -99,6 +106,14 @@ function NumericInputInner({
 }
 
 export const NumericInput = memo(NumericInputInner);
+
+// In a browser every typed character lays out the page again up to its root; a box of fixed
+// height whose size does not depend on its content stops that at the box.
+const BOX_HEIGHT = 44;
+const typingBoundary: ViewStyle | null =
+  Platform.OS === 'web'
+    ? ({ height: BOX_HEIGHT, contain: 'size layout' } as unknown as ViewStyle)
+    : null;
 
 const styles = StyleSheet.create({
   container: {
