@@ -33,3 +33,16 @@ test('a body nested tens of thousands deep is refused as invalid, not a server f
     await ctx.close();
   }
 });
+
+test('an address that cannot be decoded is refused in the usual Greek envelope', async () => {
+  const ctx = await makeTestApp();
+  try {
+    for (const url of ['/api/shifts/%', '/api/users/%zz', '/daily-sheets/%/pdf', '/%E0%A4%A']) {
+      const res = await ctx.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 400, url);
+      assert.deepEqual(JSON.parse(res.body), { message: 'Μη έγκυρο αίτημα.' }, url);
+    }
+  } finally {
+    await ctx.close();
+  }
+});
