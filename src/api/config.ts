@@ -24,10 +24,16 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-function devServerHost(): string | null {
-  const hostUri = Constants.expoConfig?.hostUri ?? null;
+/**
+ * The host of the Expo dev server the app was loaded from ("192.168.1.20:8081" → "192.168.1.20";
+ * an IPv6 host keeps its brackets). Expo Go and development builds give it as `hostUri`; older
+ * Expo Go manifests only as `debuggerHost`.
+ */
+export function devServerHost(): string | null {
+  const hostUri = Constants.expoConfig?.hostUri || Constants.expoGoConfig?.debuggerHost || null;
   if (!hostUri) return null;
-  return hostUri.split(':')[0] || null;
+  const host = /^(\[[^\]]*\]|[^:/]*)/.exec(hostUri.replace(/^[a-z]+:\/\//i, ''))?.[1];
+  return host || null;
 }
 
 /** Where the API lives before the HTTPS rule is applied; see checkAddress. */
@@ -35,6 +41,9 @@ export function rawApiBaseUrl(): string {
   const configured = process.env.EXPO_PUBLIC_API_URL;
   if (configured) return trimSlash(configured);
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    // In development the page comes from the Expo dev server, which has no API: the back-end
+    // listens beside it on its own port. A built site is served by the back-end itself.
+    if (isDevelopment()) return `${window.location.protocol}//${window.location.hostname}:${DEV_API_PORT}/api`;
     return `${window.location.origin}/api`;
   }
   const host = devServerHost() ?? 'localhost';
