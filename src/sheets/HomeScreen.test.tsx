@@ -121,6 +121,19 @@ describe('HomeScreen', () => {
     expect(StyleSheet.flatten(within(off).getByText('0.01 €').props.style).color).toBe(colors.red);
   });
 
+  it.each([
+    [0.009, 'rgba(74,222,128,0.15)', colors.green400],
+    [-0.009, 'rgba(74,222,128,0.15)', colors.green400],
+    [0.01, 'rgba(252,165,165,0.2)', '#fca5a5'],
+    [-0.01, 'rgba(252,165,165,0.2)', '#fca5a5'],
+  ])("tints the day's difference of %p by whether it balances", async (difference, box, amount) => {
+    ops.getDailySheet.mockResolvedValue(sheetWith([], { total_difference: difference }));
+    await openHome(testUsers.operator);
+    const day = screen.getByTestId('day-difference');
+    expect(StyleSheet.flatten(day.props.style).backgroundColor).toBe(box);
+    expect(StyleSheet.flatten(within(day).getByText(/€$/).props.style).color).toBe(amount);
+  });
+
   it('keeps what it has when the agency lookup fails on a refresh, and still shows the sheet', async () => {
     ops.getDailySheet.mockResolvedValue(sheetWith([]));
     await openHome(testUsers.admin);
