@@ -194,6 +194,16 @@ describe('ShiftSettingsScreen', () => {
     expect(ops.updateShiftConfig).toHaveBeenCalledWith([]);
   });
 
+  it('sends the same list again on a second save, without checking for changes', async () => {
+    await open();
+    await press('Αποθήκευση');
+    await press('Αποθήκευση');
+    expect(ops.updateShiftConfig).toHaveBeenCalledTimes(2);
+    expect(ops.updateShiftConfig.mock.calls[1]).toEqual(ops.updateShiftConfig.mock.calls[0]);
+    expect(ops.updateShiftConfig.mock.calls[1][0]).toEqual(config.shift_config);
+    expect(alertsShown().map((shown) => shown.title)).toEqual(['Αποθηκεύτηκε', 'Αποθηκεύτηκε']);
+  });
+
   it('answers a failed save with a bare "Σφάλμα" and keeps the edits', async () => {
     await open();
     fireEvent.changeText(screen.getAllByLabelText('Όνομα')[1], 'Βραδινή');
