@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+
 import { ApiClient, ApiFailure, failureMessage } from './client';
 import { memoryTokenStore, startTestServer, TestServer } from '../test/httpServer';
 
@@ -150,6 +153,36 @@ describe('ApiClient', () => {
     expect(failure.status).toBeUndefined();
     expect(failure.body).toBeUndefined();
     expect(failureMessage(failure, 'Αποτυχία σύνδεσης')).toBe('Αποτυχία σύνδεσης');
+  });
+
+  it('bounds a photo upload by the same time-out, even while the answer keeps trickling in', async () => {
+    // A server that never goes quiet: an idle-socket time-out alone would wait for ever.
+    const trickle = createServer((req, res) => {
+      req.resume();
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const drip = setInterval(() => res.write(' '), 30);
+      res.on('close', () => clearInterval(drip));
+    });
+    await new Promise<void>((resolve) => trickle.listen(0, '127.0.0.1', resolve));
+    const { port } = trickle.address() as AddressInfo;
+    const client = new ApiClient({
+      baseUrl: () => `http://127.0.0.1:${port}/api`,
+      store: memoryTokenStore(),
+      timeoutMs: 300,
+    });
+    const form = new FormData();
+    form.append('slot_name', 'Ζήτα Apollo');
+    const started = Date.now();
+    try {
+      const failure = await failureOf(
+        client.post('/shifts/1/zita', form, { 'Content-Type': 'multipart/form-data' }),
+      );
+      expect(failure.status).toBeUndefined();
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      trickle.closeAllConnections();
+      await new Promise<void>((resolve) => trickle.close(() => resolve()));
+    }
   });
 
   it('fails without status when nothing listens', async () => {
