@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
+import * as operations from './operations';
 import { AuthProvider, isEmployee, useAuth } from './session';
 import { startTestServer, TestServer } from '../test/httpServer';
 
@@ -100,6 +101,26 @@ describe('restoring the session', () => {
     expect(result.current.user).toBeNull();
     expect(mockDevice.entries.size).toBe(0);
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('keeps the session in memory after a 401 mid-session; the next start is signed out', async () => {
+    mockDevice.entries.set('token', '5|good');
+    server.reply(() => ({ status: 200, body: { data: maria } }));
+    const first = await restored();
+
+    server.reply(() => ({ status: 401, body: { message: 'Η σύνδεση έληξε' } }));
+    await expect(operations.getAgency()).rejects.toMatchObject({ status: 401 });
+    // The screens stay where they are: nothing in the session moved.
+    expect(first.result.current.token).toBe('5|good');
+    expect(first.result.current.user).toEqual(maria);
+    expect(mockDevice.entries.size).toBe(0);
+    first.unmount();
+
+    const requestsBefore = server.requests.length;
+    const { result } = await restored();
+    expect(result.current.token).toBeNull();
+    expect(result.current.user).toBeNull();
+    expect(server.requests).toHaveLength(requestsBefore);
   });
 
   it('ends signed out when the store itself cannot be read', async () => {
