@@ -14,7 +14,8 @@ import { migrate, openDatabase } from '../db';
 import { createShift } from '../domain/shifts';
 import { seedDemo } from '../seed/demo';
 import { seededRandom, startServerProcess } from './fixtures/process';
-import { createUser, TEST_PASSWORD, TEST_PASSWORD_COST, type TestCtx, type TestUser } from './helpers';
+import { buildWorld } from './fixtures/world';
+import { api, createUser, makeTestApp, TEST_PASSWORD, TEST_PASSWORD_COST, type TestCtx, type TestUser } from './helpers';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
 const EMPLOYEES = 30;
@@ -185,3 +186,35 @@ test(
     assert.deepEqual(tally.errors.slice(0, 10), [], `${tally.errors.length} requests failed`);
   },
 );
+
+test('a save racing the submission is either kept in the submitted shift or refused, never lost', async () => {
+  const ctx = await makeTestApp();
+  try {
+    const w = await buildWorld(ctx);
+    let kept = 0;
+    let refused = 0;
+    for (let i = 0; i < 25; i++) {
+      const shift = await w.newShift({ employeeId: w.employee.id });
+      const notes = `Τελευταία αποθήκευση ${i}`;
+      const [save, submit] = await Promise.all([
+        api(ctx, 'PUT', `/api/shifts/${shift.id}`, { token: w.employee.token, body: { notes, cash_count: i } }),
+        api(ctx, 'POST', `/api/shifts/${shift.id}/submit`, { token: w.employee.token }),
+      ]);
+      assert.equal(submit.status, 200);
+      assert.ok(save.status === 200 || save.status === 409, `save answered ${save.status}`);
+      const stored = (await api(ctx, 'GET', `/api/shifts/${shift.id}`, { token: w.employee.token })).body.data;
+      assert.equal(stored.status, 'submitted');
+      if (save.status === 200) {
+        kept += 1;
+        assert.equal(stored.notes, notes, 'an acknowledged save is in the submitted shift');
+        assert.equal(stored.cash_difference, i - stored.calculated_cash);
+      } else {
+        refused += 1;
+        assert.equal(stored.notes, shift.notes, 'a refused save changed nothing');
+      }
+    }
+    assert.equal(kept + refused, 25);
+  } finally {
+    await ctx.close();
+  }
+});
