@@ -113,6 +113,16 @@ describe('DailySheetScreen', () => {
     expect(StyleSheet.flatten(text.props.style).color).toBe(amount);
   });
 
+  it('draws only the expenses amount of a shift card in red', async () => {
+    ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith([shift({})]) }));
+    await openSheet();
+    const card = screen.getByRole('button', { name: 'Πρωινή' });
+    const colorOf = (text: string) => StyleSheet.flatten(within(card).getByText(text).props.style).color;
+    expect(colorOf('-20.00 €')).toBe(colors.red);
+    expect(colorOf('100.00 €')).not.toBe(colors.red);
+    expect(colorOf('250.50 €')).not.toBe(colors.red);
+  });
+
   it('colours a shift difference green below one cent and red from one cent', async () => {
     ops.getDailySheet.mockResolvedValue(
       ok({ data: sheetWith([shift({ id: 1, cash_difference: 0.004 }), shift({ id: 2, shift_number: 2, shift_label: 'Απογευματινή', cash_difference: -0.01 })]) }),
