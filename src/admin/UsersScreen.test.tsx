@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import * as operations from '../api/operations';
 import { renderWithSession, testUsers } from '../test/render';
+import { colors } from '../ui';
+import { roleTone } from './roles';
 import { alertsShown, answer, answerAlert, refusal, settle, spyAlerts } from './testSupport';
 import UsersScreen from './UsersScreen';
 
@@ -47,6 +49,17 @@ const roleButtons = () =>
     .map((button) => button.props.accessibilityLabel)
     .filter((label) => ['Πράκτορας', 'Υπάλληλος'].includes(label));
 const chosen = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState.selected;
+
+describe('role tones', () => {
+  it.each([
+    ['operator', { color: colors.amber, tint: `${colors.amber}20`, variant: 'warning' }],
+    ['employee', { color: colors.green, tint: `${colors.green}15`, variant: 'success' }],
+    ['admin', { color: colors.green, tint: `${colors.green}15`, variant: 'success' }],
+    [undefined, { color: colors.green, tint: `${colors.green}15`, variant: 'success' }],
+  ])('draws the role %p in %p', (role, tone) => {
+    expect(roleTone(role)).toEqual(tone);
+  });
+});
 
 describe('UsersScreen list', () => {
   it('counts every account and marks inactive ones', async () => {
