@@ -97,10 +97,29 @@ export function findNul(value: unknown, path = ''): string | null {
   return null;
 }
 
+/**
+ * Path and query values are flat texts. When every key is one the schema names and no value is
+ * an object, cleaning would drop nothing, so the converted value only needs checking; this skips
+ * the generic clone and clean on every request (they cost more than the route's own queries).
+ */
+function flatKnown(value: unknown, known: ReadonlySet<string>): value is Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  for (const [key, item] of Object.entries(value)) {
+    if (!known.has(key) || (typeof item === 'object' && item !== null)) return false;
+  }
+  return true;
+}
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const convert = httpPart !== 'body';
+  const properties = (schema as { properties?: Record<string, unknown> }).properties;
+  const known = convert && properties && !JSON.stringify(schema).includes('"default"') ? new Set(Object.keys(properties)) : null;
   return (input: unknown) => {
+    if (known) {
+      const converted = convertTexts(schema, input);
+      if (flatKnown(converted, known) && check.Check(converted) && findNul(converted) === null) return { value: converted };
+    }
     // Cloning and cleaning recurse; a body of thousands of nested lists would overflow the stack.
     if (nestsDeeperThan(input, MAX_BODY_DEPTH)) return { error: TOO_DEEP };
     let value = Value.Clone(input);
