@@ -155,6 +155,10 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Db> {
     types: pgTypes,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // An idle connection that the server drops (a restart, a failover, an administrator) is an
+  // 'error' event on the pool; unheard, it would end the whole process. The pool has already
+  // discarded that connection and opens a new one for the next query.
+  pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
