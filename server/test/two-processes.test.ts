@@ -281,6 +281,29 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
     }
   });
 
+  test(
+    'both keep serving after PostgreSQL drops their connections',
+    { skip: !PG_URL && 'PostgreSQL only' },
+    async () => {
+      // What a database restart or failover does to the idle connections of every process.
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        const ended = await client.query(
+          'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+        );
+        assert.ok(ended.rowCount! >= 2);
+      } finally {
+        await client.end();
+      }
+      await new Promise((r) => setTimeout(r, 200));
+      for (const base of [a(), b()]) {
+        const user = await call(base, 'GET', '/api/user', { token });
+        assert.equal(user.status, 200);
+      }
+    },
+  );
+
   test('a photo uploaded through one process is stored in the shared folder and served by the other', async () => {
     const slots = await call(a(), 'PUT', '/api/settings/zita', {
       token,
