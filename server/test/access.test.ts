@@ -14,12 +14,27 @@ import { TOTAL_FIELDS } from '../../src/shift/record';
 import { CHECKLIST, forceStatus, SHIFT_NAMES, ZITA_SLOTS } from './fixtures/agency';
 import { buildWorld, type World, zitaForm } from './fixtures/world';
 import { snapshot } from './fixtures/hostile';
-import { api, type ApiAnswer, createUser, makeTestApp, TEST_PASSWORD, type TestCtx, type TestUser } from './helpers';
+import {
+  api,
+  type ApiAnswer,
+  createUser,
+  makeTestApp,
+  TEST_PASSWORD,
+  type TestCtx,
+  type TestUser,
+} from './helpers';
 
 // Every route the app registers, with what it declares, caught as Fastify creates the instance.
 const registered: { method: string; url: string }[] = [];
 diagnostics.subscribe('fastify.initialization', (message) => {
-  const { fastify } = message as { fastify: { addHook: (name: 'onRoute', hook: (route: { method: string | string[]; url: string }) => void) => void } };
+  const { fastify } = message as {
+    fastify: {
+      addHook: (
+        name: 'onRoute',
+        hook: (route: { method: string | string[]; url: string }) => void,
+      ) => void;
+    };
+  };
   fastify.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) registered.push({ method, url: route.url });
   });
@@ -63,28 +78,41 @@ interface Entry {
 const at = <T>(value: T) => Promise.resolve(value);
 let serial = 0;
 const unique = (prefix: string) => `${prefix} ${++serial}`;
-const userOf = (w: World, who: Role): TestUser => (who === 'admin' ? w.admin : who === 'operator' ? w.operator : w.employee);
+const userOf = (w: World, who: Role): TestUser =>
+  who === 'admin' ? w.admin : who === 'operator' ? w.operator : w.employee;
 
 /** A draft shift that `who` may work on: the employee's own, any for a manager. */
 const shiftFor = (w: World, _who: Role) => w.newShift({ employeeId: w.employee.id });
-async function shiftIn(w: World, status: 'draft' | 'submitted' | 'approved', employeeId: number | null = w.employee.id, agency: 'A' | 'B' = 'A') {
+async function shiftIn(
+  w: World,
+  status: 'draft' | 'submitted' | 'approved',
+  employeeId: number | null = w.employee.id,
+  agency: 'A' | 'B' = 'A',
+) {
   const shift = await w.newShift({ agency, employeeId });
   if (status !== 'draft') await forceStatus(w.ctx, shift.id, status);
   return shift;
 }
-const foreignShift = (w: World, status: 'draft' | 'submitted' | 'approved' = 'draft') => shiftIn(w, status, w.employeeB.id, 'B');
+const foreignShift = (w: World, status: 'draft' | 'submitted' | 'approved' = 'draft') =>
+  shiftIn(w, status, w.employeeB.id, 'B');
 const colleagueShift = (w: World) => shiftIn(w, 'draft', w.colleague.id);
 
 async function newCategory(w: World, agency: 'A' | 'B' = 'A'): Promise<number> {
   const token = agency === 'A' ? w.operator.token : w.adminB.token;
-  const res = await api(w.ctx, 'POST', '/api/settings/expense-categories', { token, body: { name: unique('Κατηγορία') } });
+  const res = await api(w.ctx, 'POST', '/api/settings/expense-categories', {
+    token,
+    body: { name: unique('Κατηγορία') },
+  });
   return res.body.data.id;
 }
 
 async function newScheduleEntry(w: World, agency: 'A' | 'B' = 'A'): Promise<number> {
   const token = agency === 'A' ? w.operator.token : w.adminB.token;
   const employee = agency === 'A' ? w.employee.id : w.employeeB.id;
-  const res = await api(w.ctx, 'POST', '/api/schedule', { token, body: { date: w.nextDate(), shift_number: 1, employee_id: employee } });
+  const res = await api(w.ctx, 'POST', '/api/schedule', {
+    token,
+    body: { date: w.nextDate(), shift_number: 1, employee_id: employee },
+  });
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return res.body.data.id;
 }
@@ -92,7 +120,11 @@ async function newScheduleEntry(w: World, agency: 'A' | 'B' = 'A'): Promise<numb
 async function photoUrl(w: World): Promise<string> {
   const shift = await shiftFor(w, 'employee');
   const form = zitaForm();
-  const res = await api(w.ctx, 'POST', `/api/shifts/${shift.id}/zita`, { token: w.employee.token, body: form.body, headers: form.headers });
+  const res = await api(w.ctx, 'POST', `/api/shifts/${shift.id}/zita`, {
+    token: w.employee.token,
+    body: form.body,
+    headers: form.headers,
+  });
   const url = new URL(res.body.data.image_url);
   return `${url.pathname}${url.search}`;
 }
@@ -102,7 +134,11 @@ async function webCookie(w: World, user: TestUser): Promise<string> {
   const res = await w.ctx.app.inject({
     method: 'POST',
     url: '/web/login',
-    payload: new URLSearchParams({ email: user.email, password: TEST_PASSWORD, next: '/' }).toString(),
+    payload: new URLSearchParams({
+      email: user.email,
+      password: TEST_PASSWORD,
+      next: '/',
+    }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   assert.equal(res.statusCode, 303);
@@ -112,7 +148,10 @@ async function webCookie(w: World, user: TestUser): Promise<string> {
 
 const noForeignUsers = (res: ApiAnswer, w: World) => {
   const ids = (res.body.data as { id: number }[]).map((u) => u.id);
-  assert.ok(!ids.includes(w.adminB.id) && !ids.includes(w.employeeB.id), 'lists no account of the other agency');
+  assert.ok(
+    !ids.includes(w.adminB.id) && !ids.includes(w.employeeB.id),
+    'lists no account of the other agency',
+  );
 };
 
 const TABLE: Record<string, Entry> = {
@@ -121,7 +160,10 @@ const TABLE: Record<string, Entry> = {
     publicStatus: 204,
     ok: 204,
     request: () =>
-      at({ url: '/api/shifts/1', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT' } }),
+      at({
+        url: '/api/shifts/1',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT' },
+      }),
   },
   'POST /api/login': {
     roles: 'public',
@@ -146,13 +188,17 @@ const TABLE: Record<string, Entry> = {
   'POST /api/logout': {
     roles: EVERYONE,
     ok: 200,
-    request: async (w, who) => ({ url: '/api/logout', token: await issueToken(w.ctx.db, userOf(w, who).id, 'access') }),
+    request: async (w, who) => ({
+      url: '/api/logout',
+      token: await issueToken(w.ctx.db, userOf(w, who).id, 'access'),
+    }),
   },
   'GET /api/user': {
     roles: EVERYONE,
     ok: 200,
     request: () => at({ url: '/api/user' }),
-    check: (res, w, who) => assert.equal(res.body.data.id, userOf(w, who).id, 'the caller, nobody else'),
+    check: (res, w, who) =>
+      assert.equal(res.body.data.id, userOf(w, who).id, 'the caller, nobody else'),
   },
   'GET /api/agency': {
     roles: EVERYONE,
@@ -160,7 +206,12 @@ const TABLE: Record<string, Entry> = {
     request: () => at({ url: '/api/agency' }),
     check: (res, w) => assert.equal(res.body.data.id, w.agencyA),
   },
-  'GET /api/agency/employees': { roles: EVERYONE, ok: 200, request: () => at({ url: '/api/agency/employees' }), check: noForeignUsers },
+  'GET /api/agency/employees': {
+    roles: EVERYONE,
+    ok: 200,
+    request: () => at({ url: '/api/agency/employees' }),
+    check: noForeignUsers,
+  },
   'GET /api/agency/scratch-products': {
     roles: EVERYONE,
     ok: 200,
@@ -170,93 +221,207 @@ const TABLE: Record<string, Entry> = {
       assert.ok(w.fixtureB.products.every((p) => !ids.includes(p.id)));
     },
   },
-  'GET /api/users': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/users' }), check: noForeignUsers },
+  'GET /api/users': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/users' }),
+    check: noForeignUsers,
+  },
   'GET /api/users/:id': {
     roles: MANAGERS,
     ok: 200,
     request: (w) => at({ url: `/api/users/${w.employee.id}` }),
     cases: [
-      { label: 'an account of the other agency', who: 'admin', status: 404, request: (w) => at({ url: `/api/users/${w.adminB.id}` }) },
-      { label: 'the operator reads their own account', who: 'operator', status: 200, request: (w) => at({ url: `/api/users/${w.operator.id}` }) },
+      {
+        label: 'an account of the other agency',
+        who: 'admin',
+        status: 404,
+        request: (w) => at({ url: `/api/users/${w.adminB.id}` }),
+      },
+      {
+        label: 'the operator reads their own account',
+        who: 'operator',
+        status: 200,
+        request: (w) => at({ url: `/api/users/${w.operator.id}` }),
+      },
     ],
   },
   'POST /api/users': {
     roles: MANAGERS,
     ok: 201,
-    request: () => at({ url: '/api/users', body: { name: unique('Υπάλληλος'), email: `${unique('u').replace(' ', '')}@new.example`, password: 'kalimera123', role: 'employee' } }),
+    request: () =>
+      at({
+        url: '/api/users',
+        body: {
+          name: unique('Υπάλληλος'),
+          email: `${unique('u').replace(' ', '')}@new.example`,
+          password: 'kalimera123',
+          role: 'employee',
+        },
+      }),
     cases: (['operator', 'admin'] as const).flatMap((role) => [
       {
         label: `an operator makes an ${role}`,
         who: 'operator' as const,
         status: 403,
-        request: () => at({ url: '/api/users', body: { name: 'Χ', email: `${unique('x').replace(' ', '')}@new.example`, password: 'kalimera123', role } }),
+        request: () =>
+          at({
+            url: '/api/users',
+            body: {
+              name: 'Χ',
+              email: `${unique('x').replace(' ', '')}@new.example`,
+              password: 'kalimera123',
+              role,
+            },
+          }),
       },
       {
         label: `an admin makes an ${role}`,
         who: 'admin' as const,
         status: 201,
-        request: () => at({ url: '/api/users', body: { name: 'Χ', email: `${unique('y').replace(' ', '')}@new.example`, password: 'kalimera123', role } }),
+        request: () =>
+          at({
+            url: '/api/users',
+            body: {
+              name: 'Χ',
+              email: `${unique('y').replace(' ', '')}@new.example`,
+              password: 'kalimera123',
+              role,
+            },
+          }),
       },
     ]),
   },
   'PUT /api/users/:id': {
     roles: MANAGERS,
     ok: 200,
-    request: async (w) => ({ url: `/api/users/${(await createUser(w.ctx, { role: 'employee' })).id}`, body: { name: unique('Όνομα') } }),
+    request: async (w) => ({
+      url: `/api/users/${(await createUser(w.ctx, { role: 'employee' })).id}`,
+      body: { name: unique('Όνομα') },
+    }),
     cases: [
-      { label: 'an operator edits an admin', who: 'operator', status: 403, request: (w) => at({ url: `/api/users/${w.admin.id}`, body: { name: 'Χ' } }) },
+      {
+        label: 'an operator edits an admin',
+        who: 'operator',
+        status: 403,
+        request: (w) => at({ url: `/api/users/${w.admin.id}`, body: { name: 'Χ' } }),
+      },
       {
         label: 'an operator edits another operator',
         who: 'operator',
         status: 403,
-        request: async (w) => ({ url: `/api/users/${(await createUser(w.ctx, { role: 'operator' })).id}`, body: { name: 'Χ' } }),
+        request: async (w) => ({
+          url: `/api/users/${(await createUser(w.ctx, { role: 'operator' })).id}`,
+          body: { name: 'Χ' },
+        }),
       },
       {
         label: 'an operator makes an employee an admin',
         who: 'operator',
         status: 403,
-        request: async (w) => ({ url: `/api/users/${(await createUser(w.ctx, { role: 'employee' })).id}`, body: { role: 'admin' } }),
+        request: async (w) => ({
+          url: `/api/users/${(await createUser(w.ctx, { role: 'employee' })).id}`,
+          body: { role: 'admin' },
+        }),
       },
       {
         label: 'an admin edits an operator',
         who: 'admin',
         status: 200,
-        request: async (w) => ({ url: `/api/users/${(await createUser(w.ctx, { role: 'operator' })).id}`, body: { name: 'Νέο' } }),
+        request: async (w) => ({
+          url: `/api/users/${(await createUser(w.ctx, { role: 'operator' })).id}`,
+          body: { name: 'Νέο' },
+        }),
       },
-      { label: 'an account of the other agency', who: 'admin', status: 404, request: (w) => at({ url: `/api/users/${w.employeeB.id}`, body: { name: 'Χ' } }) },
-      { label: 'an admin deactivates themselves', who: 'admin', status: 403, request: (w) => at({ url: `/api/users/${w.admin.id}`, body: { active: false } }) },
-      { label: 'an operator changes their own role', who: 'operator', status: 403, request: (w) => at({ url: `/api/users/${w.operator.id}`, body: { role: 'admin' } }) },
-      { label: 'an operator renames themselves', who: 'operator', status: 200, request: (w) => at({ url: `/api/users/${w.operator.id}`, body: { name: 'Πράκτορας Α' } }) },
+      {
+        label: 'an account of the other agency',
+        who: 'admin',
+        status: 404,
+        request: (w) => at({ url: `/api/users/${w.employeeB.id}`, body: { name: 'Χ' } }),
+      },
+      {
+        label: 'an admin deactivates themselves',
+        who: 'admin',
+        status: 403,
+        request: (w) => at({ url: `/api/users/${w.admin.id}`, body: { active: false } }),
+      },
+      {
+        label: 'an operator changes their own role',
+        who: 'operator',
+        status: 403,
+        request: (w) => at({ url: `/api/users/${w.operator.id}`, body: { role: 'admin' } }),
+      },
+      {
+        label: 'an operator renames themselves',
+        who: 'operator',
+        status: 200,
+        request: (w) => at({ url: `/api/users/${w.operator.id}`, body: { name: 'Πράκτορας Α' } }),
+      },
     ],
   },
   'DELETE /api/users/:id': {
     roles: MANAGERS,
     ok: 200,
-    request: async (w) => ({ url: `/api/users/${(await createUser(w.ctx, { role: 'employee' })).id}` }),
+    request: async (w) => ({
+      url: `/api/users/${(await createUser(w.ctx, { role: 'employee' })).id}`,
+    }),
     cases: [
-      { label: 'an operator deletes an admin', who: 'operator', status: 403, request: (w) => at({ url: `/api/users/${w.admin.id}` }) },
-      { label: 'an admin deletes themselves', who: 'admin', status: 403, request: (w) => at({ url: `/api/users/${w.admin.id}` }) },
-      { label: 'an account of the other agency', who: 'admin', status: 404, request: (w) => at({ url: `/api/users/${w.employeeB.id}` }) },
+      {
+        label: 'an operator deletes an admin',
+        who: 'operator',
+        status: 403,
+        request: (w) => at({ url: `/api/users/${w.admin.id}` }),
+      },
+      {
+        label: 'an admin deletes themselves',
+        who: 'admin',
+        status: 403,
+        request: (w) => at({ url: `/api/users/${w.admin.id}` }),
+      },
+      {
+        label: 'an account of the other agency',
+        who: 'admin',
+        status: 404,
+        request: (w) => at({ url: `/api/users/${w.employeeB.id}` }),
+      },
       {
         label: 'an admin deletes an operator',
         who: 'admin',
         status: 200,
-        request: async (w) => ({ url: `/api/users/${(await createUser(w.ctx, { role: 'operator' })).id}` }),
+        request: async (w) => ({
+          url: `/api/users/${(await createUser(w.ctx, { role: 'operator' })).id}`,
+        }),
       },
     ],
   },
-  'GET /api/activity-log': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/activity-log' }) },
-  'GET /api/schedule': { roles: EVERYONE, ok: 200, request: () => at({ url: '/api/schedule?month=2024-01' }) },
+  'GET /api/activity-log': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/activity-log' }),
+  },
+  'GET /api/schedule': {
+    roles: EVERYONE,
+    ok: 200,
+    request: () => at({ url: '/api/schedule?month=2024-01' }),
+  },
   'POST /api/schedule': {
     roles: MANAGERS,
     ok: 200,
-    request: (w) => at({ url: '/api/schedule', body: { date: w.nextDate(), shift_number: 1, employee_id: w.employee.id } }),
+    request: (w) =>
+      at({
+        url: '/api/schedule',
+        body: { date: w.nextDate(), shift_number: 1, employee_id: w.employee.id },
+      }),
     cases: [
       {
         label: 'an employee of the other agency',
         who: 'operator',
         status: 422,
-        request: (w) => at({ url: '/api/schedule', body: { date: w.nextDate(), shift_number: 1, employee_id: w.employeeB.id } }),
+        request: (w) =>
+          at({
+            url: '/api/schedule',
+            body: { date: w.nextDate(), shift_number: 1, employee_id: w.employeeB.id },
+          }),
       },
     ],
   },
@@ -264,67 +429,149 @@ const TABLE: Record<string, Entry> = {
     roles: MANAGERS,
     ok: 200,
     request: async (w) => ({ url: `/api/schedule/${await newScheduleEntry(w)}` }),
-    cases: [{ label: 'an entry of the other agency', who: 'admin', status: 404, request: async (w) => ({ url: `/api/schedule/${await newScheduleEntry(w, 'B')}` }) }],
+    cases: [
+      {
+        label: 'an entry of the other agency',
+        who: 'admin',
+        status: 404,
+        request: async (w) => ({ url: `/api/schedule/${await newScheduleEntry(w, 'B')}` }),
+      },
+    ],
   },
-  'GET /api/settings/shifts': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/settings/shifts' }) },
+  'GET /api/settings/shifts': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/settings/shifts' }),
+  },
   'PUT /api/settings/shifts': {
     roles: MANAGERS,
     ok: 200,
-    request: () => at({ url: '/api/settings/shifts', body: { shifts: SHIFT_NAMES.map((name) => ({ name, start: '07:00', end: '15:00' })) } }),
+    request: () =>
+      at({
+        url: '/api/settings/shifts',
+        body: { shifts: SHIFT_NAMES.map((name) => ({ name, start: '07:00', end: '15:00' })) },
+      }),
   },
   'GET /api/settings/expense-categories': {
     roles: EVERYONE,
     ok: 200,
     request: () => at({ url: '/api/settings/expense-categories' }),
-    check: (res, w) => assert.ok(!(res.body.data as { id: number }[]).some((c) => c.id === w.fixtureB.categoryId)),
+    check: (res, w) =>
+      assert.ok(!(res.body.data as { id: number }[]).some((c) => c.id === w.fixtureB.categoryId)),
   },
   'POST /api/settings/expense-categories': {
     roles: MANAGERS,
     ok: 201,
-    request: () => at({ url: '/api/settings/expense-categories', body: { name: unique('Κατηγορία') } }),
+    request: () =>
+      at({ url: '/api/settings/expense-categories', body: { name: unique('Κατηγορία') } }),
   },
   'PUT /api/settings/expense-categories/:id': {
     roles: MANAGERS,
     ok: 200,
-    request: async (w) => ({ url: `/api/settings/expense-categories/${await newCategory(w)}`, body: { name: unique('Μετονομασία') } }),
-    cases: [{ label: 'a category of the other agency', who: 'admin', status: 404, request: (w) => at({ url: `/api/settings/expense-categories/${w.fixtureB.categoryId}`, body: { name: 'Χ' } }) }],
+    request: async (w) => ({
+      url: `/api/settings/expense-categories/${await newCategory(w)}`,
+      body: { name: unique('Μετονομασία') },
+    }),
+    cases: [
+      {
+        label: 'a category of the other agency',
+        who: 'admin',
+        status: 404,
+        request: (w) =>
+          at({
+            url: `/api/settings/expense-categories/${w.fixtureB.categoryId}`,
+            body: { name: 'Χ' },
+          }),
+      },
+    ],
   },
   'DELETE /api/settings/expense-categories/:id': {
     roles: MANAGERS,
     ok: 200,
     request: async (w) => ({ url: `/api/settings/expense-categories/${await newCategory(w)}` }),
-    cases: [{ label: 'a category of the other agency', who: 'admin', status: 404, request: (w) => at({ url: `/api/settings/expense-categories/${w.fixtureB.categoryId}` }) }],
+    cases: [
+      {
+        label: 'a category of the other agency',
+        who: 'admin',
+        status: 404,
+        request: (w) => at({ url: `/api/settings/expense-categories/${w.fixtureB.categoryId}` }),
+      },
+    ],
   },
-  'GET /api/settings/checklist': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/settings/checklist' }) },
-  'PUT /api/settings/checklist': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/settings/checklist', body: { items: CHECKLIST } }) },
-  'GET /api/settings/zita': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/settings/zita' }) },
-  'PUT /api/settings/zita': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/settings/zita', body: { slots: ZITA_SLOTS } }) },
-  'GET /api/settings/scratch-products': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/settings/scratch-products' }) },
+  'GET /api/settings/checklist': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/settings/checklist' }),
+  },
+  'PUT /api/settings/checklist': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/settings/checklist', body: { items: CHECKLIST } }),
+  },
+  'GET /api/settings/zita': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/settings/zita' }),
+  },
+  'PUT /api/settings/zita': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/settings/zita', body: { slots: ZITA_SLOTS } }),
+  },
+  'GET /api/settings/scratch-products': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/settings/scratch-products' }),
+  },
   'POST /api/settings/scratch-products/toggle': {
     roles: MANAGERS,
     ok: 200,
-    request: (w) => at({ url: '/api/settings/scratch-products/toggle', body: { product_id: w.fixtureA.products[1].id, active: true } }),
+    request: (w) =>
+      at({
+        url: '/api/settings/scratch-products/toggle',
+        body: { product_id: w.fixtureA.products[1].id, active: true },
+      }),
     cases: [
       {
         label: 'a product of the other agency',
         who: 'admin',
         status: 404,
-        request: (w) => at({ url: '/api/settings/scratch-products/toggle', body: { product_id: w.fixtureB.products[0].id, active: false } }),
+        request: (w) =>
+          at({
+            url: '/api/settings/scratch-products/toggle',
+            body: { product_id: w.fixtureB.products[0].id, active: false },
+          }),
       },
     ],
   },
-  'GET /api/scratch-stock': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/scratch-stock' }) },
-  'GET /api/scratch-stock/movements': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/scratch-stock/movements' }) },
+  'GET /api/scratch-stock': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/scratch-stock' }),
+  },
+  'GET /api/scratch-stock/movements': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/scratch-stock/movements' }),
+  },
   'POST /api/scratch-stock/movements': {
     roles: MANAGERS,
     ok: 201,
-    request: (w) => at({ url: '/api/scratch-stock/movements', body: { product_id: w.fixtureA.products[0].id, type: 'delivery', quantity: 10 } }),
+    request: (w) =>
+      at({
+        url: '/api/scratch-stock/movements',
+        body: { product_id: w.fixtureA.products[0].id, type: 'delivery', quantity: 10 },
+      }),
     cases: [
       {
         label: 'a product of the other agency',
         who: 'operator',
         status: 422,
-        request: (w) => at({ url: '/api/scratch-stock/movements', body: { product_id: w.fixtureB.products[0].id, type: 'delivery', quantity: 10 } }),
+        request: (w) =>
+          at({
+            url: '/api/scratch-stock/movements',
+            body: { product_id: w.fixtureB.products[0].id, type: 'delivery', quantity: 10 },
+          }),
       },
     ],
   },
@@ -337,9 +584,15 @@ const TABLE: Record<string, Entry> = {
       return { url: '/api/daily-sheets?per_page=100' };
     },
     check: (res, w, who) => {
-      const shifts = (res.body.data as { shifts: { employee_id: number | null }[] }[]).flatMap((s) => s.shifts);
+      const shifts = (res.body.data as { shifts: { employee_id: number | null }[] }[]).flatMap(
+        (s) => s.shifts,
+      );
       assert.ok(shifts.length > 0);
-      if (who === 'employee') assert.ok(shifts.every((s) => s.employee_id === w.employee.id), 'an employee sees only their own shifts');
+      if (who === 'employee')
+        assert.ok(
+          shifts.every((s) => s.employee_id === w.employee.id),
+          'an employee sees only their own shifts',
+        );
       else assert.ok(shifts.some((s) => s.employee_id === w.colleague.id));
     },
   },
@@ -353,32 +606,106 @@ const TABLE: Record<string, Entry> = {
     },
     check: (res, w, who) => {
       const owners = (res.body.data.shifts as { employee_id: number }[]).map((s) => s.employee_id);
-      assert.deepEqual(owners, who === 'employee' ? [w.employee.id] : [w.employee.id, w.colleague.id]);
+      assert.deepEqual(
+        owners,
+        who === 'employee' ? [w.employee.id] : [w.employee.id, w.colleague.id],
+      );
     },
-    cases: [{ label: 'a day only the other agency has', who: 'admin', status: 404, request: async (w) => ({ url: `/api/daily-sheets/${(await foreignShift(w)).date}` }) }],
+    cases: [
+      {
+        label: 'a day only the other agency has',
+        who: 'admin',
+        status: 404,
+        request: async (w) => ({ url: `/api/daily-sheets/${(await foreignShift(w)).date}` }),
+      },
+    ],
   },
-  'POST /api/shifts': { roles: MANAGERS, ok: 201, request: (w) => at({ url: '/api/shifts', body: { date: w.nextDate(), shift_number: 1 } }) },
+  'POST /api/shifts': {
+    roles: MANAGERS,
+    ok: 201,
+    request: (w) => at({ url: '/api/shifts', body: { date: w.nextDate(), shift_number: 1 } }),
+  },
   'GET /api/shifts/:id': {
     roles: EVERYONE,
     ok: 200,
     request: async (w, who) => ({ url: `/api/shifts/${(await shiftFor(w, who)).id}` }),
     cases: [
-      { label: "another employee's shift", who: 'employee', status: 403, request: async (w) => ({ url: `/api/shifts/${(await colleagueShift(w)).id}` }) },
-      { label: 'an unassigned shift', who: 'employee', status: 403, request: async (w) => ({ url: `/api/shifts/${(await shiftIn(w, 'draft', null)).id}` }) },
-      { label: "the other agency's shift (employee)", who: 'employee', status: 404, request: async (w) => ({ url: `/api/shifts/${(await foreignShift(w)).id}` }) },
-      { label: "the other agency's shift (admin)", who: 'admin', status: 404, request: async (w) => ({ url: `/api/shifts/${(await foreignShift(w)).id}` }) },
-      { label: "the other agency's admin on this agency's shift", who: 'adminB', status: 404, request: async (w) => ({ url: `/api/shifts/${(await shiftFor(w, 'employee')).id}` }) },
+      {
+        label: "another employee's shift",
+        who: 'employee',
+        status: 403,
+        request: async (w) => ({ url: `/api/shifts/${(await colleagueShift(w)).id}` }),
+      },
+      {
+        label: 'an unassigned shift',
+        who: 'employee',
+        status: 403,
+        request: async (w) => ({ url: `/api/shifts/${(await shiftIn(w, 'draft', null)).id}` }),
+      },
+      {
+        label: "the other agency's shift (employee)",
+        who: 'employee',
+        status: 404,
+        request: async (w) => ({ url: `/api/shifts/${(await foreignShift(w)).id}` }),
+      },
+      {
+        label: "the other agency's shift (admin)",
+        who: 'admin',
+        status: 404,
+        request: async (w) => ({ url: `/api/shifts/${(await foreignShift(w)).id}` }),
+      },
+      {
+        label: "the other agency's admin on this agency's shift",
+        who: 'adminB',
+        status: 404,
+        request: async (w) => ({ url: `/api/shifts/${(await shiftFor(w, 'employee')).id}` }),
+      },
     ],
   },
   'PUT /api/shifts/:id': {
     roles: EVERYONE,
     ok: 200,
-    request: async (w, who) => ({ url: `/api/shifts/${(await shiftFor(w, who)).id}`, body: { notes: 'Σημείωση' } }),
+    request: async (w, who) => ({
+      url: `/api/shifts/${(await shiftFor(w, who)).id}`,
+      body: { notes: 'Σημείωση' },
+    }),
     cases: [
-      { label: "another employee's shift", who: 'employee', status: 403, request: async (w) => ({ url: `/api/shifts/${(await colleagueShift(w)).id}`, body: { notes: 'Χ' } }) },
-      { label: "the other agency's shift", who: 'operator', status: 404, request: async (w) => ({ url: `/api/shifts/${(await foreignShift(w)).id}`, body: { notes: 'Χ' } }) },
-      { label: 'their own submitted shift', who: 'employee', status: 409, request: async (w) => ({ url: `/api/shifts/${(await shiftIn(w, 'submitted')).id}`, body: { notes: 'Χ' } }) },
-      { label: 'an approved shift (manager)', who: 'admin', status: 409, request: async (w) => ({ url: `/api/shifts/${(await shiftIn(w, 'approved')).id}`, body: { notes: 'Χ' } }) },
+      {
+        label: "another employee's shift",
+        who: 'employee',
+        status: 403,
+        request: async (w) => ({
+          url: `/api/shifts/${(await colleagueShift(w)).id}`,
+          body: { notes: 'Χ' },
+        }),
+      },
+      {
+        label: "the other agency's shift",
+        who: 'operator',
+        status: 404,
+        request: async (w) => ({
+          url: `/api/shifts/${(await foreignShift(w)).id}`,
+          body: { notes: 'Χ' },
+        }),
+      },
+      {
+        label: 'their own submitted shift',
+        who: 'employee',
+        status: 409,
+        request: async (w) => ({
+          url: `/api/shifts/${(await shiftIn(w, 'submitted')).id}`,
+          body: { notes: 'Χ' },
+        }),
+      },
+      {
+        label: 'an approved shift (manager)',
+        who: 'admin',
+        status: 409,
+        request: async (w) => ({
+          url: `/api/shifts/${(await shiftIn(w, 'approved')).id}`,
+          body: { notes: 'Χ' },
+        }),
+      },
     ],
   },
   'POST /api/shifts/:id/submit': {
@@ -386,9 +713,24 @@ const TABLE: Record<string, Entry> = {
     ok: 200,
     request: async (w, who) => ({ url: `/api/shifts/${(await shiftFor(w, who)).id}/submit` }),
     cases: [
-      { label: "another employee's shift", who: 'employee', status: 403, request: async (w) => ({ url: `/api/shifts/${(await colleagueShift(w)).id}/submit` }) },
-      { label: "the other agency's shift", who: 'admin', status: 404, request: async (w) => ({ url: `/api/shifts/${(await foreignShift(w)).id}/submit` }) },
-      { label: 'a shift already submitted', who: 'employee', status: 409, request: async (w) => ({ url: `/api/shifts/${(await shiftIn(w, 'submitted')).id}/submit` }) },
+      {
+        label: "another employee's shift",
+        who: 'employee',
+        status: 403,
+        request: async (w) => ({ url: `/api/shifts/${(await colleagueShift(w)).id}/submit` }),
+      },
+      {
+        label: "the other agency's shift",
+        who: 'admin',
+        status: 404,
+        request: async (w) => ({ url: `/api/shifts/${(await foreignShift(w)).id}/submit` }),
+      },
+      {
+        label: 'a shift already submitted',
+        who: 'employee',
+        status: 409,
+        request: async (w) => ({ url: `/api/shifts/${(await shiftIn(w, 'submitted')).id}/submit` }),
+      },
     ],
   },
   ...Object.fromEntries(
@@ -403,10 +745,26 @@ const TABLE: Record<string, Entry> = {
       {
         roles: MANAGERS,
         ok: 200,
-        request: async (w: World) => ({ url: `/api/shifts/${(await shiftIn(w, from)).id}/${action}` }),
+        request: async (w: World) => ({
+          url: `/api/shifts/${(await shiftIn(w, from)).id}/${action}`,
+        }),
         cases: [
-          { label: "the other agency's shift", who: 'admin', status: 404, request: async (w: World) => ({ url: `/api/shifts/${(await foreignShift(w, from)).id}/${action}` }) },
-          { label: 'a draft', who: 'operator', status: 409, request: async (w: World) => ({ url: `/api/shifts/${(await shiftIn(w, 'draft')).id}/${action}` }) },
+          {
+            label: "the other agency's shift",
+            who: 'admin',
+            status: 404,
+            request: async (w: World) => ({
+              url: `/api/shifts/${(await foreignShift(w, from)).id}/${action}`,
+            }),
+          },
+          {
+            label: 'a draft',
+            who: 'operator',
+            status: 409,
+            request: async (w: World) => ({
+              url: `/api/shifts/${(await shiftIn(w, 'draft')).id}/${action}`,
+            }),
+          },
         ],
       } satisfies Entry,
     ]),
@@ -416,7 +774,11 @@ const TABLE: Record<string, Entry> = {
     ok: 201,
     request: async (w, who) => {
       const form = zitaForm();
-      return { url: `/api/shifts/${(await shiftFor(w, who)).id}/zita`, payload: form.body, headers: form.headers };
+      return {
+        url: `/api/shifts/${(await shiftFor(w, who)).id}/zita`,
+        payload: form.body,
+        headers: form.headers,
+      };
     },
     cases: [
       {
@@ -425,7 +787,11 @@ const TABLE: Record<string, Entry> = {
         status: 403,
         request: async (w) => {
           const form = zitaForm();
-          return { url: `/api/shifts/${(await colleagueShift(w)).id}/zita`, payload: form.body, headers: form.headers };
+          return {
+            url: `/api/shifts/${(await colleagueShift(w)).id}/zita`,
+            payload: form.body,
+            headers: form.headers,
+          };
         },
       },
       {
@@ -434,7 +800,11 @@ const TABLE: Record<string, Entry> = {
         status: 404,
         request: async (w) => {
           const form = zitaForm();
-          return { url: `/api/shifts/${(await foreignShift(w)).id}/zita`, payload: form.body, headers: form.headers };
+          return {
+            url: `/api/shifts/${(await foreignShift(w)).id}/zita`,
+            payload: form.body,
+            headers: form.headers,
+          };
         },
       },
       {
@@ -443,7 +813,11 @@ const TABLE: Record<string, Entry> = {
         status: 409,
         request: async (w) => {
           const form = zitaForm();
-          return { url: `/api/shifts/${(await shiftIn(w, 'submitted')).id}/zita`, payload: form.body, headers: form.headers };
+          return {
+            url: `/api/shifts/${(await shiftIn(w, 'submitted')).id}/zita`,
+            payload: form.body,
+            headers: form.headers,
+          };
         },
       },
     ],
@@ -451,10 +825,26 @@ const TABLE: Record<string, Entry> = {
   'DELETE /api/zita/:id': {
     roles: EVERYONE,
     ok: 200,
-    request: async (w) => ({ url: `/api/zita/${(await w.newPhoto({ employeeId: w.employee.id })).photoId}` }),
+    request: async (w) => ({
+      url: `/api/zita/${(await w.newPhoto({ employeeId: w.employee.id })).photoId}`,
+    }),
     cases: [
-      { label: "another employee's photo", who: 'employee', status: 403, request: async (w) => ({ url: `/api/zita/${(await w.newPhoto({ employeeId: w.colleague.id })).photoId}` }) },
-      { label: "the other agency's photo", who: 'admin', status: 404, request: async (w) => ({ url: `/api/zita/${(await w.newPhoto({ agency: 'B', employeeId: w.employeeB.id })).photoId}` }) },
+      {
+        label: "another employee's photo",
+        who: 'employee',
+        status: 403,
+        request: async (w) => ({
+          url: `/api/zita/${(await w.newPhoto({ employeeId: w.colleague.id })).photoId}`,
+        }),
+      },
+      {
+        label: "the other agency's photo",
+        who: 'admin',
+        status: 404,
+        request: async (w) => ({
+          url: `/api/zita/${(await w.newPhoto({ agency: 'B', employeeId: w.employeeB.id })).photoId}`,
+        }),
+      },
       {
         label: 'a photo of their own submitted shift',
         who: 'employee',
@@ -467,16 +857,35 @@ const TABLE: Record<string, Entry> = {
       },
     ],
   },
-  'GET /api/reports/monthly': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/reports/monthly?month=2024-01' }) },
-  'GET /api/reports/yearly': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/reports/yearly?year=2024' }) },
-  'GET /api/reports/cash-variance': { roles: MANAGERS, ok: 200, request: () => at({ url: '/api/reports/cash-variance?from=2024-01-01&to=2024-01-31' }) },
+  'GET /api/reports/monthly': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/monthly?month=2024-01' }),
+  },
+  'GET /api/reports/yearly': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/yearly?year=2024' }),
+  },
+  'GET /api/reports/cash-variance': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/cash-variance?from=2024-01-01&to=2024-01-31' }),
+  },
   'GET /files/zita/:name': {
     roles: 'public',
     publicStatus: 200,
     ok: 200,
     request: async (w) => ({ url: await photoUrl(w) }),
     cases: [
-      { label: 'a forged signature', who: 'employee', status: 403, request: async (w) => ({ url: (await photoUrl(w)).replace(/signature=[^&]+/, 'signature=' + 'a'.repeat(64)) }) },
+      {
+        label: 'a forged signature',
+        who: 'employee',
+        status: 403,
+        request: async (w) => ({
+          url: (await photoUrl(w)).replace(/signature=[^&]+/, 'signature=' + 'a'.repeat(64)),
+        }),
+      },
       {
         label: "one photo's signature on another's name",
         who: 'employee',
@@ -486,7 +895,12 @@ const TABLE: Record<string, Entry> = {
           return { url: `${second.split('?')[0]}?${first.split('?')[1]}` };
         },
       },
-      { label: 'no signature', who: 'employee', status: 403, request: async (w) => ({ url: (await photoUrl(w)).split('?')[0] }) },
+      {
+        label: 'no signature',
+        who: 'employee',
+        status: 403,
+        request: async (w) => ({ url: (await photoUrl(w)).split('?')[0] }),
+      },
     ],
   },
   'GET /daily-sheets/:date/pdf': {
@@ -500,23 +914,37 @@ const TABLE: Record<string, Entry> = {
         label: "a manager's web session",
         who: 'operator',
         status: 200,
-        request: async (w) => ({ url: `/daily-sheets/${(await shiftFor(w, 'admin')).date}/pdf`, headers: { cookie: await webCookie(w, w.operator) } }),
+        request: async (w) => ({
+          url: `/daily-sheets/${(await shiftFor(w, 'admin')).date}/pdf`,
+          headers: { cookie: await webCookie(w, w.operator) },
+        }),
       },
       {
         label: "a day only the other agency has, in a manager's web session",
         who: 'admin',
         status: 404,
-        request: async (w) => ({ url: `/daily-sheets/${(await foreignShift(w)).date}/pdf`, headers: { cookie: await webCookie(w, w.admin) } }),
+        request: async (w) => ({
+          url: `/daily-sheets/${(await foreignShift(w)).date}/pdf`,
+          headers: { cookie: await webCookie(w, w.admin) },
+        }),
       },
       {
         label: 'a forged session cookie',
         who: 'admin',
         status: 401,
-        request: async (w) => ({ url: `/daily-sheets/${(await shiftFor(w, 'admin')).date}/pdf`, headers: { cookie: `vorandi_web=${w.admin.id}.9999999999.forged` } }),
+        request: async (w) => ({
+          url: `/daily-sheets/${(await shiftFor(w, 'admin')).date}/pdf`,
+          headers: { cookie: `vorandi_web=${w.admin.id}.9999999999.forged` },
+        }),
       },
     ],
   },
-  'GET /web/login': { roles: 'public', publicStatus: 200, ok: 200, request: () => at({ url: '/web/login?next=/daily-sheets/2024-01-01/pdf' }) },
+  'GET /web/login': {
+    roles: 'public',
+    publicStatus: 200,
+    ok: 200,
+    request: () => at({ url: '/web/login?next=/daily-sheets/2024-01-01/pdf' }),
+  },
   'POST /web/login': {
     roles: 'public',
     publicStatus: 303,
@@ -524,7 +952,11 @@ const TABLE: Record<string, Entry> = {
     request: (w) =>
       at({
         url: '/web/login',
-        payload: new URLSearchParams({ email: w.admin.email, password: TEST_PASSWORD, next: '/' }).toString(),
+        payload: new URLSearchParams({
+          email: w.admin.email,
+          password: TEST_PASSWORD,
+          next: '/',
+        }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       }),
     cases: [
@@ -535,7 +967,11 @@ const TABLE: Record<string, Entry> = {
         request: (w) =>
           at({
             url: '/web/login',
-            payload: new URLSearchParams({ email: w.employee.email, password: TEST_PASSWORD, next: '/' }).toString(),
+            payload: new URLSearchParams({
+              email: w.employee.email,
+              password: TEST_PASSWORD,
+              next: '/',
+            }).toString(),
             headers: { 'content-type': 'application/x-www-form-urlencoded' },
           }),
         check: (res) => assert.equal(res.headers['set-cookie'], undefined),
@@ -545,9 +981,16 @@ const TABLE: Record<string, Entry> = {
 };
 
 async function createShiftOn(w: World, date: string, number: number, employeeId: number) {
-  const res = await api(w.ctx, 'POST', '/api/shifts', { token: w.operator.token, body: { date, shift_number: number } });
+  const res = await api(w.ctx, 'POST', '/api/shifts', {
+    token: w.operator.token,
+    body: { date, shift_number: number },
+  });
   assert.equal(res.status, 201);
-  await w.ctx.db.updateTable('shifts').set({ employee_id: employeeId }).where('id', '=', res.body.data.id).execute();
+  await w.ctx.db
+    .updateTable('shifts')
+    .set({ employee_id: employeeId })
+    .where('id', '=', res.body.data.id)
+    .execute();
 }
 
 function tokenOf(w: World, who: Role | 'adminB'): string {
@@ -555,14 +998,26 @@ function tokenOf(w: World, who: Role | 'adminB'): string {
   return userOf(w, who).token;
 }
 
-async function send(w: World, method: string, req: Req, token: string | undefined): Promise<ApiAnswer> {
+async function send(
+  w: World,
+  method: string,
+  req: Req,
+  token: string | undefined,
+): Promise<ApiAnswer> {
   const headers: Record<string, string> = { ...req.headers };
   if (token) headers.authorization = `Bearer ${token}`;
   const payload = req.payload ?? (req.body !== undefined ? JSON.stringify(req.body) : undefined);
-  if (req.body !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
-  const res = await w.ctx.app.inject({ method: method as 'GET', url: req.url, headers, ...(payload !== undefined ? { payload } : {}) });
+  if (req.body !== undefined && !headers['content-type'])
+    headers['content-type'] = 'application/json';
+  const res = await w.ctx.app.inject({
+    method: method as 'GET',
+    url: req.url,
+    headers,
+    ...(payload !== undefined ? { payload } : {}),
+  });
   const type = String(res.headers['content-type'] ?? '');
-  const body = type.includes('application/json') && res.body.length > 0 ? JSON.parse(res.body) : res.body;
+  const body =
+    type.includes('application/json') && res.body.length > 0 ? JSON.parse(res.body) : res.body;
   return { status: res.statusCode, body, headers: res.headers };
 }
 
@@ -595,7 +1050,9 @@ describe('each route by each caller', () => {
   for (const [key, entry] of Object.entries(TABLE)) {
     const [method] = key.split(' ');
     test(key, async () => {
-      const methods = registered.some((r) => r.method === 'HEAD' && keyOf('HEAD', r.url) === key) ? [method, 'HEAD'] : [method];
+      const methods = registered.some((r) => r.method === 'HEAD' && keyOf('HEAD', r.url) === key)
+        ? [method, 'HEAD']
+        : [method];
       for (const verb of methods) {
         for (const who of CALLERS) {
           const role: Role = who === 'anonymous' ? 'employee' : who;
@@ -604,21 +1061,35 @@ describe('each route by each caller', () => {
           const res = await send(w, verb, req, token);
           calls += 1;
           let expected: number;
-          if (entry.roles === 'public') expected = who === 'anonymous' ? entry.publicStatus! : entry.ok;
+          if (entry.roles === 'public')
+            expected = who === 'anonymous' ? entry.publicStatus! : entry.ok;
           else if (who === 'anonymous') expected = 401;
           else expected = entry.roles.includes(who) ? entry.ok : 403;
           if (entry.roles === 'public' && who !== 'anonymous') continue; // tokens mean nothing there
-          assert.equal(res.status, expected, `${verb} ${req.url} by ${who}: ${JSON.stringify(res.body).slice(0, 200)}`);
-          if (verb !== 'HEAD' && expected >= 400 && req.url.startsWith('/api/')) assert.match(String(res.body.message), /[\u0370-\u03ff]/);
-          if (verb !== 'HEAD' && entry.check && expected < 300 && entry.roles !== 'public') await entry.check(res, w, role);
+          assert.equal(
+            res.status,
+            expected,
+            `${verb} ${req.url} by ${who}: ${JSON.stringify(res.body).slice(0, 200)}`,
+          );
+          if (verb !== 'HEAD' && expected >= 400 && req.url.startsWith('/api/'))
+            assert.match(String(res.body.message), /[\u0370-\u03ff]/);
+          if (verb !== 'HEAD' && entry.check && expected < 300 && entry.roles !== 'public')
+            await entry.check(res, w, role);
         }
       }
       for (const c of entry.cases ?? []) {
         const req = await c.request(w);
-        const token = entry.roles === 'public' && !req.url.startsWith('/api/') ? undefined : (req.token ?? tokenOf(w, c.who));
+        const token =
+          entry.roles === 'public' && !req.url.startsWith('/api/')
+            ? undefined
+            : (req.token ?? tokenOf(w, c.who));
         const res = await send(w, method, req, token);
         calls += 1;
-        assert.equal(res.status, c.status, `${c.label}: ${method} ${req.url} → ${JSON.stringify(res.body).slice(0, 200)}`);
+        assert.equal(
+          res.status,
+          c.status,
+          `${c.label}: ${method} ${req.url} → ${JSON.stringify(res.body).slice(0, 200)}`,
+        );
         await c.check?.(res, w);
       }
     });
@@ -647,9 +1118,13 @@ describe("an employee's save changes only what the form may change", () => {
       cash_count: 90,
       notes: 'Κανονική αποθήκευση',
     };
-    const res = await api(ctx, 'PUT', `/api/shifts/${shift.id}`, { token: w.employee.token, body: forged });
+    const res = await api(ctx, 'PUT', `/api/shifts/${shift.id}`, {
+      token: w.employee.token,
+      body: forged,
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
-    const stored = (await api(ctx, 'GET', `/api/shifts/${shift.id}`, { token: w.employee.token })).body.data;
+    const stored = (await api(ctx, 'GET', `/api/shifts/${shift.id}`, { token: w.employee.token }))
+      .body.data;
     assert.equal(stored.status, 'draft');
     assert.equal(stored.employee_id, w.employee.id);
     assert.equal(stored.approved_by, null);
@@ -665,34 +1140,72 @@ describe("an employee's save changes only what the form may change", () => {
     assert.equal(stored.calculated_cash, 100);
     assert.equal(stored.cash_difference, -10);
     for (const field of TOTAL_FIELDS) assert.notEqual(stored[field], 123_456, field);
-    const row = await ctx.db.selectFrom('shifts').select(['agency_id']).where('id', '=', shift.id).executeTakeFirstOrThrow();
+    const row = await ctx.db
+      .selectFrom('shifts')
+      .select(['agency_id'])
+      .where('id', '=', shift.id)
+      .executeTakeFirstOrThrow();
     assert.equal(row.agency_id, w.agencyA);
   });
 
-  test("lines of another shift or agency are refused and nothing stored moves", async () => {
+  test('lines of another shift or agency are refused and nothing stored moves', async () => {
     const own = await shiftFor(w, 'employee');
     const colleague = await colleagueShift(w);
     await api(ctx, 'PUT', `/api/shifts/${colleague.id}`, {
       token: w.colleague.token,
       body: { expenses: [{ category_id: null, description: 'Του Νίκου', amount: -4 }] },
     });
-    const colleagueExpense = (await api(ctx, 'GET', `/api/shifts/${colleague.id}`, { token: w.colleague.token })).body.data.expenses[0].id;
+    const colleagueExpense = (
+      await api(ctx, 'GET', `/api/shifts/${colleague.id}`, { token: w.colleague.token })
+    ).body.data.expenses[0].id;
     const foreign = await foreignShift(w);
     const cases: [string, Record<string, unknown>][] = [
-      ["another employee's expense", { expenses: [{ id: colleagueExpense, category_id: null, description: 'Δικό μου', amount: -1 }] }],
-      ["the other agency's scratch product", { scratch_cards: [{ product_id: w.fixtureB.products[0].id, start_number: 10, end_number: 0 }] }],
-      ["a product switched off, not on this shift", { scratch_cards: [{ product_id: w.fixtureA.inactiveProduct, start_number: 10, end_number: 0 }] }],
-      ["the other agency's lottery type", { lotteries: [{ type: foreign.lotteries[0].type, start_count: 0, end_count: 5 }] }],
-      ["the other agency's expense category", { expenses: [{ category_id: w.fixtureB.categoryId, description: 'Χ', amount: -1 }] }],
+      [
+        "another employee's expense",
+        {
+          expenses: [
+            { id: colleagueExpense, category_id: null, description: 'Δικό μου', amount: -1 },
+          ],
+        },
+      ],
+      [
+        "the other agency's scratch product",
+        {
+          scratch_cards: [
+            { product_id: w.fixtureB.products[0].id, start_number: 10, end_number: 0 },
+          ],
+        },
+      ],
+      [
+        'a product switched off, not on this shift',
+        {
+          scratch_cards: [
+            { product_id: w.fixtureA.inactiveProduct, start_number: 10, end_number: 0 },
+          ],
+        },
+      ],
+      [
+        "the other agency's lottery type",
+        { lotteries: [{ type: foreign.lotteries[0].type, start_count: 0, end_count: 5 }] },
+      ],
+      [
+        "the other agency's expense category",
+        { expenses: [{ category_id: w.fixtureB.categoryId, description: 'Χ', amount: -1 }] },
+      ],
     ];
     for (const [label, body] of cases) {
       const before = await snapshot(ctx);
-      const res = await api(ctx, 'PUT', `/api/shifts/${own.id}`, { token: w.employee.token, body: { notes: 'Αλλαγή', ...body } });
+      const res = await api(ctx, 'PUT', `/api/shifts/${own.id}`, {
+        token: w.employee.token,
+        body: { notes: 'Αλλαγή', ...body },
+      });
       assert.equal(res.status, 422, `${label}: ${JSON.stringify(res.body)}`);
       assert.match(res.body.message, /[\u0370-\u03ff]/);
       assert.equal(await snapshot(ctx), before, `${label} changed stored data`);
     }
-    const still = (await api(ctx, 'GET', `/api/shifts/${colleague.id}`, { token: w.colleague.token })).body.data.expenses;
+    const still = (
+      await api(ctx, 'GET', `/api/shifts/${colleague.id}`, { token: w.colleague.token })
+    ).body.data.expenses;
     assert.deepEqual(
       still.map((e: { description: string; amount: number }) => [e.description, e.amount]),
       [['Του Νίκου', -4]],

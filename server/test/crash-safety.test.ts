@@ -76,7 +76,12 @@ function content(shift: Record<string, any>) {
     apollo_cancellations: shift.apollo_cancellations,
     vlt_cash_deposits: shift.vlt_cash_deposits,
     expenses: shift.expenses.map((e: any) => [e.category_id, e.description, e.amount]),
-    scratch_cards: shift.scratch_cards.map((l: any) => [l.product_id, l.start_number, l.end_number, l.bundles.map((b: any) => b.pieces)]),
+    scratch_cards: shift.scratch_cards.map((l: any) => [
+      l.product_id,
+      l.start_number,
+      l.end_number,
+      l.bundles.map((b: any) => b.pieces),
+    ]),
     lotteries: shift.lotteries.map((l: any) => [l.type, l.start_count, l.end_count]),
     checklist: shift.checklist.map((c: any) => [c.label, c.checked]),
     notes: shift.notes,
@@ -100,7 +105,8 @@ const dirs: string[] = [];
 const children: ChildProcess[] = [];
 after(() => {
   // Only the processes this file started, by their own handle.
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -119,111 +125,152 @@ function integrity(dbFile: string): string {
   }
 }
 
-test('every acknowledged autosave survives SIGKILL of the server, and the file stays sound', { timeout: 120_000 }, async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vorandi-crash-'));
-  dirs.push(dataDir);
-  const dbFile = join(dataDir, 'vorandi.sqlite');
+test(
+  'every acknowledged autosave survives SIGKILL of the server, and the file stays sound',
+  // The file of one SQLite database is what is at stake; the PostgreSQL pass of the suite skips it.
+  { timeout: 120_000, skip: process.env.TEST_DATABASE_URL ? 'runs on SQLite only' : false },
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorandi-crash-'));
+    dirs.push(dataDir);
+    const dbFile = join(dataDir, 'vorandi.sqlite');
 
-  // The agency, its people and one draft shift per employee, written before the server starts.
-  const handle = await openDatabase(`sqlite:${dbFile}`);
-  await migrate(handle.db);
-  const agency = await handle.db
-    .insertInto('agencies')
-    .values({ name: 'Πρακτορείο Δοκιμής', created_at: new Date().toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const ctx = { db: handle.db, agencyId: agency.id, config: { passwordCost: TEST_PASSWORD_COST } } as unknown as TestCtx;
-  const seeded = await seedAgency(ctx, agency.id);
-  const fixture: Fixture = {
-    products: seeded.products.map((p) => p.id),
-    lotteryType: seeded.lotteryTypes[0].id,
-    categoryId: seeded.categoryId,
-  };
-  const manager = await createUser(ctx, { role: 'operator' });
-  const clients: Client[] = [];
-  for (let k = 0; k < CLIENTS; k++) {
-    const employee = await createUser(ctx, { role: 'employee' });
-    const actor = { id: manager.id, agency_id: agency.id, role: 'operator', name: 'Πράκτορας' };
-    const shiftId = await createShift(handle.db, actor, `2025-05-${String(k + 1).padStart(2, '0')}`, 1);
-    await handle.db.updateTable('shifts').set({ employee_id: employee.id }).where('id', '=', shiftId).execute();
-    clients.push({ k, shiftId, token: employee.token, seq: 0, acked: null, inFlight: null, savesAcked: 0 });
-  }
-  await handle.close();
-
-  const rand = seededRandom(SEED);
-  let server = await startServer(dataDir, dbFile);
-  let checked = 0;
-
-  async function stream(client: Client, base: string): Promise<void> {
-    for (;;) {
-      client.seq += 1;
-      const body = saveBody(client.k, client.seq, fixture);
-      client.inFlight = body;
-      let status: number;
-      try {
-        const res = await fetch(`${base}/api/shifts/${client.shiftId}`, {
-          method: 'PUT',
-          headers: { authorization: `Bearer ${client.token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-        status = res.status;
-        await res.arrayBuffer();
-      } catch {
-        return; // the process is gone; this save stays in flight
-      }
-      assert.equal(status, 200, `save ${client.seq} of client ${client.k} answered ${status}`);
-      client.acked = body;
-      client.inFlight = null;
-      client.savesAcked += 1;
-    }
-  }
-
-  async function verify(base: string): Promise<void> {
-    for (const client of clients) {
-      const res = await fetch(`${base}/api/shifts/${client.shiftId}`, { headers: { authorization: `Bearer ${client.token}` } });
-      assert.equal(res.status, 200);
-      const shift = ((await res.json()) as { data: Record<string, any> }).data;
-      const stored = content(shift);
-      const candidates = [client.acked, client.inFlight].filter((b): b is Body => b !== null).map(content);
-      assert.ok(
-        candidates.some((c) => JSON.stringify(c) === JSON.stringify(stored)),
-        `shift of client ${client.k} lost its last acknowledged save ${client.seq - (client.inFlight ? 1 : 0)}:\n` +
-          `stored ${JSON.stringify(stored)}\nacked  ${JSON.stringify(candidates[0])}`,
+    // The agency, its people and one draft shift per employee, written before the server starts.
+    const handle = await openDatabase(`sqlite:${dbFile}`);
+    await migrate(handle.db);
+    const agency = await handle.db
+      .insertInto('agencies')
+      .values({ name: 'Πρακτορείο Δοκιμής', created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const ctx = {
+      db: handle.db,
+      agencyId: agency.id,
+      config: { passwordCost: TEST_PASSWORD_COST },
+    } as unknown as TestCtx;
+    const seeded = await seedAgency(ctx, agency.id);
+    const fixture: Fixture = {
+      products: seeded.products.map((p) => p.id),
+      lotteryType: seeded.lotteryTypes[0].id,
+      categoryId: seeded.categoryId,
+    };
+    const manager = await createUser(ctx, { role: 'operator' });
+    const clients: Client[] = [];
+    for (let k = 0; k < CLIENTS; k++) {
+      const employee = await createUser(ctx, { role: 'employee' });
+      const actor = { id: manager.id, agency_id: agency.id, role: 'operator', name: 'Πράκτορας' };
+      const shiftId = await createShift(
+        handle.db,
+        actor,
+        `2025-05-${String(k + 1).padStart(2, '0')}`,
+        1,
       );
-      // The stored totals belong to the stored lines: no save was half written.
-      const recomputed = parseShiftResponse(shift);
-      for (const field of TOTAL_FIELDS) {
-        assert.ok(Math.abs(recomputed[field] - shift[field]) < 1e-6, `${field} of shift ${client.shiftId}`);
-      }
-      // Whatever was kept is now the truth the client continues from.
-      client.acked = client.inFlight && JSON.stringify(content(client.inFlight)) === JSON.stringify(stored) ? client.inFlight : client.acked;
-      client.inFlight = null;
-      checked += 1;
+      await handle.db
+        .updateTable('shifts')
+        .set({ employee_id: employee.id })
+        .where('id', '=', shiftId)
+        .execute();
+      clients.push({
+        k,
+        shiftId,
+        token: employee.token,
+        seq: 0,
+        acked: null,
+        inFlight: null,
+        savesAcked: 0,
+      });
     }
-  }
+    await handle.close();
 
-  for (let round = 0; round < KILLS; round++) {
-    const base = server.url;
-    const streams = clients.map((client) => stream(client, base));
-    // Let saves flow for a random while, then kill the process in the middle of them.
-    await new Promise((r) => setTimeout(r, 300 + Math.floor(rand() * 900)));
-    assert.ok(server.child.pid, 'server has a pid');
-    process.kill(server.child.pid!, 'SIGKILL');
+    const rand = seededRandom(SEED);
+    let server = await startServer(dataDir, dbFile);
+    let checked = 0;
+
+    async function stream(client: Client, base: string): Promise<void> {
+      for (;;) {
+        client.seq += 1;
+        const body = saveBody(client.k, client.seq, fixture);
+        client.inFlight = body;
+        let status: number;
+        try {
+          const res = await fetch(`${base}/api/shifts/${client.shiftId}`, {
+            method: 'PUT',
+            headers: {
+              authorization: `Bearer ${client.token}`,
+              'content-type': 'application/json',
+            },
+            body: JSON.stringify(body),
+          });
+          status = res.status;
+          await res.arrayBuffer();
+        } catch {
+          return; // the process is gone; this save stays in flight
+        }
+        assert.equal(status, 200, `save ${client.seq} of client ${client.k} answered ${status}`);
+        client.acked = body;
+        client.inFlight = null;
+        client.savesAcked += 1;
+      }
+    }
+
+    async function verify(base: string): Promise<void> {
+      for (const client of clients) {
+        const res = await fetch(`${base}/api/shifts/${client.shiftId}`, {
+          headers: { authorization: `Bearer ${client.token}` },
+        });
+        assert.equal(res.status, 200);
+        const shift = ((await res.json()) as { data: Record<string, any> }).data;
+        const stored = content(shift);
+        const candidates = [client.acked, client.inFlight]
+          .filter((b): b is Body => b !== null)
+          .map(content);
+        assert.ok(
+          candidates.some((c) => JSON.stringify(c) === JSON.stringify(stored)),
+          `shift of client ${client.k} lost its last acknowledged save ${client.seq - (client.inFlight ? 1 : 0)}:\n` +
+            `stored ${JSON.stringify(stored)}\nacked  ${JSON.stringify(candidates[0])}`,
+        );
+        // The stored totals belong to the stored lines: no save was half written.
+        const recomputed = parseShiftResponse(shift);
+        for (const field of TOTAL_FIELDS) {
+          assert.ok(
+            Math.abs(recomputed[field] - shift[field]) < 1e-6,
+            `${field} of shift ${client.shiftId}`,
+          );
+        }
+        // Whatever was kept is now the truth the client continues from.
+        client.acked =
+          client.inFlight && JSON.stringify(content(client.inFlight)) === JSON.stringify(stored)
+            ? client.inFlight
+            : client.acked;
+        client.inFlight = null;
+        checked += 1;
+      }
+    }
+
+    for (let round = 0; round < KILLS; round++) {
+      const base = server.url;
+      const streams = clients.map((client) => stream(client, base));
+      // Let saves flow for a random while, then kill the process in the middle of them.
+      await new Promise((r) => setTimeout(r, 300 + Math.floor(rand() * 900)));
+      assert.ok(server.child.pid, 'server has a pid');
+      process.kill(server.child.pid!, 'SIGKILL');
+      await server.exited;
+      await Promise.all(streams);
+      assert.equal(integrity(dbFile), 'ok', `integrity after kill ${round + 1}`);
+
+      server = await startServer(dataDir, dbFile);
+      await verify(server.url);
+    }
+
+    const saves = clients.reduce((sum, c) => sum + c.savesAcked, 0);
+    assert.ok(saves >= CLIENTS * KILLS, `only ${saves} saves were acknowledged`);
+    server.child.kill('SIGTERM');
     await server.exited;
-    await Promise.all(streams);
-    assert.equal(integrity(dbFile), 'ok', `integrity after kill ${round + 1}`);
-
-    server = await startServer(dataDir, dbFile);
-    await verify(server.url);
-  }
-
-  const saves = clients.reduce((sum, c) => sum + c.savesAcked, 0);
-  assert.ok(saves >= CLIENTS * KILLS, `only ${saves} saves were acknowledged`);
-  server.child.kill('SIGTERM');
-  await server.exited;
-  assert.equal(integrity(dbFile), 'ok');
-  console.log(`# crash safety: ${KILLS} kills survived, ${saves} acknowledged saves, ${checked} shift read-backs checked`);
-});
+    assert.equal(integrity(dbFile), 'ok');
+    console.log(
+      `# crash safety: ${KILLS} kills survived, ${saves} acknowledged saves, ${checked} shift read-backs checked`,
+    );
+  },
+);
 
 test('the database opener syncs every commit of its write-ahead log', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vorandi-sync-'));

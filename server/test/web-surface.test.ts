@@ -22,7 +22,12 @@ interface Answer {
   body: string;
 }
 
-async function browse(ctx: TestCtx, method: 'GET' | 'POST', url: string, options: { form?: Record<string, string>; cookie?: string } = {}): Promise<Answer> {
+async function browse(
+  ctx: TestCtx,
+  method: 'GET' | 'POST',
+  url: string,
+  options: { form?: Record<string, string>; cookie?: string } = {},
+): Promise<Answer> {
   const res = await ctx.app.inject({
     method,
     url,
@@ -41,7 +46,11 @@ function assertProtected(answer: Answer, label: string, options: { strict?: bool
   assert.match(csp, /frame-ancestors 'none'/, `${label}: frame-ancestors`);
   if (options.strict !== false) {
     assert.match(csp, /default-src 'none'/, `${label}: a policy that allows nothing by default`);
-    assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval|\*/, `${label}: nothing loose in the policy`);
+    assert.doesNotMatch(
+      csp,
+      /unsafe-inline|unsafe-eval|\*/,
+      `${label}: nothing loose in the policy`,
+    );
   }
   assert.equal(answer.headers['x-content-type-options'], 'nosniff', `${label}: nosniff`);
   assert.ok(answer.headers['referrer-policy'], `${label}: a referrer policy`);
@@ -64,7 +73,10 @@ describe('the site over plain HTTP', () => {
   before(async () => {
     webDir = mkdtempSync(join(tmpdir(), 'vorandi-surface-'));
     mkdirSync(join(webDir, 'assets'));
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><html><body><div id="root"></div></body></html>');
+    writeFileSync(
+      join(webDir, 'index.html'),
+      '<!doctype html><html><body><div id="root"></div></body></html>',
+    );
     writeFileSync(join(webDir, 'assets', 'logo.png'), 'png');
     ctx = await makeTestApp({ webDist: webDir });
     await seedAgency(ctx, ctx.agencyId);
@@ -79,7 +91,9 @@ describe('the site over plain HTTP', () => {
   });
 
   async function signIn(user: TestUser, next = '/'): Promise<string> {
-    const answer = await browse(ctx, 'POST', '/web/login', { form: { email: user.email, password: TEST_PASSWORD, next } });
+    const answer = await browse(ctx, 'POST', '/web/login', {
+      form: { email: user.email, password: TEST_PASSWORD, next },
+    });
     assert.equal(answer.status, 303);
     return setCookieOf(answer)[0].split(';')[0];
   }
@@ -88,20 +102,52 @@ describe('the site over plain HTTP', () => {
     const cookie = await signIn(operator);
     const answers: [string, Answer][] = [
       ['sign-in page', await browse(ctx, 'GET', '/web/login')],
-      ['sign-in page with a next address', await browse(ctx, 'GET', `/web/login?next=/daily-sheets/${date}/pdf`)],
-      ['wrong password', await browse(ctx, 'POST', '/web/login', { form: { email: operator.email, password: 'λάθος κωδικός' } })],
+      [
+        'sign-in page with a next address',
+        await browse(ctx, 'GET', `/web/login?next=/daily-sheets/${date}/pdf`),
+      ],
+      [
+        'wrong password',
+        await browse(ctx, 'POST', '/web/login', {
+          form: { email: operator.email, password: 'λάθος κωδικός' },
+        }),
+      ],
       ['missing fields', await browse(ctx, 'POST', '/web/login', { form: { email: '' } })],
-      ['an employee signing in', await browse(ctx, 'POST', '/web/login', { form: { email: employee.email, password: TEST_PASSWORD } })],
-      ['the redirect after sign-in', await browse(ctx, 'POST', '/web/login', { form: { email: operator.email, password: TEST_PASSWORD, next: '/' } })],
+      [
+        'an employee signing in',
+        await browse(ctx, 'POST', '/web/login', {
+          form: { email: employee.email, password: TEST_PASSWORD },
+        }),
+      ],
+      [
+        'the redirect after sign-in',
+        await browse(ctx, 'POST', '/web/login', {
+          form: { email: operator.email, password: TEST_PASSWORD, next: '/' },
+        }),
+      ],
       ['the sheet without a session', await browse(ctx, 'GET', `/daily-sheets/${date}/pdf`)],
-      ['the sheet with a forged cookie', await browse(ctx, 'GET', `/daily-sheets/${date}/pdf`, { cookie: 'vorandi_web=1.1.x' })],
-      ['the sheet of a day without one', await browse(ctx, 'GET', '/daily-sheets/2001-01-01/pdf', { cookie })],
-      ['the sheet of no real day', await browse(ctx, 'GET', '/daily-sheets/2025-02-30/pdf', { cookie })],
+      [
+        'the sheet with a forged cookie',
+        await browse(ctx, 'GET', `/daily-sheets/${date}/pdf`, { cookie: 'vorandi_web=1.1.x' }),
+      ],
+      [
+        'the sheet of a day without one',
+        await browse(ctx, 'GET', '/daily-sheets/2001-01-01/pdf', { cookie }),
+      ],
+      [
+        'the sheet of no real day',
+        await browse(ctx, 'GET', '/daily-sheets/2025-02-30/pdf', { cookie }),
+      ],
       ['the PDF itself', await browse(ctx, 'GET', `/daily-sheets/${date}/pdf`, { cookie })],
     ];
     for (const [label, answer] of answers) {
       const type = String(answer.headers['content-type'] ?? '');
-      if (answer.status !== 303) assert.match(type, /^(text\/html|application\/pdf)/, `${label} is a page or a PDF (${type})`);
+      if (answer.status !== 303)
+        assert.match(
+          type,
+          /^(text\/html|application\/pdf)/,
+          `${label} is a page or a PDF (${type})`,
+        );
       assertProtected(answer, label);
     }
     const pdf = answers[answers.length - 1][1];
@@ -128,7 +174,9 @@ describe('the site over plain HTTP', () => {
   });
 
   test('the web cookie is HttpOnly, SameSite, for the whole site, and not Secure over plain HTTP', async () => {
-    const answer = await browse(ctx, 'POST', '/web/login', { form: { email: operator.email, password: TEST_PASSWORD, next: '/' } });
+    const answer = await browse(ctx, 'POST', '/web/login', {
+      form: { email: operator.email, password: TEST_PASSWORD, next: '/' },
+    });
     const [cookie] = setCookieOf(answer);
     assert.match(cookie, /^vorandi_web=/);
     assert.match(cookie, /; HttpOnly/i);
@@ -156,11 +204,16 @@ describe('the site over plain HTTP', () => {
       'https:evil.example',
     ];
     for (const next of hostile) {
-      const answer = await browse(ctx, 'POST', '/web/login', { form: { email: operator.email, password: TEST_PASSWORD, next } });
+      const answer = await browse(ctx, 'POST', '/web/login', {
+        form: { email: operator.email, password: TEST_PASSWORD, next },
+      });
       assert.equal(answer.status, 303, next);
       const location = String(answer.headers.location);
       assert.equal(leadsTo(location).origin, SITE, `${JSON.stringify(next)} led to ${location}`);
-      assert.ok(location.startsWith('/') && !location.startsWith('//') && !location.startsWith('/\\'), location);
+      assert.ok(
+        location.startsWith('/') && !location.startsWith('//') && !location.startsWith('/\\'),
+        location,
+      );
     }
     const kept = await browse(ctx, 'POST', '/web/login', {
       form: { email: operator.email, password: TEST_PASSWORD, next: `/daily-sheets/${date}/pdf` },
@@ -169,9 +222,17 @@ describe('the site over plain HTTP', () => {
   });
 
   test('the sign-in form carries the next address escaped, and only a site path', async () => {
-    const page = await browse(ctx, 'GET', `/web/login?next=${encodeURIComponent('/x"><script>alert(1)</script>')}`);
+    const page = await browse(
+      ctx,
+      'GET',
+      `/web/login?next=${encodeURIComponent('/x"><script>alert(1)</script>')}`,
+    );
     assert.doesNotMatch(page.body, /<script>/);
-    const away = await browse(ctx, 'GET', `/web/login?next=${encodeURIComponent('//evil.example')}`);
+    const away = await browse(
+      ctx,
+      'GET',
+      `/web/login?next=${encodeURIComponent('//evil.example')}`,
+    );
     assert.doesNotMatch(away.body, /evil\.example/);
     const fromSheet = await browse(ctx, 'GET', `/daily-sheets/${date}/pdf?a="><script>1</script>`);
     assert.equal(fromSheet.status, 401);
@@ -179,13 +240,37 @@ describe('the site over plain HTTP', () => {
   });
 
   test('no generated next address leads off the site', () => {
-    const piece = fc.constantFrom('/', '\\', '.', '..', ':', '@', '%2F', '%5C', '%2e', 'evil.example', 'http', '\t', '\n', ' ', '?', '#', '&', 'a', '%00', '\u3002');
+    const piece = fc.constantFrom(
+      '/',
+      '\\',
+      '.',
+      '..',
+      ':',
+      '@',
+      '%2F',
+      '%5C',
+      '%2e',
+      'evil.example',
+      'http',
+      '\t',
+      '\n',
+      ' ',
+      '?',
+      '#',
+      '&',
+      'a',
+      '%00',
+      '\u3002',
+    );
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 12 }).map((parts) => parts.join('')), (next) => {
-        const path = safeNextPath(next);
-        assert.equal(leadsTo(path).origin, SITE, `${JSON.stringify(next)} gave ${path}`);
-        assert.ok(path.startsWith('/') && !path.startsWith('//') && !/[\\\s]/.test(path), path);
-      }),
+      fc.property(
+        fc.array(piece, { maxLength: 12 }).map((parts) => parts.join('')),
+        (next) => {
+          const path = safeNextPath(next);
+          assert.equal(leadsTo(path).origin, SITE, `${JSON.stringify(next)} gave ${path}`);
+          assert.ok(path.startsWith('/') && !path.startsWith('//') && !/[\\\s]/.test(path), path);
+        },
+      ),
       { seed: 8080, numRuns: 3000 },
     );
   });
@@ -202,7 +287,9 @@ describe('the site behind HTTPS', () => {
   after(() => ctx.close());
 
   test('the web cookie is also Secure', async () => {
-    const answer = await browse(ctx, 'POST', '/web/login', { form: { email: admin.email, password: TEST_PASSWORD, next: '/' } });
+    const answer = await browse(ctx, 'POST', '/web/login', {
+      form: { email: admin.email, password: TEST_PASSWORD, next: '/' },
+    });
     assert.equal(answer.status, 303);
     const [cookie] = setCookieOf(answer);
     assert.match(cookie, /; Secure/i);

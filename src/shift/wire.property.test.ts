@@ -8,12 +8,21 @@ import { parseShiftResponse, serializeForApi } from './wire';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 0) || 1500;
 
-const LIST_KEYS = ['extra_inflows', 'extra_outflows', 'expenses', 'scratch_cards', 'lotteries', 'zita', 'checklist'];
+const LIST_KEYS = [
+  'extra_inflows',
+  'extra_outflows',
+  'expenses',
+  'scratch_cards',
+  'lotteries',
+  'zita',
+  'checklist',
+];
 /** Lists whose elements are records: a null element there is a broken answer. */
 const RECORD_LISTS = ['expenses', 'scratch_cards', 'lotteries', 'zita', 'checklist'];
 const REFUSAL = /^Μη έγκυρα δεδομένα βάρδιας/;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Whether the wire mapping must refuse this value, by its own rules. */
 function mustRefuse(shift: unknown): boolean {
@@ -35,8 +44,19 @@ function mustRefuse(shift: unknown): boolean {
 }
 
 /** Keys that make `String` throw on a plain object, and keys of the prototype. */
-const trickyKey = fc.constantFrom('toString', 'valueOf', 'constructor', '__proto__', 'hasOwnProperty', 'length');
-const trickyObject = fc.dictionary(trickyKey, fc.oneof(fc.integer(), fc.constant(null), fc.string()), { maxKeys: 3 });
+const trickyKey = fc.constantFrom(
+  'toString',
+  'valueOf',
+  'constructor',
+  '__proto__',
+  'hasOwnProperty',
+  'length',
+);
+const trickyObject = fc.dictionary(
+  trickyKey,
+  fc.oneof(fc.integer(), fc.constant(null), fc.string()),
+  { maxKeys: 3 },
+);
 
 /** Amounts as the back-end may send them: numbers, texts, junk. Numbers stay far from overflow. */
 const finiteNumber = fc.double({ min: -1e12, max: 1e12, noNaN: true });
@@ -48,7 +68,12 @@ const amount = fc.oneof(
   trickyObject,
   fc.constant([]),
 );
-const anything = fc.oneof(amount, fc.string({ maxLength: 8 }), trickyObject, fc.jsonValue({ maxDepth: 2 }));
+const anything = fc.oneof(
+  amount,
+  fc.string({ maxLength: 8 }),
+  trickyObject,
+  fc.jsonValue({ maxDepth: 2 }),
+);
 
 function elementOf(fields: Record<string, fc.Arbitrary<unknown>>) {
   return fc.oneof(
@@ -57,7 +82,10 @@ function elementOf(fields: Record<string, fc.Arbitrary<unknown>>) {
   );
 }
 const list = (element: fc.Arbitrary<unknown>) =>
-  fc.oneof({ weight: 8, arbitrary: fc.array(element, { maxLength: 4 }) }, { weight: 1, arbitrary: anything });
+  fc.oneof(
+    { weight: 8, arbitrary: fc.array(element, { maxLength: 4 }) },
+    { weight: 1, arbitrary: anything },
+  );
 
 /** Shift-like objects: the real keys with values of every kind, plus stray keys. */
 const shiftLike = fc.record(
@@ -77,7 +105,15 @@ const shiftLike = fc.record(
     notes: anything,
     extra_inflows: list(fc.oneof(amount, elementOf({ amount }))),
     extra_outflows: list(fc.oneof(amount, elementOf({ amount }))),
-    expenses: list(elementOf({ id: anything, category_id: anything, category_name: anything, description: anything, amount })),
+    expenses: list(
+      elementOf({
+        id: anything,
+        category_id: anything,
+        category_name: anything,
+        description: anything,
+        amount,
+      }),
+    ),
     scratch_cards: list(
       elementOf({
         id: anything,
@@ -103,8 +139,18 @@ const shiftLike = fc.record(
         ticket_price: amount,
       }),
     ),
-    zita: list(elementOf({ id: anything, label: anything, slot_name: anything, image_url: anything, url: anything })),
-    checklist: list(fc.oneof(fc.string({ maxLength: 6 }), elementOf({ label: anything, checked: anything }))),
+    zita: list(
+      elementOf({
+        id: anything,
+        label: anything,
+        slot_name: anything,
+        image_url: anything,
+        url: anything,
+      }),
+    ),
+    checklist: list(
+      fc.oneof(fc.string({ maxLength: 6 }), elementOf({ label: anything, checked: anything })),
+    ),
     ...Object.fromEntries(PRODUCT_FIELDS.map((field) => [field, amount])),
     ...Object.fromEntries(TOTAL_FIELDS.map((field) => [field, amount])),
   },
@@ -112,11 +158,19 @@ const shiftLike = fc.record(
 );
 
 const withStrayKeys = fc
-  .tuple(shiftLike, fc.dictionary(fc.oneof(trickyKey, fc.string({ maxLength: 5 })), anything, { maxKeys: 3 }))
-  .map(([shift, stray]) => Object.assign(JSON.parse(JSON.stringify(stray)), shift) as Record<string, unknown>);
+  .tuple(
+    shiftLike,
+    fc.dictionary(fc.oneof(trickyKey, fc.string({ maxLength: 5 })), anything, { maxKeys: 3 }),
+  )
+  .map(
+    ([shift, stray]) =>
+      Object.assign(JSON.parse(JSON.stringify(stray)), shift) as Record<string, unknown>,
+  );
 
 /** Reads a value, telling a defined refusal apart from any other exception. */
-function read(value: unknown): { record: ReturnType<typeof parseShiftResponse> } | { refused: string } {
+function read(
+  value: unknown,
+): { record: ReturnType<typeof parseShiftResponse> } | { refused: string } {
   try {
     return { record: parseShiftResponse(value) };
   } catch (error) {
@@ -131,7 +185,8 @@ const EXPECTED_KEYS = Object.keys(emptyShiftFormData()).sort();
 
 function assertComplete(record: ReturnType<typeof parseShiftResponse>) {
   expect(Object.keys(record).sort()).toEqual(EXPECTED_KEYS);
-  for (const key of LIST_KEYS) expect(Array.isArray((record as Record<string, unknown>)[key])).toBe(true);
+  for (const key of LIST_KEYS)
+    expect(Array.isArray((record as Record<string, unknown>)[key])).toBe(true);
   expect(typeof record.notes).toBe('string');
   for (const line of record.checklist) {
     expect(typeof line.label).toBe('string');
@@ -173,7 +228,11 @@ describe('parseShiftResponse on any input', () => {
         const outcome = read(value);
         if (!('record' in outcome)) return;
         const written = serializeForApi(outcome.record);
-        const again = parseShiftResponse({ ...written, id: outcome.record.id, status: outcome.record.status });
+        const again = parseShiftResponse({
+          ...written,
+          id: outcome.record.id,
+          status: outcome.record.status,
+        });
         expect(serializeForApi(again)).toEqual(written);
       }),
       { seed: 1337, numRuns: RUNS },
