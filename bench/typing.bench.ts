@@ -52,8 +52,8 @@ const FORM_FIELDS = [
 
 declare global {
   interface Window {
-    __keydowns: number[];
-    __longTasks: number[];
+    __keydowns: { start: number; duration: number }[];
+    __longTasks: { start: number; duration: number }[];
   }
 }
 
@@ -63,11 +63,15 @@ function observeInPage() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.name === 'keydown') window.__keydowns.push(entry.duration);
+      if (entry.name === 'keydown') {
+        window.__keydowns.push({ start: entry.startTime, duration: entry.duration });
+      }
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -85,7 +89,9 @@ function localToday(): string {
 
 interface Typing {
   durations: number[];
-  longTasks: number[];
+  /** Long tasks (> 50 ms) that overlap a keystroke, and those at any other moment. */
+  longWhileTyping: number[];
+  longOtherwise: number[];
   inputs: number;
 }
 
@@ -118,9 +124,19 @@ async function typeDigits(page: Page, fields: Locator[], gapMs: number): Promise
   }));
   // A keystroke without an entry took less than the threshold: count it at the threshold, so
   // every figure below is an upper bound.
-  const durations = seen.keydowns.slice(0, typed);
+  const durations = seen.keydowns.slice(0, typed).map((k) => k.duration);
   while (durations.length < typed) durations.push(EVENT_THRESHOLD_MS);
-  return { durations, longTasks: seen.longTasks, inputs: seen.inputs };
+  const long = seen.longTasks.filter((task) => task.duration > 50);
+  const overlapsKey = (task: { start: number; duration: number }) =>
+    seen.keydowns.some(
+      (k) => task.start < k.start + k.duration && k.start < task.start + task.duration,
+    );
+  return {
+    durations,
+    longWhileTyping: long.filter(overlapsKey).map((t) => t.duration),
+    longOtherwise: long.filter((t) => !overlapsKey(t)).map((t) => t.duration),
+    inputs: seen.inputs,
+  };
 }
 
 // The demo agency has the whole catalogue (five scratch products, two lottery types, photo
@@ -254,7 +270,6 @@ export async function run(): Promise<BenchRow[]> {
     const formP95 = p(form.durations, 95);
     const plainP95 = p(plain.durations, 95);
     const note = `${KEYSTROKES} digits, ${HUMAN_GAP_MS} ms apart, into ${FORM_FIELDS.length} fields; ${form.inputs} inputs on the page; CPU ${THROTTLE}× slower; keystrokes under ${EVENT_THRESHOLD_MS} ms count as ${EVENT_THRESHOLD_MS}`;
-    const longOver50 = form.longTasks.filter((d) => d > 50);
     return [
       {
         figure: 'keystroke p50, shift form vs plain page',
@@ -285,15 +300,24 @@ export async function run(): Promise<BenchRow[]> {
         note: 'no pause between keys: each key also waits for the frame of the one before',
       },
       {
-        figure: 'long tasks > 50 ms while typing in the form',
-        value: longOver50.length,
-        reference: plain.longTasks.filter((d) => d > 50).length,
+        figure: 'long tasks > 50 ms during keystrokes in the form',
+        value: form.longWhileTyping.length,
+        reference: plain.longWhileTyping.length,
         unit: 'tasks',
         goal: '0',
-        met: longOver50.length === 0,
-        note: longOver50.length
-          ? `longest ${Math.max(...longOver50).toFixed(0)} ms (clicks into fields and autosaves included)`
-          : 'clicks into fields and autosaves included',
+        met: form.longWhileTyping.length === 0,
+        note: form.longWhileTyping.length
+          ? `longest ${Math.max(...form.longWhileTyping).toFixed(0)} ms`
+          : undefined,
+      },
+      {
+        figure: 'long tasks > 50 ms at other moments (taps into fields, autosaves)',
+        value: form.longOtherwise.length,
+        reference: plain.longOtherwise.length,
+        unit: 'tasks',
+        note: form.longOtherwise.length
+          ? `longest ${Math.max(...form.longOtherwise).toFixed(0)} ms`
+          : undefined,
       },
       {
         figure: 'cold load to a login screen that takes typing, vs a blank page',
