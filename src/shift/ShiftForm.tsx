@@ -42,6 +42,19 @@ const StatusBar = memo(function StatusBar({ status, saving, employeeName }: Stat
   );
 });
 
+// Drawn again only when the saving state changes, not on every keystroke.
+const SubmitButton = memo(function SubmitButton({
+  saving,
+  onPress,
+}: {
+  saving: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button title="Υποβολή Βάρδιας" onPress={onPress} loading={saving} style={styles.submit} />
+  );
+});
+
 /** The whole cash sheet of one shift, drawn from its controller. */
 export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   const {
@@ -94,13 +107,13 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <StatusBar
-        status={formData.status}
-        saving={saving}
-        employeeName={formData.employee_name}
-      />
+      <StatusBar status={formData.status} saving={saving} employeeName={formData.employee_name} />
       <CashSection data={formData} onUpdate={updateField} disabled={disabled} />
-      <InflowsSection inflows={formData.extra_inflows} onUpdate={updateInflows} disabled={disabled} />
+      <InflowsSection
+        inflows={formData.extra_inflows}
+        onUpdate={updateInflows}
+        disabled={disabled}
+      />
       <OutflowsSection
         outflows={formData.extra_outflows}
         onUpdate={updateOutflows}
@@ -134,12 +147,7 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
       <CashCountSection data={formData} onUpdate={updateField} disabled={disabled} />
       <ShiftFormSummary data={formData} />
       {formData.status === 'draft' ? (
-        <Button
-          title="Υποβολή Βάρδιας"
-          onPress={handleSubmitPress}
-          loading={saving}
-          style={styles.submit}
-        />
+        <SubmitButton saving={saving} onPress={handleSubmitPress} />
       ) : null}
     </ScrollView>
   );
