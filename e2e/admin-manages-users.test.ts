@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startSystem, System } from './harness';
+import { button, visibleTabs } from './support';
 
 let system: System;
 
@@ -18,22 +19,6 @@ before(async () => {
 after(async () => {
   await system?.stop();
 });
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const ALL_TABS = ['Αρχική', 'Φύλλα', 'Αναφορές', 'Ρυθμίσεις', 'Άλλα'];
-
-async function visibleTabs(page: Page): Promise<string[]> {
-  const tabs = page.getByRole('tab');
-  await tabs.first().waitFor();
-  const titles: string[] = [];
-  for (const tab of await tabs.all()) {
-    if (!(await tab.isVisible())) continue;
-    const text = (await tab.innerText()).trim();
-    const title = ALL_TABS.find((name) => text.includes(name));
-    if (title) titles.push(title);
-  }
-  return titles;
-}
 
 async function openUsers(page: Page) {
   await page.getByRole('tab', { name: /Ρυθμίσεις/ }).click();

@@ -9,7 +9,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { localDate, screenshot, startSystem, System } from './harness';
+import { screenshot, startSystem, System } from './harness';
+import { createShiftOfToday, expectOk, openOwnShift, poll } from './support';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 
@@ -33,44 +34,12 @@ after(async () => {
   await system?.stop();
 });
 
-function expectOk(answer: { status: number; body: unknown }, what: string) {
-  assert.ok(
-    answer.status >= 200 && answer.status < 300,
-    `${what}: ${answer.status} ${JSON.stringify(answer.body)}`,
-  );
-}
-
-async function poll<T>(
-  what: string,
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  ms = 10_000,
-): Promise<T> {
-  const until = Date.now() + ms;
-  let last = await read();
-  while (!done(last)) {
-    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    last = await read();
-  }
-  return last;
-}
-
 /** Two photo slots in the settings, then today's first shift, scheduled for the employee. */
 async function seedShift(employeeId: number) {
   expectOk(await system.api('PUT', '/settings/zita', { slots: SLOTS }), 'photo slots');
-  const date = localDate();
-  expectOk(
-    await system.api('POST', '/schedule', { date, shift_number: 1, employee_id: employeeId }),
-    'schedule',
-  );
-  const created = await system.api('POST', '/shifts', { date, shift_number: 1 });
-  expectOk(created, 'create shift');
-  const id: number = created.body.data.id;
-  const shift = (await system.api('GET', `/shifts/${id}`)).body.data;
-  assert.equal(shift.employee_id, employeeId, 'the shift goes to the scheduled employee');
+  const shift = await createShiftOfToday(system, { shiftNumber: 1, employeeId });
   assert.deepEqual((shift.zita as ZitaSlot[]).map(slotName), SLOTS);
-  return { id, label: shift.shift_label as string };
+  return { id: shift.id as number, label: shift.shift_label as string };
 }
 
 /** What the back-end answers to this very file, sent straight to it with the employee's token. */
@@ -125,10 +94,7 @@ test('an employee uploads a Z-report photo from the gallery, sees it, and delete
   const refusal = await refusalOf(seeded.id, employee.token, notPhoto, 'not-a-photo.jpg');
 
   const page = await system.newPage();
-  await system.signIn(page, employee.email, employee.password);
-  await page.getByRole('button', { name: seeded.label, exact: true }).click();
-  await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
-  await page.getByRole('button', { name: 'Υποβολή Βάρδιας', exact: true }).waitFor();
+  await openOwnShift(system, page, employee, seeded.label);
 
   // The section sits closed, counting the slots with a photo.
   await subtitle(page, '0/2').waitFor();

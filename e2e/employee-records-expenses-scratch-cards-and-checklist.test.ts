@@ -3,18 +3,27 @@
 // counter, ticks the checklist, leaves a note and counts the till; everything is autosaved, and
 // once the shift is submitted the same values show with nothing left to change.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { euro } from '../src/ui/euro';
-import { localDate, screenshot, startSystem, System } from './harness';
+import { screenshot, System } from './harness';
+import {
+  apiToken,
+  button,
+  createEmployee,
+  createShiftOfToday,
+  DEMO_ADMIN,
+  expectOk,
+  field,
+  openOwnShift,
+  poll,
+  startDemo,
+  typeInto,
+} from './support';
 
-// The demo agency brings the OPAP catalogue (scratch products, lottery types) that a fresh
-// agency lacks; the journey works in it as its admin.
-const DEMO_ADMIN = 'admin@demo.vorandi.app';
-const DEMO_PASSWORD = randomBytes(12).toString('base64url');
+// The journey works in the demo agency, as its admin.
 const CATEGORY = 'Γραφική ύλη';
 const CHECKLIST = ['Κλείσιμο τερματικών', 'Καταμέτρηση ταμείου'];
 const NOTE = 'Έλειπε χαρτί από τον εκτυπωτή.';
@@ -23,60 +32,16 @@ let system: System;
 let token: string;
 
 before(async () => {
-  system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
-  const login = await system.api(
-    'POST',
-    '/login',
-    { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'e2e' },
-    '',
-  );
-  expectOk(login, 'demo admin login');
-  token = login.body.token;
+  const demo = await startDemo();
+  system = demo.system;
+  token = await apiToken(system, DEMO_ADMIN, demo.password);
 });
 
 after(async () => {
   await system?.stop();
 });
 
-function expectOk(answer: { status: number; body: unknown }, what: string) {
-  assert.ok(
-    answer.status >= 200 && answer.status < 300,
-    `${what}: ${answer.status} ${JSON.stringify(answer.body)}`,
-  );
-}
-
-async function poll<T>(
-  what: string,
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  ms = 10_000,
-): Promise<T> {
-  const until = Date.now() + ms;
-  let last = await read();
-  while (!done(last)) {
-    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    last = await read();
-  }
-  return last;
-}
-
 const api = (method: string, path: string, body?: unknown) => system.api(method, path, body, token);
-
-async function createEmployee(name: string) {
-  const email = `employee-${randomBytes(6).toString('hex')}@e2e.test`;
-  const password = randomBytes(12).toString('base64url');
-  expectOk(
-    await api('POST', '/users', { name, email, password, role: 'employee' }),
-    'create employee',
-  );
-  const users: { id: number; email: string }[] = (await api('GET', '/agency/employees')).body.data;
-  const id = users.find((u) => u.email === email)?.id;
-  assert.ok(id, 'the new employee is listed');
-  const login = await system.api('POST', '/login', { email, password, device_name: 'e2e' }, '');
-  expectOk(login, 'employee login');
-  return { id, email, password, token: login.body.token as string };
-}
 
 /** Today's evening shift (the demo fills the first two) with one scratch product on sale. */
 async function seedShift(employeeId: number) {
@@ -100,16 +65,7 @@ async function seedShift(employeeId: number) {
     }
   }
 
-  const date = localDate();
-  expectOk(
-    await api('POST', '/schedule', { date, shift_number: 3, employee_id: employeeId }),
-    'schedule',
-  );
-  const created = await api('POST', '/shifts', { date, shift_number: 3 });
-  expectOk(created, 'create shift');
-  const id: number = created.body.data.id;
-  const shift = (await api('GET', `/shifts/${id}`)).body.data;
-  assert.equal(shift.employee_id, employeeId, 'the shift goes to the scheduled employee');
+  const shift = await createShiftOfToday(system, { shiftNumber: 3, employeeId, token });
   assert.equal(shift.scratch_cards.length, 1, 'one scratch line');
   assert.deepEqual(
     shift.checklist.map((item: { label: string }) => item.label),
@@ -117,7 +73,7 @@ async function seedShift(employeeId: number) {
   );
   const price = Number(shift.scratch_cards[0].product_price);
   return {
-    id,
+    id: shift.id as number,
     label: shift.shift_label as string,
     price,
     productName: shift.scratch_cards[0].product_name as string,
@@ -126,35 +82,20 @@ async function seedShift(employeeId: number) {
   };
 }
 
-const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true });
 
 async function toggle(page: Page, title: string) {
   await button(page, title).click();
 }
 
-/** Types digits the way a person does: focus, then one key after the other. */
-async function typeInto(target: Locator, digits: string) {
-  await target.click();
-  await target.press('Control+a');
-  await target.press('Backspace');
-  await target.pressSequentially(digits);
-  await target.blur();
-}
-
 test('an employee records expenses, scratch cards, lotteries and the checklist, and finds them after submitting', async () => {
-  const employee = await createEmployee('Ελένη Αθανασίου');
+  const employee = await createEmployee(system, token, 'Ελένη Αθανασίου');
   const seeded = await seedShift(employee.id);
   const bundle = Math.floor(300 / seeded.price);
   const sold = 40 - 25 + bundle;
 
   const page = await system.newPage();
-  await system.signIn(page, employee.email, employee.password);
-  await button(page, seeded.label).click();
-  await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
-  await button(page, 'Υποβολή Βάρδιας').waitFor();
+  await openOwnShift(system, page, employee, seeded.label);
 
   // An expense under its category: the amount typed as on the receipt is stored negative.
   await toggle(page, 'Έξοδα');

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { localDate, startSystem, System } from './harness';
+import { createShiftOfToday, expectOk } from './support';
 
 let system: System;
 
@@ -16,17 +17,12 @@ after(async () => {
   await system?.stop();
 });
 
-function expectOk(answer: { status: number; body: unknown }, what: string) {
-  assert.ok(answer.status >= 200 && answer.status < 300, `${what}: ${answer.status} ${JSON.stringify(answer.body)}`);
-}
-
 test("an employee finds their own shift on the home tab and opens it", async () => {
   const maria = await system.createUser('employee', 'Μαρία Παπαδοπούλου');
   const giorgos = await system.createUser('employee', 'Γιώργος Νικολάου');
   const today = localDate();
   for (const [number, who] of [[1, giorgos], [2, maria]] as const) {
-    expectOk(await system.api('POST', '/schedule', { date: today, shift_number: number, employee_id: who.id }), 'schedule');
-    expectOk(await system.api('POST', '/shifts', { date: today, shift_number: number }), `create shift ${number}`);
+    await createShiftOfToday(system, { shiftNumber: number, employeeId: who.id });
   }
   const agency = await system.api('GET', '/agency');
   expectOk(agency, 'agency');

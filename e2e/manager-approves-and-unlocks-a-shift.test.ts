@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { localDate, startSystem, System } from './harness';
+import { createShiftOfToday, expectOk, shortDate } from './support';
 
 let system: System;
 
@@ -17,20 +18,6 @@ before(async () => {
 after(async () => {
   await system?.stop();
 });
-
-function expectOk(answer: { status: number; body: unknown }, what: string) {
-  assert.ok(answer.status >= 200 && answer.status < 300, `${what}: ${answer.status} ${JSON.stringify(answer.body)}`);
-}
-
-function shortDate(date: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString('el-GR', {
-    timeZone: 'UTC',
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-  });
-}
 
 async function statusOf(id: number): Promise<string> {
   const answer = await system.api('GET', `/shifts/${id}`);
@@ -53,10 +40,7 @@ test('an operator approves a submitted shift, then unlocks it', async () => {
   const employee = await system.createUser('employee', 'Μαρία Παπαδοπούλου');
   const operator = await system.createUser('operator', 'Νίκος Πράκτορας');
   const today = localDate();
-  expectOk(await system.api('POST', '/schedule', { date: today, shift_number: 1, employee_id: employee.id }), 'schedule');
-  const created = await system.api('POST', '/shifts', { date: today, shift_number: 1 });
-  expectOk(created, 'create shift');
-  const id: number = created.body.data.id;
+  const id: number = (await createShiftOfToday(system, { shiftNumber: 1, employeeId: employee.id })).id;
   expectOk(await system.api('POST', `/shifts/${id}/submit`, undefined, employee.token), 'submit as the employee');
   assert.equal(await statusOf(id), 'submitted');
 

@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { localDate, screenshot, startSystem, System } from './harness';
+import { button, expectOk } from './support';
 
 let system: System;
 
@@ -17,12 +16,6 @@ before(async () => {
 after(async () => {
   await system?.stop();
 });
-
-function expectOk(answer: { status: number; body: unknown }, what: string) {
-  assert.ok(answer.status >= 200 && answer.status < 300, `${what}: ${answer.status} ${JSON.stringify(answer.body)}`);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test("assigning an employee on the schedule makes the date's next shift theirs", async () => {
   const first = await system.createUser('employee', 'Άρης Πρώτος');

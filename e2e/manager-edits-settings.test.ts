@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { localDate, screenshot, startSystem, System } from './harness';
+import { button, expectOk, openSetting } from './support';
 
 let system: System;
 
@@ -17,25 +18,6 @@ before(async () => {
 after(async () => {
   await system?.stop();
 });
-
-function expectOk(answer: { status: number; body: unknown }, what: string) {
-  assert.ok(answer.status >= 200 && answer.status < 300, `${what}: ${answer.status} ${JSON.stringify(answer.body)}`);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Opens one entry of the settings menu, coming back to the menu first if need be. */
-async function openSetting(page: Page, entry: string) {
-  await page.getByRole('tab', { name: /Ρυθμίσεις/ }).click();
-  const onMenu = await page
-    .waitForURL((url) => url.pathname === '/settings', { timeout: 3_000 })
-    .then(() => true, () => false);
-  if (!onMenu) {
-    await page.getByRole('button', { name: /back|πίσω|Ρυθμίσεις/i }).first().click();
-    await page.waitForURL((url) => url.pathname === '/settings');
-  }
-  await button(page, entry).click();
-}
 
 /** Presses "Αποθήκευση" and waits for the bare confirmation, then closes it. */
 async function saveList(page: Page) {

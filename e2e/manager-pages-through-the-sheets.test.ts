@@ -2,38 +2,25 @@
 // twenty at a time: every day appears once, newest first, however often the end of the list is
 // reached again while a page is still on its way.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
-import { startSystem, System } from './harness';
-
-const DEMO_PASSWORD = randomBytes(12).toString('base64url');
-const DEMO_OPERATOR = 'operator@demo.vorandi.app';
+import { System } from './harness';
+import { apiToken, DEMO_OPERATOR, shortDate, startDemo } from './support';
 
 let system: System;
+let demoPassword: string;
 
 before(async () => {
-  system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
+  ({ system, password: demoPassword } = await startDemo());
 });
 
 after(async () => {
   await system?.stop();
 });
 
-function shortDate(date: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString('el-GR', {
-    timeZone: 'UTC',
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-  });
-}
-
 test("the sheets list pages through the demo agency's six weeks without a duplicate row", async () => {
-  const login = await system.api('POST', '/login', { email: DEMO_OPERATOR, password: DEMO_PASSWORD, device_name: 'e2e' }, '');
-  assert.equal(login.status, 200, JSON.stringify(login.body));
-  const all = await system.api('GET', '/daily-sheets?per_page=100', undefined, login.body.token);
+  const token = await apiToken(system, DEMO_OPERATOR, demoPassword);
+  const all = await system.api('GET', '/daily-sheets?per_page=100', undefined, token);
   assert.equal(all.status, 200);
   const dates: string[] = all.body.data.map((sheet: { date: string }) => sheet.date);
   assert.ok(dates.length > 40, `six weeks of sheets, got ${dates.length}`);
@@ -45,7 +32,7 @@ test("the sheets list pages through the demo agency's six weeks without a duplic
     const url = new URL(request.url());
     if (url.pathname === '/api/daily-sheets') pagesAsked.push(Number(url.searchParams.get('page')));
   });
-  await system.signIn(page, DEMO_OPERATOR, DEMO_PASSWORD);
+  await system.signIn(page, DEMO_OPERATOR, demoPassword);
   await page.getByRole('tab', { name: /Φύλλα/ }).click();
   const list = page.getByTestId('sheets-list');
   const rows = list.getByRole('button', { name: /^\S+ \d+ \S+$/ });

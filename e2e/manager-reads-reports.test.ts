@@ -1,15 +1,13 @@
 // A manager of the demo agency reads the monthly, yearly and cash-variance reports with their charts.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { euro } from '../src/ui/euro';
-import { screenshot, startSystem, System } from './harness';
+import { screenshot, System } from './harness';
+import { apiToken, DEMO_ADMIN, startDemo } from './support';
 
-const DEMO_ADMIN = 'admin@demo.vorandi.app';
-const DEMO_PASSWORD = randomBytes(12).toString('base64url');
 const MONTHS = [
   'Ιαν',
   'Φεβ',
@@ -43,17 +41,11 @@ const monthParam = `${period.year}-${String(period.month).padStart(2, '0')}`;
 const lastDay = new Date(period.year, period.month, 0).getDate();
 
 before(async () => {
-  system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
-  const login = await system.api(
-    'POST',
-    '/login',
-    { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'e2e' },
-    '',
-  );
-  assert.equal(login.status, 200, JSON.stringify(login.body));
-  token = login.body.token;
+  const demo = await startDemo();
+  system = demo.system;
+  token = await apiToken(system, DEMO_ADMIN, demo.password);
   page = await system.newPage();
-  await system.signIn(page, DEMO_ADMIN, DEMO_PASSWORD);
+  await system.signIn(page, DEMO_ADMIN, demo.password);
   await page.getByRole('tab', { name: /Αναφορές/ }).click();
   await page.waitForURL((url) => url.pathname === '/reports');
 });

@@ -5,31 +5,22 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { screenshot, startSystem, System } from './harness';
+import { screenshot, System } from './harness';
+import { apiToken, button, DEMO_ADMIN, expectOk, openSetting, startDemo } from './support';
 
 // The demo agency comes with the agency's scratch products and their stock history.
-const DEMO_ADMIN = 'admin@demo.vorandi.app';
-const DEMO_PASSWORD = randomBytes(12).toString('base64url');
-
 let system: System;
 let token: string;
 
 before(async () => {
-  system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
-  const login = await system.api('POST', '/login', { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'e2e' }, '');
-  expectOk(login, 'demo admin login');
-  token = login.body.token;
+  const demo = await startDemo();
+  system = demo.system;
+  token = await apiToken(system, DEMO_ADMIN, demo.password);
 });
 
 after(async () => {
   await system?.stop();
 });
-
-function expectOk(answer: { status: number; body: unknown }, what: string) {
-  assert.ok(answer.status >= 200 && answer.status < 300, `${what}: ${answer.status} ${JSON.stringify(answer.body)}`);
-}
 
 interface Product {
   id: number;
@@ -43,8 +34,6 @@ interface StockLine {
   id?: number;
   current_stock?: unknown;
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function stockOf(productId: number): Promise<number> {
   const stock = await system.api('GET', '/scratch-stock', undefined, token);
@@ -60,19 +49,6 @@ async function until(what: string, check: () => Promise<boolean>, ms = 10_000) {
     if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-/** Opens one entry of the settings menu, coming back to the menu first if need be. */
-async function openSetting(page: Page, entry: string) {
-  await page.getByRole('tab', { name: /Ρυθμίσεις/ }).click();
-  const onMenu = await page
-    .waitForURL((url) => url.pathname === '/settings', { timeout: 3_000 })
-    .then(() => true, () => false);
-  if (!onMenu) {
-    await page.getByRole('button', { name: /back|πίσω|Ρυθμίσεις/i }).first().click();
-    await page.waitForURL((url) => url.pathname === '/settings');
-  }
-  await button(page, entry).click();
 }
 
 test('a delivery of 300 pieces raises the stock by 300', async () => {

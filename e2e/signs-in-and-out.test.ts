@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startSystem, System } from './harness';
+import { visibleTabs } from './support';
 
 let system: System;
 
@@ -16,21 +17,8 @@ after(async () => {
   await system?.stop();
 });
 
+/** What an admin's tab bar shows, in its order. */
 const ALL_TABS = ['Αρχική', 'Φύλλα', 'Αναφορές', 'Ρυθμίσεις', 'Άλλα'];
-
-/** The visible tab buttons, in the order of the bar. */
-async function tabTitles(page: Page): Promise<string[]> {
-  const tabs = page.getByRole('tab');
-  await tabs.first().waitFor();
-  const titles: string[] = [];
-  for (const tab of await tabs.all()) {
-    if (!(await tab.isVisible())) continue;
-    const text = (await tab.innerText()).trim();
-    const title = ALL_TABS.find((name) => text.includes(name));
-    if (title) titles.push(title);
-  }
-  return titles;
-}
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto(system.baseUrl);
@@ -89,7 +77,7 @@ test('an admin lands on "Αρχική" with five tabs, cannot go back to the log
   await openLogin(page);
   await system.signIn(page, system.admin.email, system.admin.password);
 
-  assert.deepEqual(await tabTitles(page), ALL_TABS);
+  assert.deepEqual(await visibleTabs(page), ALL_TABS);
   // The home tab is the one shown, under its own header.
   await page.getByRole('heading', { name: 'Αρχική' }).first().waitFor();
   await screenshot(page, 'home-admin');
@@ -124,7 +112,7 @@ test('an employee sees only "Αρχική", "Φύλλα" and "Άλλα"', async 
   await openLogin(page);
   await system.signIn(page, employee.email, employee.password);
 
-  assert.deepEqual(await tabTitles(page), ['Αρχική', 'Φύλλα', 'Άλλα']);
+  assert.deepEqual(await visibleTabs(page), ['Αρχική', 'Φύλλα', 'Άλλα']);
   await screenshot(page, 'home-employee');
 
   await signOut(page);

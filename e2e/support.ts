@@ -1,0 +1,193 @@
+// What the journeys share on top of the harness: checking the API's answers, waiting for the
+// back-end to catch up, the demo agency, the employee with a shift of today, and the few ways
+// a journey finds and uses what is on the page.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { Account, localDate, startSystem, System } from './harness';
+
+// ---------------------------------------------------------------------------------------------
+// The API
+
+/** Fails the journey with the answer itself unless the API took the request (2xx). */
+export function expectOk(answer: { status: number; body: unknown }, what: string): void {
+  assert.ok(
+    answer.status >= 200 && answer.status < 300,
+    `${what}: ${answer.status} ${JSON.stringify(answer.body)}`,
+  );
+}
+
+/** Reads again every 200 ms until `done` holds, failing with the last value after `ms`. */
+export async function poll<T>(
+  what: string,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  ms = 10_000,
+): Promise<T> {
+  const until = Date.now() + ms;
+  let last = await read();
+  while (!done(last)) {
+    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await read();
+  }
+  return last;
+}
+
+/** Signs in through the API and gives the token. */
+export async function apiToken(system: System, email: string, password: string): Promise<string> {
+  const login = await system.api('POST', '/login', { email, password, device_name: 'e2e' }, '');
+  expectOk(login, `login ${email}`);
+  return login.body.token as string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The demo agency: the OPAP catalogue (scratch products, lottery types) and weeks of history
+// that a fresh agency lacks.
+
+export const DEMO_ADMIN = 'admin@demo.vorandi.app';
+export const DEMO_OPERATOR = 'operator@demo.vorandi.app';
+
+/** Starts the system with the demo agency, whose accounts all take the returned password. */
+export async function startDemo(): Promise<{ system: System; password: string }> {
+  const password = randomBytes(12).toString('base64url');
+  const system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD: password } });
+  return { system, password };
+}
+
+// ---------------------------------------------------------------------------------------------
+// An employee and their shift
+
+/**
+ * A new employee account made by the manager whose token is given (the harness's own admin
+ * belongs to another agency than the demo's), signed in through the API.
+ */
+export async function createEmployee(
+  system: System,
+  managerToken: string,
+  name: string,
+): Promise<Account> {
+  const email = `employee-${randomBytes(6).toString('hex')}@e2e.test`;
+  const password = randomBytes(12).toString('base64url');
+  expectOk(
+    await system.api('POST', '/users', { name, email, password, role: 'employee' }, managerToken),
+    'create employee',
+  );
+  const users: { id: number; email: string }[] = (
+    await system.api('GET', '/agency/employees', undefined, managerToken)
+  ).body.data;
+  const id = users.find((u) => u.email === email)?.id;
+  assert.ok(id, 'the new employee is listed');
+  return { id, email, password, token: await apiToken(system, email, password) };
+}
+
+interface ShiftOfToday {
+  shiftNumber: number;
+  employeeId: number;
+  /** The manager who schedules and creates it; the harness's admin when left out. */
+  token?: string;
+}
+
+/**
+ * Schedules the employee on today's shift of that number, creates the shift and reads it back:
+ * it must have gone to them. Gives the shift as the back-end sends it.
+ */
+export async function createShiftOfToday(
+  system: System,
+  { shiftNumber, employeeId, token }: ShiftOfToday,
+): Promise<any> {
+  const date = localDate();
+  expectOk(
+    await system.api(
+      'POST',
+      '/schedule',
+      { date, shift_number: shiftNumber, employee_id: employeeId },
+      token,
+    ),
+    'schedule',
+  );
+  const created = await system.api('POST', '/shifts', { date, shift_number: shiftNumber }, token);
+  expectOk(created, `create shift ${shiftNumber}`);
+  const shift = (await system.api('GET', `/shifts/${created.body.data.id}`, undefined, token)).body
+    .data;
+  assert.equal(shift.employee_id, employeeId, 'the shift goes to the scheduled employee');
+  return shift;
+}
+
+/** Signs the employee in and opens their draft shift from the home tab. */
+export async function openOwnShift(
+  system: System,
+  page: Page,
+  employee: { email: string; password: string },
+  label: string,
+): Promise<void> {
+  await system.signIn(page, employee.email, employee.password);
+  await button(page, label).click();
+  await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
+  await button(page, 'Υποβολή Βάρδιας').waitFor();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+export const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+
+export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+
+/** Types the way a person does: focus, clear, then one key after the other, and leave. */
+export async function typeInto(target: Locator, text: string): Promise<void> {
+  await target.click();
+  await target.press('Control+a');
+  await target.press('Backspace');
+  await target.pressSequentially(text);
+  await target.blur();
+}
+
+const ALL_TABS = ['Αρχική', 'Φύλλα', 'Αναφορές', 'Ρυθμίσεις', 'Άλλα'];
+
+/** The visible tab buttons, in the order of the bar. */
+export async function visibleTabs(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  const titles: string[] = [];
+  for (const tab of await tabs.all()) {
+    if (!(await tab.isVisible())) continue;
+    const text = (await tab.innerText()).trim();
+    const title = ALL_TABS.find((name) => text.includes(name));
+    if (title) titles.push(title);
+  }
+  return titles;
+}
+
+/** Opens one entry of the settings menu, coming back to the menu first if need be. */
+export async function openSetting(page: Page, entry: string): Promise<void> {
+  await page.getByRole('tab', { name: /Ρυθμίσεις/ }).click();
+  const onMenu = await page
+    .waitForURL((url) => url.pathname === '/settings', { timeout: 3_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!onMenu) {
+    await page
+      .getByRole('button', { name: /back|πίσω|Ρυθμίσεις/i })
+      .first()
+      .click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+  }
+  await button(page, entry).click();
+}
+
+/** A day as the sheets list writes it: short weekday, day, short month. */
+export function shortDate(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString('el-GR', {
+    timeZone: 'UTC',
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+}
