@@ -1,7 +1,7 @@
 // One shift's cash sheet on the back-end: creating it from the shift before, reading it in the
 // app's wire form, replacing what a person edits and storing the totals worked out with the
 // app's own arithmetic, and moving it between draft, submitted and approved.
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { type CompiledQuery, type Kysely, sql, type Transaction } from 'kysely';
 
 import {
   computeScratchCard,
@@ -13,6 +13,7 @@ import {
   TOTAL_FIELDS,
   type TotalField,
 } from '../../src/shift/record';
+import { isPostgresDb } from '../db';
 import type { Database, ShiftStatus } from '../db/schema';
 import { HttpError, isUniqueViolation } from '../errors';
 import { logActivity } from './activity';
@@ -156,22 +157,25 @@ function parseBundles(text: string): { pieces: number }[] {
   }
 }
 
-async function readLines(db: Q, shiftId: number) {
-  const [flows, expenses, scratch, lotteries, checklist, photos] = await Promise.all([
+// Every read and every save of a shift runs the same six line queries. Building and compiling
+// them with Kysely cost more than running them, so each is compiled once per dialect (with 0
+// standing for the shift's id, their one parameter) and then run with the real id.
+const LINE_QUERIES = {
+  flows: (db: Q) =>
     db
       .selectFrom('shift_flows')
       .select(['id', 'direction', 'description', 'amount'])
-      .where('shift_id', '=', shiftId)
+      .where('shift_id', '=', 0)
       .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
+      .orderBy('id'),
+  expenses: (db: Q) =>
     db
       .selectFrom('shift_expenses')
       .select(['id', 'expense_category_id', 'category_name', 'description', 'amount'])
-      .where('shift_id', '=', shiftId)
+      .where('shift_id', '=', 0)
       .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
+      .orderBy('id'),
+  scratch: (db: Q) =>
     db
       .selectFrom('shift_scratch_cards as l')
       .innerJoin('scratch_products as p', 'p.id', 'l.product_id')
@@ -186,10 +190,10 @@ async function readLines(db: Q, shiftId: number) {
         'l.tickets_sold',
         'l.sales_value',
       ])
-      .where('l.shift_id', '=', shiftId)
+      .where('l.shift_id', '=', 0)
       .orderBy('l.sort_order')
-      .orderBy('l.id')
-      .execute(),
+      .orderBy('l.id'),
+  lotteries: (db: Q) =>
     db
       .selectFrom('shift_lotteries as l')
       .innerJoin('lottery_types as t', 't.id', 'l.type')
@@ -203,23 +207,47 @@ async function readLines(db: Q, shiftId: number) {
         'l.tickets_sold',
         'l.sales_value',
       ])
-      .where('l.shift_id', '=', shiftId)
+      .where('l.shift_id', '=', 0)
       .orderBy('l.sort_order')
-      .orderBy('l.id')
-      .execute(),
+      .orderBy('l.id'),
+  checklist: (db: Q) =>
     db
       .selectFrom('shift_checklist')
       .select(['label', 'checked'])
-      .where('shift_id', '=', shiftId)
+      .where('shift_id', '=', 0)
       .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('zita_photos')
-      .select(['id', 'slot_name', 'file_name'])
-      .where('shift_id', '=', shiftId)
-      .orderBy('id')
-      .execute(),
+      .orderBy('id'),
+  photos: (db: Q) =>
+    db.selectFrom('zita_photos').select(['id', 'slot_name', 'file_name']).where('shift_id', '=', 0).orderBy('id'),
+};
+
+type LineName = keyof typeof LINE_QUERIES;
+type LineRow<N extends LineName> = ReturnType<ReturnType<(typeof LINE_QUERIES)[N]>['compile']> extends CompiledQuery<infer R>
+  ? R
+  : never;
+
+const compiledLines = new Map<string, CompiledQuery<unknown>>();
+
+async function lineRows<N extends LineName>(db: Q, name: N, shiftId: number): Promise<LineRow<N>[]> {
+  const key = `${isPostgresDb(db) ? 'postgres' : 'sqlite'}:${name}`;
+  let compiled = compiledLines.get(key);
+  if (!compiled) {
+    compiled = LINE_QUERIES[name](db).compile() as CompiledQuery<unknown>;
+    if (compiled.parameters.length !== 1) throw new Error(`line query ${name} takes one parameter`);
+    compiledLines.set(key, compiled);
+  }
+  const result = await db.executeQuery({ ...compiled, parameters: [shiftId] });
+  return result.rows as LineRow<N>[];
+}
+
+async function readLines(db: Q, shiftId: number) {
+  const [flows, expenses, scratch, lotteries, checklist, photos] = await Promise.all([
+    lineRows(db, 'flows', shiftId),
+    lineRows(db, 'expenses', shiftId),
+    lineRows(db, 'scratch', shiftId),
+    lineRows(db, 'lotteries', shiftId),
+    lineRows(db, 'checklist', shiftId),
+    lineRows(db, 'photos', shiftId),
   ]);
   return { flows, expenses, scratch, lotteries, checklist, photos };
 }
