@@ -2,6 +2,8 @@
 import { act } from '@testing-library/react-native';
 import { Alert, AlertButton } from 'react-native';
 
+export { deferred } from '../test/deferred';
+
 /** A 2xx answer as the operations hand it back. */
 export function answer(body: unknown) {
   return { status: 200, data: body };
@@ -10,16 +12,6 @@ export function answer(body: unknown) {
 /** A failure as the client raises it: the status and the back-end's body. */
 export function refusal(status: number, body: unknown = {}) {
   return Object.assign(new Error(`HTTP ${status}`), { status, body });
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export function spyAlerts() {

@@ -3,6 +3,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit';
 
 import * as operations from '../api/operations';
+import { deferred } from '../test/deferred';
 import { renderWithSession } from '../test/render';
 import { colors } from '../ui';
 import ReportsScreen from './ReportsScreen';
@@ -13,16 +14,6 @@ const ops = operations as jest.Mocked<typeof operations>;
 
 function answer(body: unknown) {
   return { status: 200, data: body };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const monthly = {

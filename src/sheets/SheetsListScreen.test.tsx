@@ -3,6 +3,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiFailure } from '../api/client';
 import * as operations from '../api/operations';
+import { deferred } from '../test/deferred';
 import { testUsers } from '../test/render';
 import { colors } from '../ui';
 import { renderSheetRoutes } from './testRoutes';
@@ -20,16 +21,6 @@ function page(number: number, lastPage: number, count = 20) {
     return { id: 1000 - n, date: day, total_cash: 100 + n, total_difference: 0, shifts: [] };
   });
   return { status: 200, data: { data, meta: { current_page: number, last_page: lastPage, per_page: 20, total: lastPage * 20 } } };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 afterEach(() => {

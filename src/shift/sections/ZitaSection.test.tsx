@@ -4,6 +4,7 @@ import { Alert, AlertButton } from 'react-native';
 
 import { ApiFailure } from '../../api/client';
 import { deleteZita, uploadZita } from '../../api/operations';
+import { deferred } from '../../test/deferred';
 import { ZitaEntry } from '../record';
 import { buildZitaForm, PICKER_OPTIONS } from './pickImage';
 import { ZitaSection } from './ZitaSection';
@@ -27,16 +28,6 @@ const SLOTS: ZitaEntry[] = [
   { label: 'Ζήτα VLT', image_url: null },
   { label: 'Ζήτα POS', image_url: null },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderZita(zita: ZitaEntry[] = SLOTS, disabled = false) {
   const onReload = jest.fn(async () => undefined);
