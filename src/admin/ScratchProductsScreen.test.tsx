@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Switch } from 'react-native';
 
 import * as operations from '../api/operations';
 import { renderWithSession } from '../test/render';
+import { colors } from '../ui';
 import ScratchProductsScreen, { bundleText, priceTag } from './ScratchProductsScreen';
 import { alertsShown, answer, deferred, settle, spyAlerts } from './testSupport';
 
@@ -67,6 +69,15 @@ describe('ScratchProductsScreen', () => {
     expect(screen.getByText('Προϊόντα ΣΚΡΑΤΣ (3)')).toBeTruthy();
     expect(screen.getByText('Δεσμ: 42 τεμ')).toBeTruthy();
     expect([toggle('Σούπερ Τυχερός'), toggle('Χρυσό 7')].map((s) => s.props.value)).toEqual([true, false]);
+  });
+
+  it('draws the knob in the brand colour only while the product is on', async () => {
+    await open();
+    const on = screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === 'Σούπερ Τυχερός')!;
+    const off = screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === 'Χρυσό 7')!;
+    expect(on.props.thumbColor).toBe(colors.brand600);
+    expect(off.props.thumbColor).toBe(colors.gray400);
+    expect(on.props.trackColor).toEqual({ false: colors.grayLight, true: colors.brand400 });
   });
 
   it('moves a switch only after the back-end has accepted, one request per flip', async () => {
