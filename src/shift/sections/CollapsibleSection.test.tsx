@@ -14,11 +14,10 @@ function card(defaultOpen?: boolean, subtitle?: string) {
 describe('CollapsibleSection', () => {
   it('holds its content only while open, and a tap on the header toggles it', () => {
     render(card());
-    const header = screen.getByRole('button', { name: 'Εισροές' });
-    expect(header.props['aria-expanded']).toBe(false);
+    const header = screen.getByRole('button', { name: 'Εισροές', expanded: false });
     expect(screen.queryByText('περιεχόμενο')).toBeNull();
     fireEvent.press(header);
-    expect(screen.getByRole('button', { name: 'Εισροές' }).props['aria-expanded']).toBe(true);
+    expect(screen.getByRole('button', { name: 'Εισροές', expanded: true })).toBeTruthy();
     expect(screen.getByText('περιεχόμενο')).toBeTruthy();
     fireEvent.press(header);
     expect(screen.queryByText('περιεχόμενο')).toBeNull();
