@@ -15,6 +15,7 @@ import { CountAndDifference, SummaryLabel } from './DaySummary';
 import { RefreshableScroll } from './Refresh';
 import { SheetShiftCard, ShiftAction } from './SheetShiftCard';
 import { DailySheet, sheetShifts, ShiftSummary, visibleShifts } from './types';
+import { useOpenShift } from './useOpenShift';
 
 /** A day has at most these shift numbers; the screen opens none beyond them. */
 const SHIFT_NUMBERS = [1, 2, 3] as const;
@@ -86,15 +87,7 @@ export default function DailySheetScreen() {
     load();
   }, [load]);
 
-  const openShift = useCallback(
-    (shift: ShiftSummary) => {
-      router.push({
-        pathname: '/(tabs)/sheets/shift',
-        params: { id: String(shift.id), label: shift.shift_label ?? '' },
-      });
-    },
-    [router],
-  );
+  const openShift = useOpenShift();
 
   const handleAction = useCallback(
     (action: ShiftAction, shift: ShiftSummary) => {

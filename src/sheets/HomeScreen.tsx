@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { isBalanced, localToday } from './dates';
 import { CountAndDifference, SummaryLabel } from './DaySummary';
 import { RefreshableScroll } from './Refresh';
 import { DailySheet, ShiftSummary, visibleShifts } from './types';
+import { useOpenShift } from './useOpenShift';
 
 interface HomeState {
   agency: { name?: string; [key: string]: unknown } | null;
@@ -45,7 +46,6 @@ function longToday(now: Date): string {
 }
 
 export default function HomeScreen() {
-  const router = useRouter();
   const { user } = useAuth();
   const employee = isEmployee(user);
   const [{ agency, sheet, loading, refreshing }, dispatch] = useReducer(homeReducer, START);
@@ -91,15 +91,7 @@ export default function HomeScreen() {
     load(localToday());
   }, [load]);
 
-  const openShift = useCallback(
-    (shift: ShiftSummary) => {
-      router.push({
-        pathname: '/(tabs)/sheets/shift',
-        params: { id: String(shift.id), label: shift.shift_label ?? '' },
-      });
-    },
-    [router],
-  );
+  const openShift = useOpenShift();
 
   if (loading) return <Loading />;
 
