@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { getScratchProductSettings, toggleScratchProduct } from '../api/operations';
 import { BUNDLE_SIZE } from '../shift/record';
 import { Card, colors, Loading, SectionTitle } from '../ui';
 import { present, recordsFrom, shown } from './answers';
-import { ListItem, PriceTag } from './SettingsParts';
+import { ListItem, PriceTag, SettingsScroll } from './SettingsParts';
 
 interface ScratchProduct {
   id: number | string;
@@ -69,7 +69,7 @@ export default function ScratchProductsScreen() {
   if (loading) return <Loading />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <SettingsScroll>
       <Card>
         <SectionTitle>{`Προϊόντα ΣΚΡΑΤΣ (${products.length})`}</SectionTitle>
         {products.map((product, index) => {
@@ -95,19 +95,11 @@ export default function ScratchProductsScreen() {
           );
         })}
       </Card>
-    </ScrollView>
+    </SettingsScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: 16,
-    paddingBottom: 32,
-  },
   texts: {
     flex: 1,
     marginRight: 12,

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Href, useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconSet, TwoToneIcon } from '../shell/TwoToneIcon';
 import { Card, colors } from '../ui';
+import { SettingsScroll } from './SettingsParts';
 
 interface MenuEntry {
   title: string;
@@ -73,7 +74,7 @@ export default function SettingsScreen() {
   const router = useRouter();
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <SettingsScroll>
       {SETTINGS_MENU.map((entry) => (
         <Card key={String(entry.route)} style={styles.card}>
           <Pressable
@@ -94,19 +95,11 @@ export default function SettingsScreen() {
           </Pressable>
         </Card>
       ))}
-    </ScrollView>
+    </SettingsScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: 16,
-    paddingBottom: 32,
-  },
   card: {
     padding: 0,
   },
