@@ -12,7 +12,7 @@ import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
 import type { AppConfig } from '../config';
-import { migrate, openDatabase } from '../db';
+import { isPostgresDb, migrate, openDatabase } from '../db';
 import type { Database, Role } from '../db/schema';
 
 export interface TestCtx {
@@ -31,6 +31,24 @@ export interface TestCtx {
 export const TEST_PASSWORD_COST = 10;
 
 export const TEST_PASSWORD = 'correct horse battery';
+
+// The migrator looks through every schema of the database for its tables, and fails when a
+// schema vanishes under it: the suite's files run side by side, each dropping its schemas as it
+// ends. Migrations share this lock; a drop waits until none is looking.
+const SCHEMA_LOCK = 0x766f72;
+
+async function underSchemaLock<T>(db: Kysely<Database>, mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
+  if (!isPostgresDb(db)) return work();
+  const suffix = mode === 'shared' ? '_shared' : '';
+  return db.connection().execute(async (conn) => {
+    await sql`select ${sql.raw(`pg_advisory_lock${suffix}`)}(${SCHEMA_LOCK})`.execute(conn);
+    try {
+      return await work();
+    } finally {
+      await sql`select ${sql.raw(`pg_advisory_unlock${suffix}`)}(${SCHEMA_LOCK})`.execute(conn);
+    }
+  });
+}
 
 export async function makeTestApp(overrides: Partial<AppConfig> = {}): Promise<TestCtx> {
   const dir = mkdtempSync(join(tmpdir(), 'vorandi-test-'));
@@ -53,7 +71,7 @@ export async function makeTestApp(overrides: Partial<AppConfig> = {}): Promise<T
     ...overrides,
   };
   const handle = await openDatabase(config.databaseUrl, { schema, poolSize: 4 });
-  await migrate(handle.db);
+  await underSchemaLock(handle.db, 'shared', () => migrate(handle.db));
   const agency = await handle.db
     .insertInto('agencies')
     .values({ name: config.agencyName, created_at: new Date().toISOString() })
@@ -72,7 +90,9 @@ export async function makeTestApp(overrides: Partial<AppConfig> = {}): Promise<T
       if (closed) return;
       closed = true;
       await app.close();
-      if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(handle.db);
+      if (schema) {
+        await underSchemaLock(handle.db, 'exclusive', () => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(handle.db));
+      }
       await handle.close();
       rmSync(dir, { recursive: true, force: true });
     },
