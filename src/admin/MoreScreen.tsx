@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
@@ -19,6 +19,7 @@ import { confirmDelete } from './confirm';
 import { Dialog } from './Dialog';
 import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
 import { roleText, roleTone, UserEntry } from './roles';
+import { useLoadGuard } from './useLoadGuard';
 
 type Tab = 'log' | 'employees' | 'schedule';
 
@@ -86,37 +87,28 @@ export default function MoreScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [target, setTarget] = useState<Target | null>(null);
 
-  const alive = useRef(true);
-  const loadCount = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { aliveRef, startLoad } = useLoadGuard();
 
   const loadSchedule = useCallback(async () => {
     const [entries, people] = await Promise.all([getSchedule(currentMonth()), getEmployees()]);
     // Both or neither: a half-loaded schedule would offer the wrong names.
-    if (!alive.current) return;
+    if (!aliveRef.current) return;
     setScheduleList(recordsFrom<ScheduleEntry>(entries.data));
     setUsers(recordsFrom<UserEntry>(people.data));
-  }, []);
+  }, [aliveRef]);
 
   // Sets no state before its first answer; callers raise the loading flag themselves.
   const load = useCallback(
     (which: Tab) => {
-      loadCount.current += 1;
-      const mine = loadCount.current;
+      const latest = startLoad();
       const request: Promise<void> =
         which === 'log'
           ? getActivityLog({ per_page: 50 }).then((answer) => {
-              if (alive.current) setActivity(recordsFrom<ActivityEntry>(answer.data));
+              if (aliveRef.current) setActivity(recordsFrom<ActivityEntry>(answer.data));
             })
           : which === 'employees'
             ? getEmployees().then((answer) => {
-                if (alive.current) setUsers(recordsFrom<UserEntry>(answer.data));
+                if (aliveRef.current) setUsers(recordsFrom<UserEntry>(answer.data));
               })
             : loadSchedule();
       return request
@@ -124,10 +116,10 @@ export default function MoreScreen() {
           // No message: the lists keep what they held.
         })
         .then(() => {
-          if (alive.current && mine === loadCount.current) setLoading(false);
+          if (latest()) setLoading(false);
         });
     },
-    [loadSchedule],
+    [aliveRef, loadSchedule, startLoad],
   );
 
   useEffect(() => {

@@ -15,6 +15,7 @@ import { dayMonth, present, recordsFrom, shown } from './answers';
 import { Dialog } from './Dialog';
 import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
 import { PriceTag } from './SettingsParts';
+import { useLoadGuard } from './useLoadGuard';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tab = 'stock' | 'movements';
@@ -133,52 +134,43 @@ export default function ScratchStockScreen() {
   const [notes, setNotes] = useState('');
   const [submitting, setSubmitting] = useState(false);
 
-  const alive = useRef(true);
   // Only the newest load of the shown tab ends the spinners.
-  const loadCount = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { aliveRef, startLoad } = useLoadGuard();
 
   // A failed load keeps the list as it was; nothing here sets state before an answer.
   const loadStock = useCallback(
     () =>
       getScratchStock().then(
         (answer) => {
-          if (alive.current) setStock(recordsFrom<StockEntry>(answer.data));
+          if (aliveRef.current) setStock(recordsFrom<StockEntry>(answer.data));
         },
         () => undefined,
       ),
-    [],
+    [aliveRef],
   );
 
   const loadMovements = useCallback(
     () =>
       getScratchStockMovements(null, { per_page: 50 }).then(
         (answer) => {
-          if (alive.current) setMovements(recordsFrom<Movement>(answer.data));
+          if (aliveRef.current) setMovements(recordsFrom<Movement>(answer.data));
         },
         () => undefined,
       ),
-    [],
+    [aliveRef],
   );
 
   const load = useCallback(
     (which: Tab) => {
-      loadCount.current += 1;
-      const mine = loadCount.current;
+      const latest = startLoad();
       return (which === 'stock' ? loadStock() : loadMovements()).then(() => {
-        if (alive.current && mine === loadCount.current) {
+        if (latest()) {
           setLoading(false);
           setRefreshing(false);
         }
       });
     },
-    [loadMovements, loadStock],
+    [loadMovements, loadStock, startLoad],
   );
 
   useEffect(() => {
@@ -225,7 +217,7 @@ export default function ScratchStockScreen() {
         quantity: pieces,
         ...(trimmedNotes !== '' ? { notes: trimmedNotes } : {}),
       });
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       setFormOpen(false);
       // The back-end holds the figures: reload them in place rather than add them up here.
       loadStock();
@@ -233,7 +225,7 @@ export default function ScratchStockScreen() {
       alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
     } finally {
       submittingNow.current = false;
-      if (alive.current) setSubmitting(false);
+      if (aliveRef.current) setSubmitting(false);
     }
   };
 

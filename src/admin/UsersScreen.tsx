@@ -10,6 +10,7 @@ import { recordsFrom, shown } from './answers';
 import { confirmChange, confirmDelete } from './confirm';
 import { Dialog } from './Dialog';
 import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
+import { useLoadGuard } from './useLoadGuard';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -31,29 +32,23 @@ export default function UsersScreen() {
   const [role, setRole] = useState('employee');
   const [saving, setSaving] = useState(false);
 
-  const alive = useRef(true);
-  const loadCount = useRef(0);
+  const { aliveRef, startLoad } = useLoadGuard();
 
   // A failed first load keeps the spinner; a failed reload keeps the list shown.
   const reload = useCallback(() => {
-    loadCount.current += 1;
-    const mine = loadCount.current;
+    const latest = startLoad();
     return getEmployees().then(
       (answer) => {
-        if (!alive.current || mine !== loadCount.current) return;
+        if (!latest()) return;
         setUsers(recordsFrom<UserEntry>(answer.data));
         setLoading(false);
       },
       () => undefined,
     );
-  }, []);
+  }, [startLoad]);
 
   useEffect(() => {
-    alive.current = true;
     reload();
-    return () => {
-      alive.current = false;
-    };
   }, [reload]);
 
   const options = roleOptions(me?.role);
@@ -96,14 +91,14 @@ export default function UsersScreen() {
     try {
       if (editing) await updateUser(editing.id, editBody(name, email, role, password));
       else await createUser({ name, email, password, role });
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       setFormOpen(false);
       await reload();
     } catch (error) {
       alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
     } finally {
       savingNow.current = false;
-      if (alive.current) setSaving(false);
+      if (aliveRef.current) setSaving(false);
     }
   };
 
