@@ -36,6 +36,9 @@ export function Select<T extends string | number | boolean | null>({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled, expanded: open }}
+        // react-native-web drops accessibilityState; the aria-* forms reach the page.
+        aria-expanded={open}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => {
           if (!disabled) setOpen(true);
@@ -67,6 +70,7 @@ export function Select<T extends string | number | boolean | null>({
                     accessibilityRole="button"
                     accessibilityLabel={option.label}
                     accessibilityState={{ selected }}
+                    aria-selected={selected}
                     onPress={() => {
                       setOpen(false);
                       onChange(option.value);
