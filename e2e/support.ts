@@ -135,7 +135,8 @@ export async function openOwnShift(
 export const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
 
-export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+export const field = (page: Page, label: string): Locator =>
+  page.getByLabel(label, { exact: true });
 
 /** Types the way a person does: focus, clear, then one key after the other, and leave. */
 export async function typeInto(target: Locator, text: string): Promise<void> {
