@@ -7,6 +7,7 @@ import { EVERYONE, MANAGERS } from '../../auth/guard';
 import { logActivity } from '../../domain/activity';
 import { assignSchedule, findScheduleEntry, removeScheduleEntry, scheduleOfMonth } from '../../domain/schedule';
 import { getShiftConfig, MAX_SHIFTS } from '../../domain/settings';
+import { assignFromSchedule } from '../../domain/shifts';
 import { findUser } from '../../domain/users';
 import { invalidField, notFound } from '../../errors';
 import { DateText, Id, IdParams, MessageAnswer, MonthText } from '../../schemas';
@@ -82,6 +83,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       }
       const id = await app.db.transaction().execute(async (trx) => {
         const entryId = await assignSchedule(trx, actor.agency_id, date, shiftNumber, employeeId);
+        // A draft already opened for that shift follows the schedule; worked shifts keep their person.
+        await assignFromSchedule(trx, actor.agency_id, date, shiftNumber, employeeId);
         await logActivity(trx, {
           agencyId: actor.agency_id,
           userId: actor.id,
