@@ -157,6 +157,10 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
     const admins = await db().selectFrom('users').select('email').execute();
     assert.equal(agencies.length, 1);
     assert.deepEqual(admins, [{ email: ADMIN.email }]);
+    assert.deepEqual(
+      readdirSync(dataDir).filter((name) => name.startsWith('app.key')),
+      ['app.key'],
+    );
     // The token issued by one process opens the other.
     const user = await call(b(), 'GET', '/api/user', { token });
     assert.equal(user.status, 200);
@@ -325,11 +329,8 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
       body: form,
     });
     assert.equal(uploaded.status, 201, await uploaded.clone().text());
-    const fileName = new URL(
-      ((await uploaded.json()) as { data: { image_url: string } }).data.image_url,
-    ).pathname
-      .split('/')
-      .pop()!;
+    const signedByA = ((await uploaded.json()) as { data: { image_url: string } }).data.image_url;
+    const fileName = new URL(signedByA).pathname.split('/').pop()!;
     assert.ok(existsSync(join(dataDir, 'photos', fileName)));
     assert.deepEqual(readdirSync(join(dataDir, 'photos')), [fileName]);
 
@@ -340,5 +341,8 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
     const photo = await fetch(slot.image_url);
     assert.equal(photo.status, 200);
     assert.deepEqual(Buffer.from(await photo.arrayBuffer()), JPEG);
+    // The address the first one signed opens on the second too: they share the app key.
+    const crossed = await fetch(signedByA.replace(a(), b()));
+    assert.equal(crossed.status, 200);
   });
 });
