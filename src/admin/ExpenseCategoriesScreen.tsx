@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
@@ -11,6 +11,7 @@ import { alert, Card, colors, Loading, SectionTitle } from '../ui';
 import { recordsFrom } from './answers';
 import { confirmDelete } from './confirm';
 import { AddTextCard, ListItem, ListItemText, SettingsScroll } from './SettingsParts';
+import { useLoadGuard } from './useLoadGuard';
 
 interface Category {
   id: number | string;
@@ -29,28 +30,24 @@ export default function ExpenseCategoriesScreen() {
   const [loading, setLoading] = useState(true);
   const [name, setName] = useState('');
   const [adding, setAdding] = useState(false);
-  // Moves on with every load and at unmount, so only the newest answer is taken.
-  const loadToken = useRef(0);
+  // Only the newest answer is taken, and none once the screen has gone.
+  const { startLoad } = useLoadGuard();
 
   // A failed first load keeps the spinner; a failed reload keeps the list shown.
   const reload = useCallback(() => {
-    loadToken.current += 1;
-    const token = loadToken.current;
+    const latest = startLoad();
     return fetchCategories().then(
       (list) => {
-        if (token !== loadToken.current) return;
+        if (!latest()) return;
         setCategories(list);
         setLoading(false);
       },
       () => undefined,
     );
-  }, []);
+  }, [startLoad]);
 
   useEffect(() => {
     reload();
-    return () => {
-      loadToken.current += 1;
-    };
   }, [reload]);
 
   const add = async () => {
