@@ -6,7 +6,10 @@ import { test } from 'node:test';
 import { defineHostileSuite, snapshot } from './fixtures/hostile';
 import { createUser, makeTestApp } from './helpers';
 
-defineHostileSuite(Number(process.env.HOSTILE_CASES ?? 120));
+// The PostgreSQL pass of the suite tries the first half of the same seeded cases: each case reads
+// every table over the network there.
+const CASES = Number(process.env.HOSTILE_CASES ?? (process.env.TEST_DATABASE_URL ? 60 : 120));
+defineHostileSuite(CASES);
 
 test('a body nested tens of thousands deep is refused as invalid, not a server fault', async () => {
   const ctx = await makeTestApp();
