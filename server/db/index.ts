@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import {
+  type Compilable,
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
@@ -161,6 +162,32 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Db> {
   pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+/**
+ * A query built and compiled once per dialect, then run with fresh parameter values. Kysely
+ * builds and compiles each query anew, which on the hottest reads (the token of every request,
+ * a shift's lines) costs more than running it. `build` writes the query with placeholder values;
+ * the caller passes the real ones in the order they appear in it, and a count that differs from
+ * the compiled statement's is refused.
+ */
+export function compiledOnce<R>(
+  build: (db: Kysely<Database>) => Compilable<R>,
+): (db: Kysely<Database>, parameters: readonly unknown[]) => Promise<R[]> {
+  const byDialect = new Map<boolean, CompiledQuery<R>>();
+  return async (db, parameters) => {
+    const postgres = isPostgresDb(db);
+    let compiled = byDialect.get(postgres);
+    if (!compiled) {
+      compiled = build(db).compile();
+      byDialect.set(postgres, compiled);
+    }
+    if (compiled.parameters.length !== parameters.length) {
+      throw new Error(`the query takes ${compiled.parameters.length} parameters, not ${parameters.length}`);
+    }
+    const result = await db.executeQuery<R>({ ...compiled, parameters });
+    return result.rows;
+  };
 }
 
 const provider: MigrationProvider = {
