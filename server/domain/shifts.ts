@@ -1,7 +1,7 @@
 // One shift's cash sheet on the back-end: creating it from the shift before, reading it in the
 // app's wire form, replacing what a person edits and storing the totals worked out with the
 // app's own arithmetic, and moving it between draft, submitted and approved.
-import { type CompiledQuery, type Kysely, sql, type Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 import {
   computeScratchCard,
@@ -13,7 +13,7 @@ import {
   TOTAL_FIELDS,
   type TotalField,
 } from '../../src/shift/record';
-import { isPostgresDb } from '../db';
+import { compiledOnce } from '../db';
 import type { Database, ShiftStatus } from '../db/schema';
 import { HttpError, isUniqueViolation } from '../errors';
 import { logActivity } from './activity';
@@ -157,25 +157,26 @@ function parseBundles(text: string): { pieces: number }[] {
   }
 }
 
-// Every read and every save of a shift runs the same six line queries. Building and compiling
-// them with Kysely cost more than running them, so each is compiled once per dialect (with 0
-// standing for the shift's id, their one parameter) and then run with the real id.
-const LINE_QUERIES = {
-  flows: (db: Q) =>
+// Every read and every save of a shift runs the same six line queries; each is compiled once
+// (with 0 standing for the shift's id, its one parameter) and run with the real id.
+const lineQuery = {
+  flows: compiledOnce((db) =>
     db
       .selectFrom('shift_flows')
       .select(['id', 'direction', 'description', 'amount'])
       .where('shift_id', '=', 0)
       .orderBy('sort_order')
       .orderBy('id'),
-  expenses: (db: Q) =>
+  ),
+  expenses: compiledOnce((db) =>
     db
       .selectFrom('shift_expenses')
       .select(['id', 'expense_category_id', 'category_name', 'description', 'amount'])
       .where('shift_id', '=', 0)
       .orderBy('sort_order')
       .orderBy('id'),
-  scratch: (db: Q) =>
+  ),
+  scratch: compiledOnce((db) =>
     db
       .selectFrom('shift_scratch_cards as l')
       .innerJoin('scratch_products as p', 'p.id', 'l.product_id')
@@ -193,7 +194,8 @@ const LINE_QUERIES = {
       .where('l.shift_id', '=', 0)
       .orderBy('l.sort_order')
       .orderBy('l.id'),
-  lotteries: (db: Q) =>
+  ),
+  lotteries: compiledOnce((db) =>
     db
       .selectFrom('shift_lotteries as l')
       .innerJoin('lottery_types as t', 't.id', 'l.type')
@@ -210,47 +212,41 @@ const LINE_QUERIES = {
       .where('l.shift_id', '=', 0)
       .orderBy('l.sort_order')
       .orderBy('l.id'),
-  checklist: (db: Q) =>
+  ),
+  checklist: compiledOnce((db) =>
     db
       .selectFrom('shift_checklist')
       .select(['label', 'checked'])
       .where('shift_id', '=', 0)
       .orderBy('sort_order')
       .orderBy('id'),
-  photos: (db: Q) =>
+  ),
+  photos: compiledOnce((db) =>
     db.selectFrom('zita_photos').select(['id', 'slot_name', 'file_name']).where('shift_id', '=', 0).orderBy('id'),
+  ),
 };
-
-type LineName = keyof typeof LINE_QUERIES;
-type LineRow<N extends LineName> = ReturnType<ReturnType<(typeof LINE_QUERIES)[N]>['compile']> extends CompiledQuery<infer R>
-  ? R
-  : never;
-
-const compiledLines = new Map<string, CompiledQuery<unknown>>();
-
-async function lineRows<N extends LineName>(db: Q, name: N, shiftId: number): Promise<LineRow<N>[]> {
-  const key = `${isPostgresDb(db) ? 'postgres' : 'sqlite'}:${name}`;
-  let compiled = compiledLines.get(key);
-  if (!compiled) {
-    compiled = LINE_QUERIES[name](db).compile() as CompiledQuery<unknown>;
-    if (compiled.parameters.length !== 1) throw new Error(`line query ${name} takes one parameter`);
-    compiledLines.set(key, compiled);
-  }
-  const result = await db.executeQuery({ ...compiled, parameters: [shiftId] });
-  return result.rows as LineRow<N>[];
-}
 
 async function readLines(db: Q, shiftId: number) {
   const [flows, expenses, scratch, lotteries, checklist, photos] = await Promise.all([
-    lineRows(db, 'flows', shiftId),
-    lineRows(db, 'expenses', shiftId),
-    lineRows(db, 'scratch', shiftId),
-    lineRows(db, 'lotteries', shiftId),
-    lineRows(db, 'checklist', shiftId),
-    lineRows(db, 'photos', shiftId),
+    lineQuery.flows(db, [shiftId]),
+    lineQuery.expenses(db, [shiftId]),
+    lineQuery.scratch(db, [shiftId]),
+    lineQuery.lotteries(db, [shiftId]),
+    lineQuery.checklist(db, [shiftId]),
+    lineQuery.photos(db, [shiftId]),
   ]);
   return { flows, expenses, scratch, lotteries, checklist, photos };
 }
+
+const shiftRow = compiledOnce((db) =>
+  db
+    .selectFrom('shifts')
+    .leftJoin('users', 'users.id', 'shifts.employee_id')
+    .selectAll('shifts')
+    .select('users.name as employee_name')
+    .where('shifts.id', '=', 0)
+    .where('shifts.agency_id', '=', 0),
+);
 
 /**
  * The shift in the wire form the app reads; 404 when the caller's agency has no such shift, 403
@@ -264,14 +260,7 @@ export async function loadShift(
   photoUrl: (fileName: string) => string,
 ): Promise<ShiftWire> {
   const agencyId = actor.agency_id;
-  const row = await db
-    .selectFrom('shifts')
-    .leftJoin('users', 'users.id', 'shifts.employee_id')
-    .selectAll('shifts')
-    .select('users.name as employee_name')
-    .where('shifts.id', '=', shiftId)
-    .where('shifts.agency_id', '=', agencyId)
-    .executeTakeFirst();
+  const [row] = await shiftRow(db, [shiftId, agencyId]);
   if (!row) throw new HttpError(404, MSG.notFound);
   if (!canReach(actor, row)) throw new HttpError(403, MSG.forbidden);
   const [lines, slots] = await Promise.all([readLines(db, shiftId), getZitaSlots(db, agencyId)]);
