@@ -5,6 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
+import { compiledOnce } from '../db';
 import type { Database, Role } from '../db/schema';
 
 export interface AuthUser {
@@ -45,6 +46,25 @@ export function parseToken(plain: string): { id: number; secret: string } | null
   return { id: Number(match[1]), secret: match[2] };
 }
 
+// Run on every request; compiled once (its one parameter is the token's id).
+const tokenOwner = compiledOnce((db) =>
+  db
+    .selectFrom('api_tokens')
+    .innerJoin('users', 'users.id', 'api_tokens.user_id')
+    .where('api_tokens.id', '=', 0)
+    .select([
+      'api_tokens.token_hash',
+      'api_tokens.last_used_at',
+      'api_tokens.created_at',
+      'users.id as user_id',
+      'users.agency_id',
+      'users.role',
+      'users.name',
+      'users.email',
+      'users.is_active',
+    ]),
+);
+
 /**
  * The active user that owns a live token, or null. An expired token is deleted on the way.
  */
@@ -56,22 +76,7 @@ export async function verifyToken(
 ): Promise<AuthUser | null> {
   const parsed = parseToken(plain);
   if (!parsed) return null;
-  const row = await db
-    .selectFrom('api_tokens')
-    .innerJoin('users', 'users.id', 'api_tokens.user_id')
-    .where('api_tokens.id', '=', parsed.id)
-    .select([
-      'api_tokens.token_hash',
-      'api_tokens.last_used_at',
-      'api_tokens.created_at',
-      'users.id as user_id',
-      'users.agency_id',
-      'users.role',
-      'users.name',
-      'users.email',
-      'users.is_active',
-    ])
-    .executeTakeFirst();
+  const [row] = await tokenOwner(db, [parsed.id]);
   if (!row) return null;
   const expected = Buffer.from(row.token_hash, 'hex');
   const actual = Buffer.from(sha256(parsed.secret), 'hex');
