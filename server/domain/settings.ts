@@ -2,6 +2,7 @@
 // JSON value under a key), and the expense categories (a table of their own).
 import type { Kysely, Transaction } from 'kysely';
 
+import { compiledOnce } from '../db';
 import type { Database } from '../db/schema';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -32,13 +33,13 @@ export const DEFAULT_SHIFT_CONFIG: readonly ShiftConfigEntry[] = [1, 2, 3].map((
   end: '',
 }));
 
+// Read with every shift; compiled once (its parameters are the agency and the key).
+const settingValue = compiledOnce((db) =>
+  db.selectFrom('settings').select('value').where('agency_id', '=', 0).where('key', '=', ''),
+);
+
 export async function getSetting<T>(db: Executor, agencyId: number, key: string, fallback: T): Promise<T> {
-  const row = await db
-    .selectFrom('settings')
-    .select('value')
-    .where('agency_id', '=', agencyId)
-    .where('key', '=', key)
-    .executeTakeFirst();
+  const [row] = await settingValue(db, [agencyId, key]);
   if (!row) return fallback;
   try {
     return JSON.parse(row.value) as T;
