@@ -128,7 +128,7 @@ async function main() {
 
   console.log('');
   printTable(rows);
-  const goals = rows.filter((r) => r.met !== undefined);
+  const goals = rows.filter((r) => r.met !== undefined && !Number.isNaN(r.value));
   const missed = goals.filter((r) => !r.met);
   console.log('');
   console.log(
@@ -136,8 +136,10 @@ async function main() {
   );
   for (const r of missed)
     console.log(
-      `  ${r.bench}: ${r.figure} (${format(r.value)} ${r.unit}, goal ${r.goal ?? 'see above'})`,
+      `  ${r.bench}: ${r.figure}: ${format(r.value)} ${r.unit}, goal ${r.goal ?? '(see its row)'}`,
     );
+  for (const [bench, b] of Object.entries(benches))
+    if (b.error) console.log(`failed: ${bench}: ${b.error}`);
 
   const kept = previous();
   const ran = new Set(Object.keys(benches));
