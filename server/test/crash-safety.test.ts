@@ -21,7 +21,8 @@ import { parseShiftResponse } from '../../src/shift/wire';
 import { TOTAL_FIELDS } from '../../src/shift/record';
 import { migrate, openDatabase } from '../db';
 import { createShift } from '../domain/shifts';
-import { CHECKLIST, seedAgency } from './fixtures/agency';
+import { CHECKLIST, seedAgency, ZITA_SLOTS } from './fixtures/agency';
+import { JPEG } from './fixtures/world';
 import { type ServerProcess, seededRandom, startServerProcess } from './fixtures/process';
 import { createUser, TEST_PASSWORD_COST, type TestCtx } from './helpers';
 
@@ -96,6 +97,9 @@ interface Client {
   seq: number;
   /** The last save answered 2xx. */
   acked: Body | null;
+  /** Per photo slot: the last upload answered 2xx, and one on its way when the process died. */
+  photos: Record<string, { acked: Buffer | null; inFlight: Buffer | null }>;
+  photosAcked: number;
   /** A save sent but not answered when the process died: it may or may not have been kept. */
   inFlight: Body | null;
   savesAcked: number;
@@ -176,6 +180,10 @@ test(
         seq: 0,
         acked: null,
         inFlight: null,
+        photos: Object.fromEntries(
+          ZITA_SLOTS.map((slot) => [slot, { acked: null, inFlight: null }]),
+        ),
+        photosAcked: 0,
         savesAcked: 0,
       });
     }
@@ -184,10 +192,41 @@ test(
     const rand = seededRandom(SEED);
     let server = await startServer(dataDir, dbFile);
     let checked = 0;
+    let photosChecked = 0;
+
+    async function upload(client: Client, base: string): Promise<boolean> {
+      const slot = ZITA_SLOTS[client.seq % ZITA_SLOTS.length];
+      // A real JPEG with a tail of its own, so every upload has different bytes.
+      const bytes = Buffer.concat([JPEG, Buffer.from(`#${client.k}-${client.seq}`)]);
+      client.photos[slot].inFlight = bytes;
+      const form = new FormData();
+      form.append('image', new Blob([bytes], { type: 'image/jpeg' }), 'zita.jpg');
+      form.append('slot_name', slot);
+      let status: number;
+      try {
+        const res = await fetch(`${base}/api/shifts/${client.shiftId}/zita`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${client.token}` },
+          body: form,
+        });
+        status = res.status;
+        await res.arrayBuffer();
+      } catch {
+        return false;
+      }
+      assert.equal(status, 201, `photo ${client.seq} of client ${client.k} answered ${status}`);
+      client.photos[slot] = { acked: bytes, inFlight: null };
+      client.photosAcked += 1;
+      return true;
+    }
 
     async function stream(client: Client, base: string): Promise<void> {
       for (;;) {
         client.seq += 1;
+        if (client.seq % 6 === 0) {
+          if (!(await upload(client, base))) return;
+          continue;
+        }
         const body = saveBody(client.k, client.seq, fixture);
         client.inFlight = body;
         let status: number;
@@ -242,6 +281,26 @@ test(
             ? client.inFlight
             : client.acked;
         client.inFlight = null;
+        for (const slot of ZITA_SLOTS) {
+          const entry = (shift.zita as { label: string; image_url: string | null }[]).find(
+            (z) => z.label === slot,
+          );
+          const { acked, inFlight } = client.photos[slot];
+          let kept: Buffer | null = null;
+          if (entry?.image_url) {
+            const file = await fetch(entry.image_url);
+            assert.equal(file.status, 200, `photo ${slot} of client ${client.k} can be read`);
+            kept = Buffer.from(await file.arrayBuffer());
+          }
+          const fits = (b: Buffer | null) =>
+            b === null ? kept === null : kept !== null && b.equals(kept);
+          assert.ok(
+            fits(acked) || (inFlight !== null && fits(inFlight)),
+            `photo ${slot} of client ${client.k} is its last acknowledged upload`,
+          );
+          client.photos[slot] = { acked: kept, inFlight: null };
+          photosChecked += 1;
+        }
         checked += 1;
       }
     }
@@ -262,12 +321,14 @@ test(
     }
 
     const saves = clients.reduce((sum, c) => sum + c.savesAcked, 0);
+    const photos = clients.reduce((sum, c) => sum + c.photosAcked, 0);
+    assert.ok(photos >= CLIENTS, `only ${photos} photos were acknowledged`);
     assert.ok(saves >= CLIENTS * KILLS, `only ${saves} saves were acknowledged`);
     server.child.kill('SIGTERM');
     await server.exited;
     assert.equal(integrity(dbFile), 'ok');
     console.log(
-      `# crash safety: ${KILLS} kills survived, ${saves} acknowledged saves, ${checked} shift read-backs checked`,
+      `# crash safety: ${KILLS} kills survived, ${saves} acknowledged saves and ${photos} photos, ${checked} shift and ${photosChecked} photo read-backs checked`,
     );
   },
 );
