@@ -73,8 +73,30 @@ export async function storePhoto(dataDir: string, fileName: string, bytes: Buffe
   const target = photoPath(dataDir, fileName);
   await fs.mkdir(path.dirname(target), { recursive: true });
   const temp = `${target}.${randomBytes(4).toString('hex')}.part`;
-  await fs.writeFile(temp, bytes, { mode: 0o600 });
+  // The row that names the photo is synced on commit; the file must be on disk before it, or a
+  // power cut could leave an acknowledged photo empty or missing.
+  const file = await fs.open(temp, 'w', 0o600);
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
   await fs.rename(temp, target);
+  await syncFolder(path.dirname(target));
+}
+
+/** Makes a rename in a folder durable; some systems cannot open a folder, where this is moot. */
+async function syncFolder(folder: string): Promise<void> {
+  let handle: Awaited<ReturnType<typeof fs.open>> | undefined;
+  try {
+    handle = await fs.open(folder, 'r');
+    await handle.sync();
+  } catch {
+    // Windows cannot fsync a folder; its renames are durable already.
+  } finally {
+    await handle?.close();
+  }
 }
 
 export async function removePhoto(dataDir: string, fileName: string): Promise<void> {
