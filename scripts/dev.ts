@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   // The same demo agency as `npm start`, so there is someone to sign in as. It exits on a bad
   // setting or a busy port before the dev server starts.
   await run(['--demo', ...process.argv.slice(2)], serverEnv);
-  if (lan.length > 0) {
+  if (lan.length > 0 && ['0.0.0.0', '::'].includes(serverEnv.HOST)) {
     console.log(`Phones on this network reach the back-end at ${lan.map((a) => `http://${a}:${port}`).join(', ')}`);
   }
 
