@@ -5,6 +5,7 @@
 // figure is the request's own time rather than a queue. On SQLite always; on PostgreSQL too
 // when BENCH_DATABASE_URL or TEST_DATABASE_URL names a server.
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -332,6 +333,8 @@ interface History {
   server: Backend;
   token: string;
   categoryId: number;
+  /** One kept-alive connection to the server, closed with it. */
+  agent: http.Agent;
 }
 
 /** Seeds the demo agency's accounts and catalogue, then `years` of history, and starts a server on it. */
@@ -362,21 +365,54 @@ async function startHistory(
     await opened.close();
   }
   const server = await startBackend({ dataDir, databaseUrl });
-  return { label, server, token, categoryId };
+  return {
+    label,
+    server,
+    token,
+    categoryId,
+    agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
+  };
+}
+
+/**
+ * Sends one request and gives the answer's text; anything but 2xx throws. A kept-alive
+ * connection and no parsing, so the client's own cost in a timing stays small.
+ */
+function send(history: History, method: string, url: string, body?: unknown): Promise<string> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${history.server.baseUrl}${url}`,
+      {
+        method,
+        agent: history.agent,
+        headers: {
+          accept: 'application/json',
+          authorization: `Bearer ${history.token}`,
+          ...(payload === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = response.statusCode ?? 0;
+          if (status >= 200 && status < 300) resolve(text);
+          else reject(new Error(`${method} ${url}: ${status} ${text.slice(0, 300)}`));
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }
 
 async function call(history: History, method: string, url: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${history.server.baseUrl}${url}`, {
-    method,
-    headers: {
-      accept: 'application/json',
-      authorization: `Bearer ${history.token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${text.slice(0, 300)}`);
+  const text = await send(history, method, url, body);
   return text ? JSON.parse(text) : null;
 }
 
@@ -410,7 +446,7 @@ async function growthRows(dbLabel: string, histories: History[]): Promise<BenchR
   const rows: BenchRow[] = [];
   for (const target of TARGETS) {
     const [small, large] = (
-      await alternate(histories.map((h) => () => call(h, 'GET', target.path)))
+      await alternate(histories.map((h) => () => send(h, 'GET', target.path)))
     ).map(distribution);
     const growth = large.p50 / small.p50;
     rows.push({
@@ -457,7 +493,7 @@ async function putRows(dbLabel: string, history: History): Promise<BenchRow[]> {
   // The same server; each save flips one amount, so every one of them writes.
   const saves = drafts.map((d) => {
     let turn = 0;
-    return () => call(history, 'PUT', `/api/shifts/${d.id}`, d.bodies[turn++ % 2]);
+    return () => send(history, 'PUT', `/api/shifts/${d.id}`, d.bodies[turn++ % 2]);
   });
   const [small, large] = (await alternate(saves)).map(distribution);
   const bytes = drafts.map((d) => JSON.stringify(d.bodies[0]).length);
@@ -512,7 +548,10 @@ async function benchDatabase(
     rows.push(...(await putRows(dbLabel, histories[histories.length - 1])));
     return rows;
   } finally {
-    for (const h of histories) await h.server.stop();
+    for (const h of histories) {
+      h.agent.destroy();
+      await h.server.stop();
+    }
     for (const p of places) await p.drop();
     for (const dir of dirs) await rm(dir, { recursive: true, force: true });
   }

@@ -5,6 +5,10 @@
 //   npm run bench                 every benchmark
 //   npm run bench -- growth typing  only the files whose names contain one of the words
 //
+// BENCH_DATABASE_URL (or TEST_DATABASE_URL) naming a PostgreSQL server adds the back-end figures
+// on PostgreSQL, each beside its SQLite row; the benchmarks make their own databases there and
+// drop them afterwards.
+//
 // bench/results.json keeps the newest rows of every benchmark: a run of some of them replaces
 // their rows and keeps the others'.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -83,6 +87,19 @@ function printTable(rows: Row[]) {
   for (const row of table) console.log(line(headers.map((h) => row[h])));
 }
 
+const DATABASE_TAG = /\s*\[(SQLite|PostgreSQL)\]/;
+
+/** Puts the rows of one figure taken on each database next to each other, in first-seen order. */
+function sideBySide(rows: BenchRow[]): BenchRow[] {
+  const key = (row: BenchRow) => row.figure.replace(DATABASE_TAG, '');
+  const order = new Map<string, number>();
+  for (const row of rows) if (!order.has(key(row))) order.set(key(row), order.size);
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => order.get(key(a.row))! - order.get(key(b.row))! || a.index - b.index)
+    .map(({ row }) => row);
+}
+
 async function main() {
   const only = process.argv.slice(2);
   const files = readdirSync(here)
@@ -106,7 +123,7 @@ async function main() {
     try {
       const mod = await import(pathToFileURL(path.join(here, file)).href);
       const result: BenchRow[] = await mod.run();
-      for (const row of result) rows.push({ bench, at, ...row });
+      for (const row of sideBySide(result)) rows.push({ bench, at, ...row });
       benches[bench] = { at, seconds: (Date.now() - started) / 1000 };
     } catch (error) {
       failed = true;
