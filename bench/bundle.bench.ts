@@ -41,18 +41,18 @@ const kib = (bytes: number) => bytes / KiB;
 const gzipSize = (content: Buffer) => gzipSync(content, { level: 6 }).length;
 
 /**
- * Exports the web build of `projectDir`. `cacheDir` gives the bundler a cache of its own: Metro
- * keys its cache by paths relative to the project, so a copy of the project elsewhere would
- * otherwise be served transforms that point into another copy's folders.
+ * Exports the web build of `projectDir`, with the bundler's cache in `cacheDir`: Metro keys its
+ * cache by paths relative to the project, so a copy of the project elsewhere (with node_modules
+ * linked in) would otherwise be served transforms that point into another copy's folders.
  */
-function exportWeb(projectDir: string, outDir: string, cacheDir?: string): Promise<void> {
+function exportWeb(projectDir: string, outDir: string, cacheDir: string): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
     NODE_ENV: 'production',
   };
-  if (cacheDir) env.TMPDIR = cacheDir;
+  env.TMPDIR = cacheDir;
   // The build must not bake in an API address from the caller's shell.
   delete env.EXPO_PUBLIC_API_URL;
   delete env.EXPO_PUBLIC_WEB_URL;
@@ -302,10 +302,12 @@ export async function run(): Promise<BenchRow[]> {
   try {
     const singleOut = path.join(tmp, 'single');
     const asyncOut = path.join(tmp, 'async');
-    await exportWeb(ROOT, singleOut);
-    const cache = path.join(tmp, 'cache');
-    await mkdir(cache);
-    await exportWeb(await asyncRoutesProject(path.join(tmp, 'project')), asyncOut, cache);
+    // Each export gets a bundler cache of its own: cold, but never a transform made for another copy.
+    await mkdir(path.join(tmp, 'cache-single'));
+    await mkdir(path.join(tmp, 'cache-async'));
+    await exportWeb(ROOT, singleOut, path.join(tmp, 'cache-single'));
+    const project = await asyncRoutesProject(path.join(tmp, 'project'));
+    await exportWeb(project, asyncOut, path.join(tmp, 'cache-async'));
 
     const single = await jsFiles(singleOut);
     const singleLoad = await firstLoad(singleOut);
