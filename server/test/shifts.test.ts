@@ -173,6 +173,8 @@ describe('creating a shift', () => {
     for (const body of [
       { date: '2025-02-30', shift_number: 1 },
       { date: '01/03/2025', shift_number: 1 },
+      { date: '0202-03-05', shift_number: 1 },
+      { date: '9999-12-31', shift_number: 1 },
       { date: '2025-03-05', shift_number: 0 },
       { date: '2025-03-05', shift_number: 1.5 },
       { date: '2025-03-05' },

@@ -76,6 +76,9 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { date, shift_number: shiftNumber } = request.body;
       if (!isCalendarDate(date)) invalidField('date', 'Η ημερομηνία πρέπει να είναι πραγματική, της μορφής ΕΕΕΕ-ΜΜ-ΗΗ.');
+      // Sheets cannot be deleted: a mistyped year would otherwise head the sheets list for good.
+      const year = Number(date.slice(0, 4));
+      if (year < 2000 || year > 2100) invalidField('date', 'Η ημερομηνία πρέπει να είναι από το 2000 έως το 2100.');
       const id = await createShift(app.db, request.user, date, shiftNumber);
       return reply.code(201).send({ data: await loadShift(app.db, request.user, id, photoUrlFor(app, request)) });
     },
