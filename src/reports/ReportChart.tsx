@@ -45,7 +45,17 @@ function toneOf(hex: string): (opacity?: number) => string {
 
 const labelTone = toneOf(colors.gray500);
 
-function chartConfig(tone: string) {
+// The bar chart draws 32-point bars starting half a bar into each slot after a 64-point axis
+// gutter; narrower slots (a month of days) would overlap the bars and cut off the last one.
+const BAR_GUTTER = 64;
+const BAR_WIDTH = 32;
+
+function barPercentage(width: number, entries: number): number {
+  const slot = (width - BAR_GUTTER) / Math.max(entries, 1);
+  return Math.min(1, slot / (1.5 * BAR_WIDTH));
+}
+
+function chartConfig(tone: string, barShare = 1) {
   return {
     backgroundColor: colors.white,
     backgroundGradientFrom: colors.white,
@@ -54,6 +64,7 @@ function chartConfig(tone: string) {
     color: toneOf(tone),
     labelColor: labelTone,
     strokeWidth: 2,
+    barPercentage: barShare,
     // SVG text falls back to a serif face in browsers; the app's own sans face reads better.
     propsForLabels:
       Platform.OS === 'web'
@@ -110,7 +121,7 @@ export const ReportChart = memo(function ReportChart({
             data={data}
             width={width}
             height={spec.height}
-            chartConfig={chartConfig(spec.tone)}
+            chartConfig={chartConfig(spec.tone, barPercentage(width, series.values.length))}
             showValuesOnTopOfBars={false}
             // A bar's length is its amount: an axis that starts above zero would misstate it.
             fromZero

@@ -156,6 +156,15 @@ describe('ReportsScreen', () => {
     await press('Φόρτωση');
     expect(screen.UNSAFE_getByType(LineChart).props.width).toBe(31 * 28);
     expect(screen.getByTestId('chart-dayCash').props.horizontal).toBe(true);
+
+    // The chart puts bar i half a bar into slot i after a 64-point axis: the bars must neither
+    // overlap nor run past the chart's right edge.
+    const bars = screen.UNSAFE_getByType(BarChart);
+    const barWidth = 32 * bars.props.chartConfig.barPercentage;
+    const slot = (bars.props.width - 64) / 31;
+    expect(barWidth).toBeGreaterThan(0);
+    expect(barWidth).toBeLessThan(slot);
+    expect(64 + 30 * slot + 1.5 * barWidth).toBeLessThanOrEqual(bars.props.width + 1e-9);
   });
 
   it('shows a month with a single day without charts', async () => {
