@@ -503,12 +503,68 @@ export async function startSystem(options: StartOptions = {}): Promise<System> {
 // ---------------------------------------------------------------------------------------------
 // Helpers for journeys
 
-/** Writes a screenshot to $E2E_SCREENSHOTS/<name>.png when that folder is set; else nothing. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+export interface ScreenshotOptions {
+  /**
+   * The whole length of the screen, not only what the phone shows: the app's pages scroll
+   * inside a view of their own, which a full-page capture of the document does not reach.
+   * Also set for every capture by E2E_SCREENSHOTS_FULL=1.
+   */
+  full?: boolean;
+}
+
+/**
+ * How much taller the scrolling views under the middle of the window are than what they show.
+ * Screens that are stacked or tabbed away stay in the document, so only what is under the
+ * point counts.
+ */
+function hiddenLength(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let most = 0;
+    let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    for (; el; el = el.parentElement) {
+      if (el.scrollHeight <= el.clientHeight + 1) continue;
+      const { overflowY } = getComputedStyle(el);
+      if (overflowY === 'auto' || overflowY === 'scroll')
+        most = Math.max(most, el.scrollHeight - el.clientHeight);
+    }
+    return Math.ceil(most);
+  });
+}
+
+/**
+ * Writes a screenshot to $E2E_SCREENSHOTS/<name>.png when that folder is set; else nothing.
+ * A name may hold sub-folders ("reports/monthly").
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: ScreenshotOptions = {},
+): Promise<void> {
   const dir = process.env.E2E_SCREENSHOTS;
   if (!dir) return;
-  await fs.mkdir(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage: true });
+  const file = path.resolve(dir, `${name}.png`);
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  const viewport = page.viewportSize();
+  const full = options.full ?? process.env.E2E_SCREENSHOTS_FULL === '1';
+  if (!full || !viewport) {
+    await page.screenshot({ path: file, fullPage: true });
+    return;
+  }
+  // Lengthen the window until nothing is left to scroll (a page can grow as it is given room),
+  // capture, and give the journey its phone back.
+  try {
+    let height = viewport.height;
+    for (let round = 0; round < 3; round += 1) {
+      const extra = await hiddenLength(page);
+      if (extra === 0 || height >= 20_000) break;
+      height = Math.min(20_000, height + extra);
+      await page.setViewportSize({ width: viewport.width, height });
+      await page.waitForTimeout(200);
+    }
+    await page.screenshot({ path: file, fullPage: true });
+  } finally {
+    await page.setViewportSize(viewport);
+  }
 }
 
 /** Today's date on this machine as YYYY-MM-DD, which is what the app calls today. */
