@@ -33,6 +33,7 @@ interface Results {
 function format(value: number | undefined): string {
   if (value === undefined || Number.isNaN(value)) return '';
   if (!Number.isFinite(value)) return String(value);
+  if (Number.isInteger(value)) return String(value);
   if (Math.abs(value) >= 100) return value.toFixed(0);
   if (Math.abs(value) >= 1) return value.toFixed(2);
   if (value === 0) return '0';
