@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from './colors';
 import { fieldStyles } from './Input';
@@ -17,6 +17,11 @@ interface SelectProps<T> {
   onChange: (value: T) => void;
   disabled?: boolean;
 }
+
+// In a browser the picker's focus trap hands focus back to this field's button once the picker
+// is gone. After a fade that is a quarter of a second after the pick, when a person may already
+// be typing in the next field, whose keys would then land on the button; without it, at once.
+const pickerAnimation = Platform.OS === 'web' ? 'none' : 'fade';
 
 export function Select<T extends string | number | boolean | null>({
   label,
@@ -51,7 +56,12 @@ export function Select<T extends string | number | boolean | null>({
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType={pickerAnimation}
+        onRequestClose={() => setOpen(false)}
+      >
         <View style={styles.overlay}>
           <Pressable
             style={StyleSheet.absoluteFill}
