@@ -166,7 +166,11 @@ export async function ensureWebBuild(): Promise<string> {
     const fresh = path.join(ROOT, `.dist-${process.pid}`);
     const old = path.join(ROOT, `.dist-${process.pid}-old`);
     await fs.rm(fresh, { recursive: true, force: true });
+    // The build is as new as the sources when it began: a file saved while it ran is not in it,
+    // and must make the next caller build again.
+    const began = new Date();
     await runExport(fresh);
+    await fs.utimes(path.join(fresh, 'index.html'), began, began);
     if (existsSync(DIST)) await fs.rename(DIST, old);
     await fs.rename(fresh, DIST);
     await fs.rm(old, { recursive: true, force: true });
