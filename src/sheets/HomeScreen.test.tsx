@@ -84,6 +84,20 @@ describe('HomeScreen', () => {
     expect(router.getSearchParams()).toMatchObject({ id: '6', label: 'Πρωινή' });
   });
 
+  it('opens the shift above the sheets list, so its back action leads there and not home', async () => {
+    ops.getDailySheet.mockResolvedValue(sheetWith([shift({ id: 6 })]));
+    ops.getDailySheets.mockResolvedValue(ok({ data: [], meta: { current_page: 1, last_page: 1 } }));
+    const result = await openHome(testUsers.employee);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Πρωινή' }));
+    });
+    expect(result.getPathname()).toBe('/sheets/shift');
+    await act(async () => {
+      router.back();
+    });
+    expect(result.getPathname()).toBe('/sheets');
+  });
+
   it.each(['submitted', 'approved'])('shows a %s own shift without "Συμπλήρωση →"', async (status) => {
     ops.getDailySheet.mockResolvedValue(sheetWith([shift({ status })]));
     await openHome(testUsers.employee);
@@ -151,14 +165,14 @@ describe('HomeScreen', () => {
     jest.setSystemTime(new Date(2025, 0, 2, 23, 58));
     ops.getDailySheet.mockResolvedValue(sheetWith([shift({ id: 6 })]));
     await openHome(testUsers.employee);
-    // Into the shift and back on the same day: nothing is loaded again.
+    // Into the shift and back to the home tab on the same day: nothing is loaded again.
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Πρωινή' }));
     });
     await act(async () => {
       screen.getByText('βάρδια 6 Πρωινή');
     });
-    await act(async () => router.back());
+    await act(async () => router.navigate('/'));
     expect(ops.getDailySheet).toHaveBeenCalledTimes(1);
 
     jest.setSystemTime(new Date(2025, 0, 3, 0, 1));
@@ -166,7 +180,7 @@ describe('HomeScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Πρωινή' }));
     });
-    await act(async () => router.back());
+    await act(async () => router.navigate('/'));
     expect(ops.getDailySheet).toHaveBeenCalledTimes(2);
     expect(ops.getDailySheet).toHaveBeenLastCalledWith('2025-01-03');
     expect(screen.getByText('Δεν υπάρχει φύλλο για σήμερα.')).toBeTruthy();

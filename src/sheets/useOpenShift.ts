@@ -8,10 +8,15 @@ export function useOpenShift(): (shift: ShiftSummary) => void {
   const router = useRouter();
   return useCallback(
     (shift: ShiftSummary) => {
-      router.push({
-        pathname: '/(tabs)/sheets/shift',
-        params: { id: String(shift.id), label: shift.shift_label ?? '' },
-      });
+      // With its anchor, the shift opened from another tab lies on the sheets tab's first
+      // page, so its header has the back action of every inner page.
+      router.push(
+        {
+          pathname: '/(tabs)/sheets/shift',
+          params: { id: String(shift.id), label: shift.shift_label ?? '' },
+        },
+        { withAnchor: true },
+      );
     },
     [router],
   );
