@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Request } from 'playwright-core';
+
 import { System } from './harness';
 import { apiToken, DEMO_OPERATOR, shortDate, startDemo } from './support';
 
@@ -28,24 +30,46 @@ test("the sheets list pages through the demo agency's six weeks without a duplic
 
   const page = await system.newPage();
   const pagesAsked: number[] = [];
+  const pending = new Set<Request>();
+  let lastActivity = Date.now();
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/api/daily-sheets') pagesAsked.push(Number(url.searchParams.get('page')));
+    if (url.pathname !== '/api/daily-sheets') return;
+    pagesAsked.push(Number(url.searchParams.get('page')));
+    pending.add(request);
+    lastActivity = Date.now();
   });
+  const settled = (request: Request) => {
+    if (pending.delete(request)) lastActivity = Date.now();
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
   await system.signIn(page, DEMO_OPERATOR, demoPassword);
   await page.getByRole('tab', { name: /Φύλλα/ }).click();
   const list = page.getByTestId('sheets-list');
   const rows = list.getByRole('button', { name: /^\S+ \d+ \S+$/ });
   await rows.first().waitFor();
 
-  // Scroll to the end again and again, faster than the pages arrive.
-  for (let i = 0; i < 40 && (await rows.count()) < dates.length; i++) {
+  const toTheEnd = async () => {
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
     await page.waitForTimeout(50);
+  };
+  // Scroll to the end again and again, faster than the pages arrive, until every day is listed.
+  const deadline = Date.now() + 60_000;
+  while ((await rows.count()) < dates.length) {
+    if (Date.now() > deadline) {
+      throw new Error(`${await rows.count()} of ${dates.length} days listed after a minute`);
+    }
+    await toTheEnd();
   }
-  await page.waitForTimeout(500);
+  // The end reached again once all is there asks for nothing more; what was asked has arrived.
+  for (let i = 0; i < 5; i++) await toTheEnd();
+  while (pending.size > 0 || Date.now() - lastActivity < 1_000) {
+    if (Date.now() > deadline + 15_000) throw new Error('a page of sheets never arrived');
+    await page.waitForTimeout(100);
+  }
 
   const labels = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   assert.deepEqual(labels, dates.map(shortDate), 'every day once, newest first');
