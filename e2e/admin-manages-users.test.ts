@@ -126,6 +126,7 @@ test('an operator cannot create an admin or an operator, and sees why a save is 
   assert.equal(await own.getByRole('button').count(), 0);
 
   await button(page, 'Νέος').click();
+  await form(page).getByLabel('Όνομα', { exact: true }).waitFor();
   assert.deepEqual(await roleChoices(page), ['Υπάλληλος']);
 
   // A password the back-end refuses: its message is shown and the form keeps the inputs.

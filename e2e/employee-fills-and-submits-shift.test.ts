@@ -240,9 +240,15 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
     await toggle(page, title);
   }
   await toggle(page, 'Apollo Αριθμοπαιχνίδια');
-  assert.equal(await field(page, 'Εξαργυρώσεις').inputValue(), '400');
+  // The totals follow the keys a frame later: wait for them rather than read them at once.
+  await poll(
+    'the cash-outs shown',
+    () => field(page, 'Εξαργυρώσεις').inputValue(),
+    (shown) => shown === '400',
+  );
   await text(page, 'Σύνολο Apollo').waitFor();
-  assert.ok((await text(page, '840.00 €').count()) >= 2, 'Apollo total in subtitle and row');
+  // At least two: the subtitle and the total row.
+  await text(page, '840.00 €').nth(1).waitFor();
   await toggle(page, 'Apollo Αριθμοπαιχνίδια');
 
   await toggle(page, 'Έξοδα');
