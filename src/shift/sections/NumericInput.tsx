@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
 
@@ -79,7 +79,7 @@ function NumericInputInner({
         {marker ? <Text style={styles.marker}>{marker}</Text> : null}
         <TextInput
           accessibilityLabel={label}
-          style={styles.field}
+          style={[styles.field, noFocusRing]}
           value={focused ? editText : displayText(value, forceNegative)}
           onChangeText={(typed) => {
             const { text, value: read } = readTyped(typed, forceNegative);
@@ -114,6 +114,10 @@ const typingBoundary: ViewStyle | null =
   Platform.OS === 'web'
     ? ({ height: BOX_HEIGHT, contain: 'size layout' } as unknown as ViewStyle)
     : null;
+
+// The box's brand border shows the focus; a browser's own ring would draw a second frame.
+const noFocusRing: TextStyle | null =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   container: {
