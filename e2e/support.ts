@@ -166,8 +166,10 @@ export async function visibleTabs(page: Page): Promise<string[]> {
 /** Opens one entry of the settings menu, coming back to the menu first if need be. */
 export async function openSetting(page: Page, entry: string): Promise<void> {
   await page.getByRole('tab', { name: /Ρυθμίσεις/ }).click();
+  // The tab takes an inner page back to the menu by itself; on a slow machine that takes a while,
+  // and the menu has no back action to fall back on.
   const onMenu = await page
-    .waitForURL((url) => url.pathname === '/settings', { timeout: 3_000 })
+    .waitForURL((url) => url.pathname === '/settings', { timeout: 15_000 })
     .then(
       () => true,
       () => false,
