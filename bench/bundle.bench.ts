@@ -39,6 +39,8 @@ const TOP_CHUNKS = 6;
 
 const kib = (bytes: number) => bytes / KiB;
 const gzipSize = (content: Buffer) => gzipSync(content, { level: 6 }).length;
+const brotliSize = (content: Buffer) =>
+  brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 /**
  * Exports the web build of `projectDir`, with the bundler's cache in `cacheDir`: Metro keys its
@@ -122,6 +124,8 @@ interface JsFile {
   name: string;
   raw: number;
   gzip: number;
+  /** Brotli at its best quality, as a build step would precompress it. */
+  brotli: number;
   /** The app files (under app/) whose code the file holds. */
   routes: string[];
 }
@@ -141,6 +145,7 @@ async function jsFiles(outDir: string): Promise<JsFile[]> {
       name: `/${JS_DIR.split(path.sep).join('/')}/${name}`,
       raw: content.length,
       gzip: gzipSize(content),
+      brotli: brotliSize(content),
       routes,
     });
   }
@@ -291,7 +296,7 @@ async function firstLoad(outDir: string): Promise<FirstLoad> {
   }
 }
 
-function sum(files: JsFile[], key: 'raw' | 'gzip'): number {
+function sum(files: JsFile[], key: 'raw' | 'gzip' | 'brotli'): number {
   return files.reduce((total, f) => total + f[key], 0);
 }
 
@@ -319,11 +324,7 @@ export async function run(): Promise<BenchRow[]> {
       throw new Error('the login screen loaded no JavaScript of the export');
 
     const firstGzip = kib(sum(loaded, 'gzip'));
-    let brotli = 0;
-    for (const f of loaded) {
-      const content = await readFile(path.join(singleOut, ...f.name.split('/').filter(Boolean)));
-      brotli += brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
-    }
+    const brotli = sum(loaded, 'brotli');
     const firstRaw = kib(sum(loaded, 'raw'));
     const oneBundle = single.length === 1;
     const rows: BenchRow[] = [];
@@ -362,7 +363,7 @@ export async function run(): Promise<BenchRow[]> {
       value: routedGzip,
       reference: firstGzip,
       unit: 'KiB',
-      note: `would save ${saved.toFixed(0)} KiB gzip (${((saved / firstGzip) * 100).toFixed(0)}%) and ${(firstRaw - kib(sum(routedLoaded, 'raw'))).toFixed(0)} KiB raw; ${routedLoaded.length} files; ${routedGzip <= FIRST_LOAD_GOAL_KIB ? 'within' : 'still over'} the ${FIRST_LOAD_GOAL_KIB} KiB goal; reference: today's one bundle`,
+      note: `would save ${saved.toFixed(0)} KiB gzip (${((saved / firstGzip) * 100).toFixed(0)}%) and ${(firstRaw - kib(sum(routedLoaded, 'raw'))).toFixed(0)} KiB raw; ${kib(sum(routedLoaded, 'brotli')).toFixed(0)} KiB with brotli; ${routedLoaded.length} files; ${routedGzip <= FIRST_LOAD_GOAL_KIB ? 'within' : 'still over'} the ${FIRST_LOAD_GOAL_KIB} KiB goal; reference: today's one bundle`,
       details: routedLoaded,
     });
 
