@@ -465,7 +465,15 @@ export async function startSystem(options: StartOptions = {}): Promise<System> {
       contexts.add(context);
       context.once('close', () => contexts.delete(context));
       context.setDefaultTimeout(15_000);
-      return context.newPage();
+      const page = await context.newPage();
+      // E2E_CPU_THROTTLE=4 runs the page four times slower, as on a cheap phone or a busy CI
+      // machine: a journey that races the app shows it there first.
+      const throttle = Number(process.env.E2E_CPU_THROTTLE);
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      }
+      return page;
     };
 
     const signIn = async (page: Page, email: string, password: string): Promise<void> => {
