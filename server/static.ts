@@ -2,6 +2,8 @@
 // the export folder only: no "..", no dot-files, no way out through an encoded slash.
 import { createReadStream, promises as fs } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { FastifyReply } from 'fastify';
 
@@ -30,7 +32,8 @@ const TYPES: Record<string, string> = {
 /** Paths that belong to the server and never fall back to the app. */
 export function isServerPath(pathname: string): boolean {
   return (
-    /^\/(api|web|files|media)(\/|$)/.test(pathname) || /^\/daily-sheets\/[^/]+\/pdf\/?$/.test(pathname)
+    /^\/(api|web|files|media)(\/|$)/.test(pathname) ||
+    /^\/daily-sheets\/[^/]+\/pdf\/?$/.test(pathname)
   );
 }
 
@@ -70,6 +73,32 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Texts worth compressing; images and fonts are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+/** Larger files are streamed as they are rather than held in memory. */
+const MAX_COMPRESSED_SOURCE = 16 * 1024 * 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the client accepts, brotli first; null for none (or `q=0`). */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of String(header ?? '')
+    .toLowerCase()
+    .split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const wants = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return null;
+}
+
 export interface WebExport {
   /** Sends the asset at `pathname`, or index.html for an app route; false when neither fits. */
   serve(pathname: string, reply: FastifyReply): Promise<boolean>;
@@ -78,12 +107,37 @@ export interface WebExport {
 export function webExport(folder: string): WebExport {
   const root = resolve(folder);
   const index = resolve(root, 'index.html');
+  // The bundle is about 2 MB of JavaScript: sent plain, a phone downloads four times what it
+  // needs. Each file is compressed once per build (keyed by its modification time) and kept.
+  const compressed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
 
-  async function send(file: string, reply: FastifyReply): Promise<void> {
+  function compressedBody(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding}:${file}`;
+    const cached = compressed.get(key);
+    if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+    const body = fs.readFile(file).then((raw) =>
+      encoding === 'br'
+        ? brotli(raw, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
+        : gzipped(raw, { level: 9 }),
+    );
+    compressed.set(key, { mtimeMs, body });
+    // A failed compression is not kept: the next request tries again.
+    body.catch(() => compressed.delete(key));
+    return body;
+  }
+
+  async function send(
+    file: string,
+    reply: FastifyReply,
+    stat?: { mtimeMs: number; size: number },
+  ): Promise<void> {
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     // Bundles carry a content hash in their names; index.html must be fetched fresh so a new
     // build is picked up at once.
-    const hashed = file.includes(`${sep}_expo${sep}static${sep}`) || file.includes(`${sep}assets${sep}`);
+    const hashed =
+      file.includes(`${sep}_expo${sep}static${sep}`) || file.includes(`${sep}assets${sep}`);
     reply
       .header('content-type', type)
       .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
@@ -91,6 +145,16 @@ export function webExport(folder: string): WebExport {
     if (type.startsWith('text/html')) {
       reply.header('x-frame-options', 'DENY').header('content-security-policy', APP_CSP);
       reply.header('referrer-policy', 'same-origin');
+    }
+    if (COMPRESSIBLE.test(type)) {
+      reply.header('vary', 'accept-encoding');
+      const info = stat ?? (await fs.stat(file));
+      const encoding = pickEncoding(reply.request.headers['accept-encoding']);
+      if (encoding && info.size <= MAX_COMPRESSED_SOURCE) {
+        const body = await compressedBody(file, info.mtimeMs, encoding);
+        await reply.header('content-encoding', encoding).send(body);
+        return;
+      }
     }
     await reply.send(createReadStream(file));
   }
@@ -101,7 +165,7 @@ export function webExport(folder: string): WebExport {
       if (file) {
         const stat = await fs.stat(file).catch(() => null);
         if (stat?.isFile()) {
-          await send(file, reply);
+          await send(file, reply, stat);
           return true;
         }
       }

@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 
 import { buildApp, SAFE_LOGGER } from '../app';
-import { resolveAsset } from '../static';
+import { pickEncoding, resolveAsset } from '../static';
 import { api, createUser, makeTestApp, type TestCtx } from './helpers';
 
 const INDEX = '<!doctype html><title>Vorandi</title><div id="root"></div>';
@@ -51,6 +52,34 @@ describe('web export and fallback', () => {
     assert.match(String(bundle.headers['content-type']), /^text\/javascript/);
     assert.match(String(bundle.headers['cache-control']), /immutable/);
     assert.equal(bundle.headers['x-content-type-options'], 'nosniff');
+  });
+
+  test('texts go out compressed in the best encoding the client takes, and decode to the file', async () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, expected] of cases) {
+      for (const url of ['/_expo/static/js/web/entry-abc123.js', '/sheets']) {
+        const answer = await ctx.app.inject({
+          method: 'GET',
+          url,
+          headers: accept === undefined ? {} : { 'accept-encoding': accept },
+        });
+        const what = `${url} with ${accept}`;
+        assert.equal(answer.statusCode, 200, what);
+        assert.equal(answer.headers['content-encoding'], expected, what);
+        assert.match(String(answer.headers.vary), /accept-encoding/i, what);
+        const raw = answer.rawPayload;
+        const text = (expected === 'br' ? brotliDecompressSync(raw) : expected === 'gzip' ? gunzipSync(raw) : raw).toString();
+        assert.equal(text, url === '/sheets' ? INDEX : BUNDLE, what);
+      }
+    }
+    assert.equal(pickEncoding('*'), 'br');
+    assert.equal(pickEncoding('br;q=0, *;q=0'), null);
   });
 
   test('server paths never fall back to the app', async () => {
