@@ -1,7 +1,7 @@
 // Typing in the shift form, measured where it hurts: the real web build in Chromium with the CPU
 // slowed four times (a cheap phone), against a plain HTML page with as many inputs in the same
 // browser. Keystroke durations come from the Event Timing API; long tasks from the Long Tasks
-// API. Also the time until a cold load shows a usable login screen, against a blank page.
+// API. Also the time until a cold load shows a login screen whose button takes a click, against a blank page.
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 
@@ -212,16 +212,17 @@ async function plainTyping(system: System, inputs: number, gapMs: number): Promi
   return result;
 }
 
-/** Milliseconds from navigation until the login screen takes typing, on a cold cache. */
+/**
+ * Milliseconds from navigation until the login screen's "Σύνδεση" button accepts a click (visible,
+ * steady, enabled and the topmost element under the pointer), on a cold cache.
+ */
 async function coldLogin(system: System): Promise<number> {
   const page = await system.newPage();
   await throttle(page, THROTTLE);
   const started = Date.now();
   await page.goto(`${system.baseUrl}/login`, { waitUntil: 'commit' });
-  const email = page.getByLabel('Email', { exact: true });
-  await email.waitFor();
-  await email.pressSequentially('a');
-  while ((await email.inputValue()) !== 'a') await page.waitForTimeout(5);
+  // A trial click waits for every condition of a real click without sending it.
+  await page.getByRole('button', { name: 'Σύνδεση', exact: true }).click({ trial: true });
   const elapsed = Date.now() - started;
   await page.context().close();
   return elapsed;
@@ -320,10 +321,12 @@ export async function run(): Promise<BenchRow[]> {
           : undefined,
       },
       {
-        figure: 'cold load to a login screen that takes typing, vs a blank page',
+        figure: 'cold load until "Σύνδεση" accepts a click, vs a blank page',
         value: median(logins),
         reference: median(blanks),
         unit: 'ms',
+        goal: '≤ 2000 ms',
+        met: median(logins) <= 2000,
         note: `median of ${COLD_LOADS} cold loads each, CPU ${THROTTLE}× slower`,
       },
     ];
