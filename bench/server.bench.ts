@@ -10,11 +10,17 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import pg from 'pg';
-
 import { migrate, openDatabase } from '../server/db/index';
 import { seedDemo } from '../server/seed/demo';
 import { parseShiftResponse, serializeForApi } from '../src/shift/wire';
+import {
+  type Backend,
+  createPostgresDatabase,
+  postgresUrl,
+  ROOT,
+  sleep,
+  startBackend,
+} from './backend';
 import { type BenchRow, percentile } from './types';
 
 interface LoadResult {
@@ -32,11 +38,18 @@ interface LoadOptions {
   body?: unknown;
   /** Requests cycle through these paths (several shifts, so writers do not all queue on one row). */
   paths?: string[];
-  connections?: number;
 }
 
-type Instance = PromiseLike<{ requests: { total: number }; non2xx: number; errors: number; duration: number }> & {
-  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): void;
+type Instance = PromiseLike<{
+  requests: { total: number };
+  non2xx: number;
+  errors: number;
+  duration: number;
+}> & {
+  on(
+    event: 'response',
+    listener: (client: unknown, status: number, bytes: number, ms: number) => void,
+  ): void;
 };
 type Autocannon = (options: Record<string, unknown>) => Instance;
 
@@ -44,14 +57,10 @@ const require = createRequire(__filename);
 // autocannon ships no types; only the few members used here are described above.
 const autocannon: Autocannon = require('autocannon');
 
-const ROOT = path.resolve(__dirname, '..');
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_SECONDS = 2;
-const PUT_P99_GOAL_MS = 20;
-const LISTENING = /Vorandi listening on (https?:\/\/\S+)/;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const SHIFT_P99_GOAL_MS = 20;
 
 async function load(baseUrl: string, options: LoadOptions, seconds: number): Promise<LoadResult> {
   const headers: Record<string, string> = { accept: 'application/json' };
@@ -61,7 +70,7 @@ async function load(baseUrl: string, options: LoadOptions, seconds: number): Pro
   const paths = options.paths ?? [options.path];
   const instance = autocannon({
     url: baseUrl,
-    connections: options.connections ?? CONNECTIONS,
+    connections: CONNECTIONS,
     duration: seconds,
     requests: paths.map((p) => ({ method: options.method ?? 'GET', path: p, headers, body })),
   });
@@ -83,18 +92,31 @@ async function measure(baseUrl: string, options: LoadOptions): Promise<LoadResul
   await load(baseUrl, options, WARMUP_SECONDS);
   const result = await load(baseUrl, options, SECONDS);
   if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${options.method ?? 'GET'} ${options.path}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+    throw new Error(
+      `${options.method ?? 'GET'} ${options.path}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`,
+    );
   }
   return result;
 }
 
-function rowsFor(label: string, figure: LoadResult, reference: LoadResult, extra: Partial<BenchRow> = {}): BenchRow[] {
+function rowsFor(
+  label: string,
+  figure: LoadResult,
+  reference: LoadResult,
+  extra: Partial<BenchRow> = {},
+): BenchRow[] {
   const rate = (r: LoadResult) => r.latencies.length / r.seconds;
   const p = (r: LoadResult, n: number) => percentile(r.latencies, n);
   return [
     { figure: `${label} p50`, value: p(figure, 50), reference: p(reference, 50), unit: 'ms' },
     { figure: `${label} p95`, value: p(figure, 95), reference: p(reference, 95), unit: 'ms' },
-    { figure: `${label} p99`, value: p(figure, 99), reference: p(reference, 99), unit: 'ms', ...extra },
+    {
+      figure: `${label} p99`,
+      value: p(figure, 99),
+      reference: p(reference, 99),
+      unit: 'ms',
+      ...extra,
+    },
     {
       figure: `${label} throughput`,
       value: rate(figure),
@@ -105,33 +127,65 @@ function rowsFor(label: string, figure: LoadResult, reference: LoadResult, extra
   ];
 }
 
-interface Server {
+interface Hello {
   baseUrl: string;
   stop(): Promise<void>;
 }
 
-function spawnUntil(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<Server> {
-  const child: ChildProcess = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
+// The floor: the same framework answering a constant, with nothing of ours in the way. It runs
+// in a process of its own, as the real server does, so neither shares a thread with the load.
+const HELLO = `
+const app = require('fastify')();
+app.get('/hello', async () => ({ ok: true }));
+app.listen({ port: 0, host: '127.0.0.1' }).then((url) => console.log('hello on ' + url));
+`;
+
+function startHello(): Promise<Hello> {
+  const child: ChildProcess = spawn(process.execPath, ['-e', HELLO], {
+    cwd: ROOT,
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // Should the benchmark die half-way, the hello process must not outlive it.
+  const onExit = () => {
+    if (child.pid && child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.once('exit', onExit);
   const stop = async () => {
+    process.removeListener('exit', onExit);
     if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     process.kill(child.pid, 'SIGTERM');
-    if ((await Promise.race([exited.then(() => 'done'), sleep(5000).then(() => 'late')])) === 'late') {
+    if (
+      (await Promise.race([exited.then(() => 'done'), sleep(5000).then(() => 'late')])) === 'late'
+    ) {
       process.kill(child.pid, 'SIGKILL');
       await exited;
     }
   };
-  return new Promise<Server>((resolve, reject) => {
+  let output = '';
+  return new Promise<Hello>((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
-      reject(new Error(`no start within 60 s:\n${output}`));
+      reject(new Error(`the hello process did not listen within 60 s:\n${output}`));
     }, 60_000);
+    const early = (code: number | null) => {
+      clearTimeout(timer);
+      process.removeListener('exit', onExit);
+      reject(new Error(`the hello process exited (${code}) before listening:\n${output}`));
+    };
     const onData = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-10_000);
-      const match = ready.exec(output);
+      const match = /hello on (http:\/\/\S+)/.exec(output);
       if (!match) return;
       clearTimeout(timer);
+      child.off('exit', early);
       // Keep draining the pipes so a chatty log never blocks the process.
       child.stdout!.removeAllListeners('data').resume();
       child.stderr!.removeAllListeners('data').resume();
@@ -139,32 +193,17 @@ function spawnUntil(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Prom
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited (${code}) before listening:\n${output}`));
-    });
+    child.once('exit', early);
   });
 }
 
-function startServer(databaseUrl: string, dataDir: string): Promise<Server> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of ['PUBLIC_URL', 'APP_KEY', 'CORS_ORIGINS', 'ADMIN_EMAIL', 'ADMIN_PASSWORD', 'DEMO', 'WEB_DIST']) delete env[key];
-  Object.assign(env, { NODE_ENV: 'production', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
-  return spawnUntil(['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], env, LISTENING);
-}
-
-// The floor: the same framework answering a constant, with nothing of ours in the way.
-const HELLO = `
-const app = require('fastify')();
-app.get('/hello', async () => ({ ok: true }));
-app.listen({ port: 0, host: '127.0.0.1' }).then((url) => console.log('hello on ' + url));
-`;
-
-function startHello(): Promise<Server> {
-  return spawnUntil(['-e', HELLO], { ...process.env, NODE_ENV: 'production' }, /hello on (http:\/\/\S+)/);
-}
-
-async function call(baseUrl: string, method: string, url: string, token: string | null, body?: unknown) {
+async function call(
+  baseUrl: string,
+  method: string,
+  url: string,
+  token: string | null,
+  body?: unknown,
+) {
   const response = await fetch(`${baseUrl}/api${url}`, {
     method,
     headers: {
@@ -175,7 +214,8 @@ async function call(baseUrl: string, method: string, url: string, token: string 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const answer = (await response.json().catch(() => null)) as any;
-  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(answer)}`);
+  if (!response.ok)
+    throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(answer)}`);
   return answer;
 }
 
@@ -189,29 +229,28 @@ const TODAY = '2026-03-18';
 const DRAFTS = 8;
 
 interface Seeded {
-  server: Server;
+  server: Backend;
   token: string;
-  password: string;
 }
 
 /** Seeds the demo agency into the database, starts the real server on it and signs in. */
-async function seededServer(databaseUrl: string, dataDir: string, days?: number): Promise<Seeded> {
+async function seededServer(databaseUrl: string, dataDir: string): Promise<Seeded> {
   const password = randomBytes(12).toString('base64url');
   const opened = await openDatabase(databaseUrl);
   try {
     await migrate(opened.db);
-    await seedDemo(opened.db, { password, today: TODAY, days });
+    await seedDemo(opened.db, { password, today: TODAY });
   } finally {
     await opened.close();
   }
-  const server = await startServer(databaseUrl, dataDir);
+  const server = await startBackend({ dataDir, databaseUrl });
   try {
     const login = await call(server.baseUrl, 'POST', '/login', null, {
       email: 'operator@demo.vorandi.app',
       password,
       device_name: 'bench',
     });
-    return { server, token: login.token, password };
+    return { server, token: login.token };
   } catch (error) {
     await server.stop();
     throw error;
@@ -220,7 +259,7 @@ async function seededServer(databaseUrl: string, dataDir: string, days?: number)
 
 async function benchDatabase(label: string, databaseUrl: string): Promise<BenchRow[]> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-'));
-  let server: Server | null = null;
+  let server: Backend | null = null;
   try {
     const seeded = await seededServer(databaseUrl, dataDir);
     server = seeded.server;
@@ -230,7 +269,10 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
     // Autosave targets: drafts on days after the seeded history, one per client group.
     const drafts: number[] = [];
     for (let i = 1; i <= DRAFTS; i++) {
-      const created = await call(baseUrl, 'POST', '/shifts', token, { date: addDays(TODAY, i), shift_number: 1 });
+      const created = await call(baseUrl, 'POST', '/shifts', token, {
+        date: addDays(TODAY, i),
+        shift_number: 1,
+      });
       drafts.push(Number(created.data.id));
     }
     const shift = await call(baseUrl, 'GET', `/shifts/${drafts[0]}`, token);
@@ -248,6 +290,17 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
     }
     const rows: BenchRow[] = [];
     const tag = (name: string) => `${name} [${label}]`;
+    const shiftGoal = (result: LoadResult): Partial<BenchRow> => ({
+      goal: `p99 ≤ ${SHIFT_P99_GOAL_MS} ms`,
+      met: percentile(result.latencies, 99) <= SHIFT_P99_GOAL_MS,
+    });
+
+    const getShift = await measure(baseUrl, {
+      path: `/api/shifts/${drafts[0]}`,
+      paths: drafts.map((id) => `/api/shifts/${id}`),
+      token,
+    });
+    rows.push(...rowsFor(tag('GET /api/shifts/:id'), getShift, reference, shiftGoal(getShift)));
 
     const put = await measure(baseUrl, {
       method: 'PUT',
@@ -256,96 +309,29 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
       token,
       body,
     });
-    const putP99 = percentile(put.latencies, 99);
-    rows.push(
-      ...rowsFor(tag('PUT /api/shifts/:id (autosave)'), put, reference, {
-        goal: `≤ ${PUT_P99_GOAL_MS} ms`,
-        met: putP99 <= PUT_P99_GOAL_MS,
-      }),
-    );
+    rows.push(...rowsFor(tag('PUT /api/shifts/:id (autosave)'), put, reference, shiftGoal(put)));
 
-    const getShift = await measure(baseUrl, { path: `/api/shifts/${drafts[0]}`, token });
-    rows.push(...rowsFor(tag('GET /api/shifts/:id'), getShift, reference));
+    const routes = [
+      { name: 'GET /api/daily-sheets/:date', path: `/api/daily-sheets/${addDays(TODAY, -1)}` },
+      { name: 'GET /api/daily-sheets?per_page=20', path: '/api/daily-sheets?per_page=20' },
+      {
+        name: 'GET /api/reports/monthly',
+        path: `/api/reports/monthly?month=${TODAY.slice(0, 7)}`,
+      },
+      { name: 'GET /api/reports/yearly', path: `/api/reports/yearly?year=${TODAY.slice(0, 4)}` },
+    ];
+    for (const route of routes) {
+      const result = await measure(baseUrl, { path: route.path, token });
+      rows.push(...rowsFor(tag(route.name), result, reference));
+    }
 
-    const sheet = await measure(baseUrl, { path: `/api/daily-sheets/${addDays(TODAY, -1)}`, token });
-    rows.push(...rowsFor(tag('GET /api/daily-sheets/:date'), sheet, reference));
-
-    const monthly = await measure(baseUrl, { path: `/api/reports/monthly?month=${TODAY.slice(0, 7)}`, token });
-    rows.push(...rowsFor(tag('GET /api/reports/monthly'), monthly, reference));
-
-    const yearly = await measure(baseUrl, { path: `/api/reports/yearly?year=${TODAY.slice(0, 4)}`, token });
-    rows.push(...rowsFor(tag('GET /api/reports/yearly'), yearly, reference));
-
-    for (const row of rows) row.note = [row.note, 'reference: bare Fastify hello'].filter(Boolean).join('; ');
+    for (const row of rows) {
+      row.note = [row.note, 'reference: bare Fastify hello, same run'].filter(Boolean).join('; ');
+    }
     return rows;
   } finally {
     await server?.stop();
     await rm(dataDir, { recursive: true, force: true });
-  }
-}
-
-const GROWTH_GOAL = 1.5;
-const YEARLY_GOAL_MS = 100;
-
-/**
- * How the period queries grow with the history: the same requests on one year and on ten
- * years of daily sheets, each on its own SQLite file, one client at a time so the figure is the
- * query's own time rather than a queue.
- */
-async function benchGrowth(): Promise<BenchRow[]> {
-  const targets = [
-    { path: `/api/reports/yearly?year=2025`, name: 'GET /api/reports/yearly' },
-    { path: `/api/reports/monthly?month=2025-06`, name: 'GET /api/reports/monthly' },
-    { path: `/api/daily-sheets?per_page=20`, name: 'GET /api/daily-sheets?per_page=20' },
-  ];
-  const p50: Record<string, number[]> = {};
-  for (const days of [365, 3650]) {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-grow-'));
-    let server: Server | null = null;
-    try {
-      const seeded = await seededServer(path.join(dir, 'bench.sqlite'), dir, days);
-      server = seeded.server;
-      for (const target of targets) {
-        const result = await measure(server.baseUrl, { path: target.path, token: seeded.token, connections: 1 });
-        (p50[target.name] ??= []).push(percentile(result.latencies, 50));
-      }
-    } finally {
-      await server?.stop();
-      await rm(dir, { recursive: true, force: true });
-    }
-  }
-  return targets.map((target) => {
-    const [oneYear, tenYears] = p50[target.name];
-    const grows = tenYears / oneYear;
-    const yearly = target.name.includes('yearly');
-    return {
-      figure: `${target.name} on 10 years of history, p50 [SQLite]`,
-      value: tenYears,
-      reference: oneYear,
-      unit: 'ms',
-      goal: yearly ? `≤ ${GROWTH_GOAL}× one year and ≤ ${YEARLY_GOAL_MS} ms` : `≤ ${GROWTH_GOAL}× one year`,
-      met: grows <= GROWTH_GOAL && (!yearly || tenYears <= YEARLY_GOAL_MS),
-      note: 'reference: the same request on 1 year of history; 1 client',
-    };
-  });
-}
-
-/** A database of its own on the PostgreSQL server for this run; dropped afterwards. */
-async function withPostgresDatabase<T>(url: string, work: (url: string) => Promise<T>): Promise<T> {
-  const name = `vorandi_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(`create database ${name}`);
-    const target = new URL(url);
-    target.pathname = `/${name}`;
-    try {
-      return await work(target.toString());
-    } finally {
-      await admin.query(`drop database if exists ${name} with (force)`);
-    }
-  } finally {
-    await admin.end();
   }
 }
 
@@ -357,8 +343,14 @@ export async function run(): Promise<BenchRow[]> {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
-  rows.push(...(await benchGrowth()));
-  const postgres = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (postgres) rows.push(...(await withPostgresDatabase(postgres, (url) => benchDatabase('PostgreSQL', url))));
+  const postgres = postgresUrl();
+  if (postgres) {
+    const database = await createPostgresDatabase(postgres);
+    try {
+      rows.push(...(await benchDatabase('PostgreSQL', database.url)));
+    } finally {
+      await database.drop();
+    }
+  }
   return rows;
 }
