@@ -3,6 +3,10 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 
 import { colors, fontSizes, radii } from '../ui';
 
+// In a browser the dialog's focus trap hands focus back to its opener once the dialog is gone;
+// after a fade that lands a quarter of a second late, on top of whatever is being typed next.
+const dialogAnimation = Platform.OS === 'web' ? 'none' : 'fade';
+
 interface DialogProps {
   visible: boolean;
   title: string;
@@ -16,7 +20,7 @@ interface DialogProps {
  */
 export function Dialog({ visible, title, onClose, children }: DialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={dialogAnimation} onRequestClose={onClose}>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.overlay}

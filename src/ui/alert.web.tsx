@@ -75,7 +75,9 @@ export function AlertHost() {
   if (!current) return null;
 
   return (
-    <Modal key={current.id} visible transparent animationType="fade" onRequestClose={dismiss}>
+    // No fade: when a modal goes, its focus trap hands focus back to what opened it, and after a
+    // fade that lands a quarter of a second late, on top of whatever the person is typing into.
+    <Modal key={current.id} visible transparent animationType="none" onRequestClose={dismiss}>
       {current ? (
         <View style={styles.overlay}>
           <View role="alertdialog" aria-label={current.title} style={styles.box}>
