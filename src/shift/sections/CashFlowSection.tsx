@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, euro, fontSizes, radii } from '../../ui';
+import { colors, euro } from '../../ui';
 import { ExtraFlow } from '../record';
+import { AddRowButton } from './AddRowButton';
 import { CollapsibleSection } from './CollapsibleSection';
 import { NumericInput } from './NumericInput';
 
@@ -84,15 +85,10 @@ function CashFlowSection({ kind, flows, onUpdate, disabled }: CashFlowSectionPro
         );
       })}
       {disabled ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={spec.addText}
+        <AddRowButton
+          label={spec.addText}
           onPress={() => onUpdate([...flows, { id: newLocalId(spec.idPrefix, flows), amount: 0 }])}
-          style={styles.add}
-        >
-          <Ionicons name="add" size={18} color={colors.brandLight} />
-          <Text style={styles.addText}>{spec.addText}</Text>
-        </Pressable>
+        />
       )}
     </CollapsibleSection>
   );
@@ -140,22 +136,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingBottom: 22,
     marginLeft: 4,
-  },
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.brandLight,
-    borderRadius: radii.lg,
-    paddingVertical: 12,
-    marginTop: 4,
-  },
-  addText: {
-    color: colors.brandLight,
-    fontSize: fontSizes.md,
-    fontWeight: '600',
-    marginLeft: 6,
   },
 });

@@ -6,6 +6,7 @@ import { getExpenseCategories } from '../../api/operations';
 import { colors, euro, fontSizes, radii, Select, SelectOption } from '../../ui';
 import { ExpenseEntry, Id } from '../record';
 import { newLocalId } from './CashFlowSection';
+import { AddRowButton } from './AddRowButton';
 import { CollapsibleSection } from './CollapsibleSection';
 import { NumericInput } from './NumericInput';
 
@@ -185,15 +186,7 @@ function ExpensesSectionInner({ expenses, onUpdate, disabled }: ExpensesSectionP
         />
       ))}
       {disabled ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Προσθήκη Εξόδου"
-          onPress={handleAdd}
-          style={styles.add}
-        >
-          <Ionicons name="add" size={18} color={colors.brandLight} />
-          <Text style={styles.addText}>Προσθήκη Εξόδου</Text>
-        </Pressable>
+        <AddRowButton label="Προσθήκη Εξόδου" onPress={handleAdd} />
       )}
       {expenses.length > 0 ? (
         <View style={styles.total}>
@@ -244,23 +237,6 @@ const styles = StyleSheet.create({
   },
   dimmed: {
     opacity: 0.5,
-  },
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.brandLight,
-    borderRadius: radii.lg,
-    paddingVertical: 12,
-    marginTop: 4,
-  },
-  addText: {
-    color: colors.brandLight,
-    fontSize: fontSizes.md,
-    fontWeight: '600',
-    marginLeft: 6,
   },
   total: {
     flexDirection: 'row',

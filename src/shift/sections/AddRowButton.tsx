@@ -1,0 +1,39 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fontSizes, radii } from '../../ui';
+
+/** The dashed "add a row" button under a section's list of rows. */
+export function AddRowButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.add}
+    >
+      <Ionicons name="add" size={18} color={colors.brandLight} />
+      <Text style={styles.addText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.brandLight,
+    borderRadius: radii.lg,
+    paddingVertical: 12,
+    marginTop: 4,
+  },
+  addText: {
+    color: colors.brandLight,
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+    marginLeft: 6,
+  },
+});
