@@ -12,6 +12,7 @@ import { registerGuard } from './auth/guard';
 import { dummyHash } from './auth/passwords';
 import type { AppConfig } from './config';
 import { type Db, migrate, openDatabase } from './db';
+import { openPhotoStore, type PhotoStore } from './domain/photoStore';
 import type { Database } from './db/schema';
 import { HttpError, isUniqueViolation, MESSAGES } from './errors';
 import activityLogRoutes from './routes/activity-log';
@@ -34,6 +35,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     config: AppConfig;
+    photos: PhotoStore;
   }
 }
 
@@ -97,6 +99,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('photos', openPhotoStore(config.photoStore, db, config.dataDir));
   if (owned) {
     const handle = owned;
     app.addHook('onClose', async () => handle.close());

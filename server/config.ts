@@ -5,6 +5,8 @@ import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, write
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 
+import type { PhotoStoreKind } from './domain/photoStore';
+
 export interface AdminSeed {
   email: string;
   password: string;
@@ -22,6 +24,8 @@ export interface AppConfig {
   appKey: string;
   tokenIdleDays: number;
   maxUploadMb: number;
+  /** Where photo bytes live (PHOTO_STORE): files under DATA_DIR, or the database itself. */
+  photoStore: PhotoStoreKind;
   corsOrigins: string[];
   admin?: AdminSeed;
   agencyName: string;
@@ -224,6 +228,10 @@ export function loadConfig(env: Env = process.env, options: LoadOptions = {}): A
 
   const tokenIdleDays = integer(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650);
   const maxUploadMb = integer(env, 'MAX_UPLOAD_MB', 10, 1, 100);
+  const photoStore = value(env, 'PHOTO_STORE') ?? 'files';
+  if (photoStore !== 'files' && photoStore !== 'database') {
+    throw new ConfigError(`PHOTO_STORE must be "files" or "database", got "${photoStore}".`);
+  }
   const dbUrl = databaseUrl(value(env, 'DATABASE_URL'), dataDir);
   const publicUrl = publicRaw === undefined ? undefined : httpUrl('PUBLIC_URL', publicRaw, false);
   const demo = options.demo ?? flag(env, 'DEMO');
@@ -239,6 +247,7 @@ export function loadConfig(env: Env = process.env, options: LoadOptions = {}): A
     appKey: appKey(env, dataDir),
     tokenIdleDays,
     maxUploadMb,
+    photoStore,
     corsOrigins,
     agencyName,
     demo,

@@ -198,6 +198,14 @@ export interface ZitaPhotosTable {
   uploaded_by: number | null;
 }
 
+/** The bytes of a photo kept in the database, in numbered parts (PHOTO_STORE=database). */
+export interface PhotoPartsTable {
+  file_name: string;
+  part: number;
+  data: Buffer;
+  created_at: string;
+}
+
 export interface StockMovementsTable {
   id: Generated<number>;
   agency_id: number;
@@ -251,6 +259,7 @@ export interface Database {
   shift_lotteries: ShiftLotteriesTable;
   shift_checklist: ShiftChecklistTable;
   zita_photos: ZitaPhotosTable;
+  photo_parts: PhotoPartsTable;
   stock_movements: StockMovementsTable;
   schedule_entries: ScheduleEntriesTable;
   activity_log: ActivityLogTable;

@@ -2,14 +2,12 @@
 // header a client sends), where it lives on disk, and the signed addresses through which the app
 // loads it without a bearer token.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { HttpError, isUniqueViolation } from '../errors';
 import { logActivity } from './activity';
+import type { PhotoStore } from './photoStore';
 import { getZitaSlots } from './settings';
 
 export interface ImageKind {
@@ -47,64 +45,8 @@ export function detectImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
-/** Generated file names: 32 hex digits and the extension of the detected type. */
-const FILE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|heic|heif)$/;
-
 export function newPhotoFileName(kind: ImageKind): string {
   return `${randomBytes(16).toString('hex')}.${kind.ext}`;
-}
-
-export function isPhotoFileName(name: string): boolean {
-  return FILE_NAME.test(name);
-}
-
-export function photoDir(dataDir: string): string {
-  return path.join(dataDir, 'photos');
-}
-
-/** The path of a stored photo; only generated names are ever joined, so no name can climb out. */
-export function photoPath(dataDir: string, fileName: string): string {
-  if (!isPhotoFileName(fileName)) throw new Error('not a generated photo name');
-  return path.join(photoDir(dataDir), fileName);
-}
-
-/** Writes the photo under a temporary name first, so a half-written file is never served. */
-export async function storePhoto(dataDir: string, fileName: string, bytes: Buffer): Promise<void> {
-  const target = photoPath(dataDir, fileName);
-  await fs.mkdir(path.dirname(target), { recursive: true });
-  const temp = `${target}.${randomBytes(4).toString('hex')}.part`;
-  // The row that names the photo is synced on commit; the file must be on disk before it, or a
-  // power cut could leave an acknowledged photo empty or missing.
-  const file = await fs.open(temp, 'w', 0o600);
-  try {
-    await file.writeFile(bytes);
-    await file.sync();
-  } finally {
-    await file.close();
-  }
-  await fs.rename(temp, target);
-  await syncFolder(path.dirname(target));
-}
-
-/** Makes a rename in a folder durable; some systems cannot open a folder, where this is moot. */
-async function syncFolder(folder: string): Promise<void> {
-  let handle: Awaited<ReturnType<typeof fs.open>> | undefined;
-  try {
-    handle = await fs.open(folder, 'r');
-    await handle.sync();
-  } catch {
-    // Windows cannot fsync a folder; its renames are durable already.
-  } finally {
-    await handle?.close();
-  }
-}
-
-export async function removePhoto(dataDir: string, fileName: string): Promise<void> {
-  try {
-    await fs.unlink(photoPath(dataDir, fileName));
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
 }
 
 /** The URL path under which a stored photo is served. */
@@ -218,7 +160,7 @@ export async function slotNamesOf(db: Q, agencyId: number, shiftId: number): Pro
  */
 export async function savePhoto(
   db: Kysely<Database>,
-  dataDir: string,
+  store: PhotoStore,
   input: {
     agencyId: number;
     shiftId: number;
@@ -230,7 +172,7 @@ export async function savePhoto(
   },
 ): Promise<{ id: number; fileName: string }> {
   const fileName = newPhotoFileName(input.kind);
-  await storePhoto(dataDir, fileName, input.bytes);
+  await store.put(fileName, input.bytes);
   let replaced: string | null = null;
   try {
     const id = await db.transaction().execute(async (trx) => {
@@ -277,10 +219,10 @@ export async function savePhoto(
       });
       return row.id;
     });
-    if (replaced) await removePhoto(dataDir, replaced).catch(() => undefined);
+    if (replaced) await store.remove(replaced).catch(() => undefined);
     return { id, fileName };
   } catch (error) {
-    await removePhoto(dataDir, fileName).catch(() => undefined);
+    await store.remove(fileName).catch(() => undefined);
     // Two uploads to one slot at the same moment: the later one simply lost the race.
     if (isUniqueViolation(error)) throw new HttpError(409, 'Η θέση φωτογραφίας μόλις άλλαξε. Δοκιμάστε ξανά.');
     throw error;
@@ -307,7 +249,7 @@ export async function findPhoto(db: Q, agencyId: number, photoId: number): Promi
 /** Deletes a photo of a draft shift, then its file. */
 export async function deletePhoto(
   db: Kysely<Database>,
-  dataDir: string,
+  store: PhotoStore,
   actor: { id: number; agency_id: number; name: string },
   photo: PhotoHead,
 ): Promise<void> {
@@ -332,7 +274,7 @@ export async function deletePhoto(
       subjectId: photo.shift_id,
     });
   });
-  await removePhoto(dataDir, photo.file_name).catch(() => undefined);
+  await store.remove(photo.file_name).catch(() => undefined);
 }
 
 /** The stored photo served under a file name: its type, or null when no photo has that name. */

@@ -63,6 +63,7 @@ export async function makeTestApp(overrides: Partial<AppConfig> = {}): Promise<T
     appKey: randomBytes(32).toString('base64url'),
     tokenIdleDays: 30,
     maxUploadMb: 10,
+    photoStore: 'files',
     corsOrigins: ['http://localhost:8081'],
     agencyName: 'Δοκιμαστικό Πρακτορείο',
     demo: false,

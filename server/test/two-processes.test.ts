@@ -1,8 +1,10 @@
 // Two real server processes on one database, as a deployment with several API processes runs
 // them: on PostgreSQL when the suite has one (TEST_DATABASE_URL), else on one shared SQLite file.
 // They start at the same moment on an empty database, then take concurrent creations of the same
-// shift and of the same day's sheet, count sign-in failures together and read each other's photos
-// from the shared data folder.
+// shift and of the same day's sheet, count sign-in failures together and read each other's photos.
+// On SQLite they share the data folder (and so the photos and the generated app key); on
+// PostgreSQL they share nothing but the database: each has a data folder of its own, the photos
+// live in the database and both are given one APP_KEY, as on two machines.
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -106,7 +108,8 @@ async function call(
 
 describe('two server processes on one database', { timeout: 180_000 }, () => {
   const dir = mkdtempSync(join(tmpdir(), 'vorandi-two-'));
-  const dataDir = join(dir, 'data');
+  const shareFolder = !PG_URL;
+  const dataDirs = shareFolder ? [join(dir, 'data'), join(dir, 'data')] : [join(dir, 'a'), join(dir, 'b')];
   let database: { url: string; drop(): Promise<void> };
   let started: Omit<Server, 'url'>[] = [];
   let servers: Server[] = [];
@@ -119,13 +122,13 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
     // migrate, create the first admin and settle on one app key between them.
     const env = {
       DATABASE_URL: database.url,
-      DATA_DIR: dataDir,
       PORT: '0',
       HOST: '127.0.0.1',
       ADMIN_EMAIL: ADMIN.email,
       ADMIN_PASSWORD: ADMIN.password,
+      ...(shareFolder ? {} : { APP_KEY: randomBytes(32).toString('base64url'), PHOTO_STORE: 'database' }),
     };
-    started = [spawnServer(env), spawnServer(env)];
+    started = dataDirs.map((dataDir) => spawnServer({ ...env, DATA_DIR: dataDir }));
     servers = await Promise.all(started.map(async (s) => ({ ...s, url: await listening(s) })));
     handle = await openDatabase(database.url);
     const signIn = await call(servers[0].url, 'POST', '/api/login', {
@@ -157,10 +160,12 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
     const admins = await db().selectFrom('users').select('email').execute();
     assert.equal(agencies.length, 1);
     assert.deepEqual(admins, [{ email: ADMIN.email }]);
-    assert.deepEqual(
-      readdirSync(dataDir).filter((name) => name.startsWith('app.key')),
-      ['app.key'],
-    );
+    for (const dataDir of new Set(dataDirs)) {
+      assert.deepEqual(
+        (existsSync(dataDir) ? readdirSync(dataDir) : []).filter((name) => name.startsWith('app.key')),
+        shareFolder ? ['app.key'] : [],
+      );
+    }
     // The token issued by one process opens the other.
     const user = await call(b(), 'GET', '/api/user', { token });
     assert.equal(user.status, 200);
@@ -308,7 +313,7 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
     },
   );
 
-  test('a photo uploaded through one process is stored in the shared folder and served by the other', async () => {
+  test('a photo uploaded through one process is served by the other', async () => {
     const slots = await call(a(), 'PUT', '/api/settings/zita', {
       token,
       body: { slots: ['Ζ Apollo'] },
@@ -331,8 +336,15 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
     assert.equal(uploaded.status, 201, await uploaded.clone().text());
     const signedByA = ((await uploaded.json()) as { data: { image_url: string } }).data.image_url;
     const fileName = new URL(signedByA).pathname.split('/').pop()!;
-    assert.ok(existsSync(join(dataDir, 'photos', fileName)));
-    assert.deepEqual(readdirSync(join(dataDir, 'photos')), [fileName]);
+    if (shareFolder) {
+      assert.ok(existsSync(join(dataDirs[0], 'photos', fileName)));
+      assert.deepEqual(readdirSync(join(dataDirs[0], 'photos')), [fileName]);
+    } else {
+      // Nothing on either machine's disk: the bytes are in the database.
+      for (const dataDir of dataDirs) assert.equal(existsSync(join(dataDir, 'photos')), false);
+      const parts = await db().selectFrom('photo_parts').select('part').where('file_name', '=', fileName).execute();
+      assert.equal(parts.length, 1);
+    }
 
     // The other process lists it and serves the bytes at the address it signed itself.
     const read = await call(b(), 'GET', `/api/shifts/${shift.body.data.id}`, { token });

@@ -162,7 +162,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
       const slot = slots.has(slotName) ? slotName : slotName.trim();
       if (!slots.has(slot)) invalidField('slot_name', PHOTO_MSG.unknownSlot);
 
-      const saved = await savePhoto(app.db, app.config.dataDir, {
+      const saved = await savePhoto(app.db, app.photos, {
         agencyId: request.user.agency_id,
         shiftId: id,
         userId: request.user.id,

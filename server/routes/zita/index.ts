@@ -1,20 +1,17 @@
 // Z-report photos: deleting one (under /api), and serving the files themselves through signed,
 // expiring addresses (outside /api, loaded by the app without a header).
-import { createReadStream, promises as fs } from 'node:fs';
-
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { EVERYONE } from '../../auth/guard';
 import {
   deletePhoto,
   findPhoto,
-  isPhotoFileName,
   PHOTO_MSG,
   PHOTO_ROUTE_PREFIX,
   photoByFileName,
-  photoPath,
   verifyPhotoSignature,
 } from '../../domain/photos';
+import { isPhotoFileName } from '../../domain/photoStore';
 import { reachShift } from '../../domain/shifts';
 import { forbidden, notFound } from '../../errors';
 import { IdParams } from '../../schemas';
@@ -33,7 +30,7 @@ const zita: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params;
       const photo = (await findPhoto(app.db, request.user.agency_id, id)) ?? notFound(PHOTO_MSG.notFound);
       await reachShift(app.db, request.user, photo.shift_id);
-      await deletePhoto(app.db, app.config.dataDir, request.user, photo);
+      await deletePhoto(app.db, app.photos, request.user, photo);
       return { message: 'Η φωτογραφία διαγράφηκε.', data: { id } };
     },
   );
@@ -69,22 +66,16 @@ export const filesRoute: FastifyPluginAsyncTypebox = async (app) => {
         forbidden(BAD_LINK);
       }
       const photo = (await photoByFileName(app.db, name)) ?? notFound(PHOTO_MSG.notFound);
-      const file = photoPath(app.config.dataDir, name);
-      let size: number;
-      try {
-        size = (await fs.stat(file)).size;
-      } catch {
-        notFound(PHOTO_MSG.notFound);
-      }
+      const stored = (await app.photos.open(name)) ?? notFound(PHOTO_MSG.notFound);
       // Streamed, so many thumbnails loading at once never hold whole photos in memory.
       return reply
         .header('Content-Type', photo.mime)
-        .header('Content-Length', size)
+        .header('Content-Length', stored.size)
         .header('Cache-Control', 'private, max-age=3600')
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; sandbox")
         .header('Content-Disposition', 'inline')
-        .send(createReadStream(file));
+        .send(stored.stream);
     },
   );
 };
