@@ -141,7 +141,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     if (fastifyError.validation) {
       // A malformed id in a path names nothing that exists.
       if (fastifyError.validationContext === 'params') return reply.code(404).send({ message: MESSAGES.notFound });
-      return reply.code(422).send(describeValidation(fastifyError.validation));
+      return reply.code(422).send(describeValidation(fastifyError.validation, request.routeOptions.config?.fieldLabel));
     }
     if (isUniqueViolation(error)) return reply.code(409).send({ message: MESSAGES.duplicate });
     const status = fastifyError.statusCode ?? 500;

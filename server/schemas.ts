@@ -1,8 +1,10 @@
 // Schema pieces shared by the routes: bounded texts, amounts, ids, dates and paging.
 import { Type } from 'typebox';
 
+import { AMOUNT_LIMIT } from '../src/core/limits';
+
 /** Money and other figures: finite, within ±1,000,000,000. */
-export const Amount = Type.Number({ minimum: -1_000_000_000, maximum: 1_000_000_000 });
+export const Amount = Type.Number({ minimum: -AMOUNT_LIMIT, maximum: AMOUNT_LIMIT });
 
 /** A database id in a path or a body. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });

@@ -170,13 +170,19 @@ function fieldOf(error: FastifySchemaValidationError): string {
   return path.join('.');
 }
 
-function label(field: string): string {
+function label(field: string, labelOf?: (field: string) => string | undefined): string {
+  const own = labelOf?.(field);
+  if (own) return own;
   const last = field.split('.').filter((part) => !/^\d+$/.test(part)).pop() ?? field;
   return FIELD_LABELS[last] ?? last;
 }
 
-function describe(error: FastifySchemaValidationError, field: string): string {
-  const name = field ? `"${label(field)}"` : 'του αιτήματος';
+function describe(
+  error: FastifySchemaValidationError,
+  field: string,
+  labelOf?: (field: string) => string | undefined,
+): string {
+  const name = field ? `"${label(field, labelOf)}"` : 'του αιτήματος';
   const params = error.params as Record<string, unknown>;
   const limit = params.limit;
   switch (error.keyword) {
@@ -210,12 +216,15 @@ function describe(error: FastifySchemaValidationError, field: string): string {
 }
 
 /** Greek messages per field for a failed validation; the first one leads. */
-export function describeValidation(errors: readonly FastifySchemaValidationError[]): { message: string; errors: FieldErrors } {
+export function describeValidation(
+  errors: readonly FastifySchemaValidationError[],
+  labelOf?: (field: string) => string | undefined,
+): { message: string; errors: FieldErrors } {
   const byField: FieldErrors = {};
   // A union reports every branch; the first complaint about a field says enough.
   for (const error of errors) {
     const field = fieldOf(error);
-    if (!byField[field]) byField[field] = [describe(error, field)];
+    if (!byField[field]) byField[field] = [describe(error, field, labelOf)];
   }
   const first = Object.values(byField)[0]?.[0] ?? 'Τα στοιχεία του αιτήματος δεν είναι έγκυρα.';
   const named: FieldErrors = {};

@@ -19,6 +19,8 @@ declare module 'fastify' {
     roles?: readonly string[];
     /** Open without a token. */
     public?: boolean;
+    /** The Greek name of a body field (a dotted path) for the route's 422s, when it has one. */
+    fieldLabel?: (field: string) => string | undefined;
   }
   interface FastifyRequest {
     /** The signed-in caller; set by the guard on every route that declares roles. */

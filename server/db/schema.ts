@@ -123,6 +123,8 @@ export type ShiftsTable = {
   submitted_at: string | null;
   approved_at: string | null;
   approved_by: number | null;
+  /** Raised by one on every accepted save; a save based on an older one is refused. */
+  version: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 } & ProductColumns &

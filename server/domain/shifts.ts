@@ -35,6 +35,7 @@ export const MSG = {
   forbidden: 'Δεν έχετε πρόσβαση σε αυτή τη βάρδια.',
   notDraft: 'Η βάρδια δεν είναι πρόχειρη και δεν μπορεί να αλλάξει.',
   busy: 'Η βάρδια άλλαξε μόλις. Δοκιμάστε ξανά.',
+  stale: 'Η βάρδια άλλαξε σε άλλη συσκευή. Φορτώστε την ξανά πριν την αλλάξετε.',
   duplicate: (n: number, date: string) => `Η Βάρδια ${n} υπάρχει ήδη για την ημέρα ${date}.`,
 } as const;
 
@@ -143,6 +144,7 @@ export type ShiftWire = {
   checklist: { label: string; checked: boolean }[];
   notes: string;
   cash_count: number;
+  version: number;
   created_at: string;
   updated_at: string;
 } & { [F in ProductField]: number } & { [T in TotalField]: number };
@@ -324,6 +326,7 @@ export async function loadShift(
     checklist: lines.checklist.map((c) => ({ label: c.label, checked: Number(c.checked) === 1 })),
     notes: row.notes,
     cash_count: row.cash_count,
+    version: Number(row.version),
     ...totals,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -615,11 +618,14 @@ export type ShiftUpdateBody = Partial<
     checklist: { label: string; checked: boolean }[];
     notes: string;
     cash_count: number;
+    version: number;
   } & { [F in ProductField]: number }
 >;
 
-/** What a save answers: enough to confirm it, and the totals as stored. */
-export type ShiftSaved = { id: number; status: ShiftStatus; updated_at: string } & { [T in TotalField]: number };
+/** What a save answers: enough to confirm it, the new version and the totals as stored. */
+export type ShiftSaved = { id: number; status: ShiftStatus; updated_at: string; version: number } & {
+  [T in TotalField]: number;
+};
 
 function sameList<T>(a: readonly T[], b: readonly T[], equal: (x: T, y: T) => boolean = Object.is): boolean {
   return a.length === b.length && a.every((x, i) => equal(x, b[i]));
@@ -629,6 +635,30 @@ function sameList<T>(a: readonly T[], b: readonly T[], equal: (x: T, y: T) => bo
 export function lotterySales(start: number, end: number, price: number) {
   const ticketsSold = Math.max(0, end - start);
   return { tickets_sold: ticketsSold, sales_value: ticketsSold * price };
+}
+
+/**
+ * The app sends extra inflows and outflows as bare amounts, so a stored description has to be
+ * carried over to the row it belongs to. A row keeps its description while its place in the
+ * list remains; when rows were only taken out (the others' amounts unchanged and in order), the
+ * remaining rows keep theirs. A new row has none.
+ */
+export function carriedDescriptions(
+  stored: readonly { amount: number; description: string }[],
+  amounts: readonly number[],
+): string[] {
+  if (amounts.length < stored.length) {
+    const kept: string[] = [];
+    let j = 0;
+    for (const amount of amounts) {
+      while (j < stored.length && stored[j].amount !== amount) j += 1;
+      if (j === stored.length) break;
+      kept.push(stored[j].description);
+      j += 1;
+    }
+    if (kept.length === amounts.length) return kept;
+  }
+  return amounts.map((_, i) => stored[i]?.description ?? '');
 }
 
 type BodyExpense = NonNullable<ShiftUpdateBody['expenses']>[number];
@@ -673,19 +703,21 @@ export async function updateShift(
 ): Promise<ShiftSaved> {
   return db.transaction().execute(async (trx) => {
     const stamp = now();
-    // Claims the row first (a write lock on both databases), so the status cannot change
-    // between this check and the writes below.
-    const row = await trx
+    // Claims the row first (a write lock on both databases), so neither the status nor the
+    // version can change between this check and the writes below. A body without `version`
+    // (an older app) is taken as it comes.
+    let claim = trx
       .updateTable('shifts')
-      .set({ updated_at: stamp })
+      .set((eb) => ({ updated_at: stamp, version: eb('version', '+', 1) }))
       .where('id', '=', shiftId)
       .where('agency_id', '=', actor.agency_id)
-      .where('status', '=', 'draft')
-      .returningAll()
-      .executeTakeFirst();
+      .where('status', '=', 'draft');
+    if (body.version !== undefined) claim = claim.where('version', '=', body.version);
+    const row = await claim.returningAll().executeTakeFirst();
     if (!row) {
       const shift = await reachShift(trx, actor, shiftId);
-      throw new HttpError(409, shift.status === 'draft' ? MSG.busy : MSG.notDraft);
+      if (shift.status !== 'draft') throw new HttpError(409, MSG.notDraft);
+      throw new HttpError(409, body.version !== undefined ? MSG.stale : MSG.busy);
     }
     if (!canReach(actor, row)) throw new HttpError(403, MSG.forbidden);
 
@@ -846,10 +878,25 @@ export async function updateShift(
     const storedIn = lines.flows.filter((f) => f.direction === 'in').map((f) => f.amount);
     const storedOut = lines.flows.filter((f) => f.direction === 'out').map((f) => f.amount);
     if (!sameList(inflows, storedIn) || !sameList(outflows, storedOut)) {
+      const stored = (direction: 'in' | 'out') => lines.flows.filter((f) => f.direction === direction);
+      const inDescriptions = carriedDescriptions(stored('in'), inflows);
+      const outDescriptions = carriedDescriptions(stored('out'), outflows);
       await trx.deleteFrom('shift_flows').where('shift_id', '=', shiftId).execute();
       const flows = [
-        ...inflows.map((amount, i) => ({ shift_id: shiftId, direction: 'in' as const, amount, sort_order: i })),
-        ...outflows.map((amount, i) => ({ shift_id: shiftId, direction: 'out' as const, amount, sort_order: i })),
+        ...inflows.map((amount, i) => ({
+          shift_id: shiftId,
+          direction: 'in' as const,
+          amount,
+          description: inDescriptions[i],
+          sort_order: i,
+        })),
+        ...outflows.map((amount, i) => ({
+          shift_id: shiftId,
+          direction: 'out' as const,
+          amount,
+          description: outDescriptions[i],
+          sort_order: i,
+        })),
       ];
       if (flows.length > 0) await trx.insertInto('shift_flows').values(flows).execute();
     }
@@ -946,7 +993,7 @@ export async function updateShift(
           .execute();
       }
     }
-    return { id: shiftId, status: row.status, updated_at: stamp, ...totalsOf(record) };
+    return { id: shiftId, status: row.status, updated_at: stamp, version: Number(row.version), ...totalsOf(record) };
   });
 }
 

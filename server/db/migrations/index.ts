@@ -6,10 +6,12 @@ import * as m001 from './001_initial';
 import * as m002 from './002_shifts';
 import * as m003 from './003_sheet_shifts_index';
 import * as m004 from './004_photo_parts';
+import * as m005 from './005_shift_version';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': m001,
   '002_shifts': m002,
   '003_sheet_shifts_index': m003,
   '004_photo_parts': m004,
+  '005_shift_version': m005,
 };

@@ -17,6 +17,7 @@ import {
   transitionShift,
   updateShift,
 } from '../../domain/shifts';
+import { shiftFieldLabel } from '../../../src/shift/fieldLabels';
 import { conflict, HttpError, invalidField, tooLarge } from '../../errors';
 import { IdParams } from '../../schemas';
 import { validatorCompiler } from '../../validation';
@@ -96,7 +97,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/shifts/:id',
     {
-      config: { roles: EVERYONE },
+      config: { roles: EVERYONE, fieldLabel: shiftFieldLabel },
       schema: { params: IdParams, body: ShiftBody, response: { 200: SavedAnswer } },
       validatorCompiler: autosaveValidator,
     },

@@ -2,9 +2,10 @@
 // `serializeForApi` sends; as read, what its `parseShiftResponse` takes.
 import { Type } from '@fastify/type-provider-typebox';
 
+import { AMOUNT_LIMIT, DESCRIPTION_MAX_LENGTH, LIST_MAX_ITEMS, NOTES_MAX_LENGTH } from '../../../src/core/limits';
 import { PRODUCT_FIELDS, TOTAL_FIELDS } from '../../../src/shift/record';
 
-export const LIMIT = 1_000_000_000;
+export const LIMIT = AMOUNT_LIMIT;
 export const Amount = Type.Number({ minimum: -LIMIT, maximum: LIMIT });
 /** Ticket numbers and counters: never below zero. */
 const Counter = Type.Number({ minimum: 0, maximum: LIMIT });
@@ -25,8 +26,8 @@ const productBody = Object.fromEntries(PRODUCT_FIELDS.map((f) => [f, Type.Option
 export const ShiftBody = Type.Object(
   {
     opening_cash: Type.Optional(Amount),
-    extra_inflows: Type.Optional(Type.Array(Amount, { maxItems: 200 })),
-    extra_outflows: Type.Optional(Type.Array(Amount, { maxItems: 200 })),
+    extra_inflows: Type.Optional(Type.Array(Amount, { maxItems: LIST_MAX_ITEMS })),
+    extra_outflows: Type.Optional(Type.Array(Amount, { maxItems: LIST_MAX_ITEMS })),
     ...productBody,
     expenses: Type.Optional(
       Type.Array(
@@ -34,12 +35,12 @@ export const ShiftBody = Type.Object(
           {
             id: Type.Optional(Nullable(RowId)),
             category_id: Type.Optional(Nullable(RowId)),
-            description: Type.Optional(FreeText(500)),
+            description: Type.Optional(FreeText(DESCRIPTION_MAX_LENGTH)),
             amount: Amount,
           },
           closed,
         ),
-        { maxItems: 200 },
+        { maxItems: LIST_MAX_ITEMS },
       ),
     ),
     scratch_cards: Type.Optional(
@@ -57,7 +58,7 @@ export const ShiftBody = Type.Object(
           },
           closed,
         ),
-        { maxItems: 200 },
+        { maxItems: LIST_MAX_ITEMS },
       ),
     ),
     lotteries: Type.Optional(
@@ -66,7 +67,7 @@ export const ShiftBody = Type.Object(
           { type: RowId, start_count: Type.Optional(Counter), end_count: Type.Optional(Counter) },
           closed,
         ),
-        { maxItems: 200 },
+        { maxItems: LIST_MAX_ITEMS },
       ),
     ),
     checklist: Type.Optional(
@@ -74,8 +75,10 @@ export const ShiftBody = Type.Object(
         maxItems: 100,
       }),
     ),
-    notes: Type.Optional(FreeText(5000)),
+    notes: Type.Optional(FreeText(NOTES_MAX_LENGTH)),
     cash_count: Type.Optional(Amount),
+    /** The `version` the edits were based on; a stale one is refused, none is taken as is. */
+    version: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
   },
   closed,
 );
@@ -156,6 +159,7 @@ export const ShiftAnswerData = Type.Object({
   checklist: Type.Array(Type.Object({ label: Type.String(), checked: Type.Boolean() })),
   notes: Type.String(),
   cash_count: Num,
+  version: Id,
   ...Object.fromEntries(TOTAL_FIELDS.map((f) => [f, Num])),
   created_at: Type.String(),
   updated_at: Type.String(),
@@ -169,6 +173,7 @@ export const SavedAnswer = Type.Object({
     id: Id,
     status: Type.String(),
     updated_at: Type.String(),
+    version: Id,
     ...Object.fromEntries(TOTAL_FIELDS.map((f) => [f, Num])),
   }),
 });

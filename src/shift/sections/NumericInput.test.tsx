@@ -58,6 +58,13 @@ describe('typing', () => {
     ['-7,25', '-7.25', -7.25],
     ['1 234,5', '1234.5', 1234.5],
     ['abc', '', 0],
+    // Greek grouping: points before the decimal comma are thousands separators.
+    ['1.234,56', '1234.56', 1234.56],
+    ['1.250,75 €', '1250.75', 1250.75],
+    ['1.234.567,8', '1234567.8', 1234567.8],
+    ['-2.500,5', '-2500.5', -2500.5],
+    ['1.234', '1.234', 1.234],
+    ['1234,', '1234.', 1234],
   ])('typing %j shows %j and reports %p', (typed, shown, reported) => {
     const { report, input } = setup({ initial: 3 });
     fireEvent(input, 'focus');
@@ -79,6 +86,45 @@ describe('typing', () => {
     expect(report).toHaveBeenLastCalledWith(reported);
     expect(Object.is(report.mock.calls[0][0], -0)).toBe(false);
   });
+
+  it('reads a Greek amount typed key by key, the field showing it ungrouped', () => {
+    const { report, input } = setup();
+    fireEvent(input, 'focus');
+    let text = '';
+    for (const key of '1.234,56') {
+      const next = `${input.props.value}${key}`;
+      fireEvent.changeText(input, next);
+      text = input.props.value;
+    }
+    expect(text).toBe('1234.56');
+    expect(report).toHaveBeenLastCalledWith(1234.56);
+  });
+
+  it.each<[string, string, string]>([
+    ['1000000001', '1000000001', '€'],
+    ['-1000000001', '-1000000001', '€'],
+    ['309 digits', '1'.padEnd(309, '0'), '€'],
+    ['400 digits, a count', '1'.padEnd(400, '9'), ''],
+  ])(
+    'refuses %s beyond the limit with a message under the field, and keeps it shown',
+    (_, typed, suffix) => {
+      const { report, input } = setup({ initial: 45, suffix });
+      fireEvent(input, 'focus');
+      fireEvent.changeText(input, typed);
+      expect(report).not.toHaveBeenCalled();
+      const message =
+        suffix === '€' ? /Το ποσό δεν μπορεί να ξεπερνά/ : /Ο αριθμός δεν μπορεί να ξεπερνά/;
+      expect(screen.getByText(message)).toBeTruthy();
+      fireEvent(input, 'blur');
+      expect(input.props.value).toBe(typed);
+      expect(screen.getByText(message)).toBeTruthy();
+      // Corrected, it is reported and the message goes.
+      fireEvent(input, 'focus');
+      fireEvent.changeText(input, '1000000000');
+      expect(report).toHaveBeenLastCalledWith(1_000_000_000);
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
 
   it('keeps the last stored value when the text reads as nothing', () => {
     const { report, input } = setup();

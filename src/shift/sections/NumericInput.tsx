@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
+import { AMOUNT_LIMIT_MESSAGE, COUNT_LIMIT_MESSAGE, withinAmountLimit } from '../../core/limits';
 import { colors, fontSizes, radii } from '../../ui';
 
 export interface NumericInputProps {
@@ -33,18 +34,33 @@ export function displayText(value: number, forceNegative = false): string {
 }
 
 /**
- * What a change of the field's text means: the cleaned text to show, and the number to report
- * (undefined when nothing is to be reported, e.g. a lone point).
+ * Greek amounts group thousands with points and mark decimals with a comma: points before the
+ * first comma are thousands separators ("1.234,56" is 1234.56), and that comma is the decimal
+ * mark. A lone comma or a lone point stays the decimal mark ("12,5" and "12.5" are 12.5).
+ */
+function normaliseTyped(typed: string): string {
+  let text = typed.replace(/[^0-9.,-]/g, '');
+  const comma = text.indexOf(',');
+  if (comma > 0 && text.lastIndexOf('.', comma) >= 0) {
+    text = text.slice(0, comma).replace(/\./g, '') + text.slice(comma);
+  }
+  return text.replace(',', '.');
+}
+
+/**
+ * What a change of the field's text means: the cleaned text to show, the number to report
+ * (undefined when nothing is to be reported, e.g. a lone point), and whether the number is
+ * beyond what the back-end stores, in which case it is not reported either.
  */
 export function readTyped(
   typed: string,
   forceNegative = false,
-): { text: string; value: number | undefined } {
-  let text = typed.replace(/[^0-9.,-]/g, '');
-  text = text.replace(',', '.');
+): { text: string; value: number | undefined; outOfRange?: boolean } {
+  const text = normaliseTyped(typed);
   const match = TYPED_NUMBER.exec(text);
   if (match) {
     const read = Number(match[0]);
+    if (!withinAmountLimit(read)) return { text, value: undefined, outOfRange: true };
     const value = forceNegative ? (read === 0 ? 0 : -Math.abs(read)) : read === 0 ? 0 : read;
     return { text, value };
   }
@@ -63,7 +79,12 @@ function NumericInputInner({
 }: NumericInputProps) {
   const [focused, setFocused] = useState(false);
   const [editText, setEditText] = useState('');
+  // A figure beyond the limit is not reported: the field keeps showing it, with the reason,
+  // until it is corrected, and the rest of the sheet goes on saving meanwhile.
+  const [refused, setRefused] = useState<string | null>(null);
   const marker = forceNegative ? MINUS_SIGN : prefix;
+  const shown = focused ? editText : (refused ?? displayText(value, forceNegative));
+  const limitMessage = suffix === '€' ? AMOUNT_LIMIT_MESSAGE : COUNT_LIMIT_MESSAGE;
 
   return (
     <View style={styles.container}>
@@ -73,6 +94,7 @@ function NumericInputInner({
           styles.box,
           typingBoundary,
           focused && styles.boxFocused,
+          refused !== null && styles.boxRefused,
           disabled && styles.boxDisabled,
         ]}
       >
@@ -80,20 +102,22 @@ function NumericInputInner({
         <TextInput
           accessibilityLabel={label}
           style={[styles.field, noFocusRing]}
-          value={focused ? editText : displayText(value, forceNegative)}
+          value={shown}
           onChangeText={(typed) => {
-            const { text, value: read } = readTyped(typed, forceNegative);
+            const { text, value: read, outOfRange } = readTyped(typed, forceNegative);
             setEditText(text);
+            setRefused(outOfRange ? text : null);
             if (read !== undefined) onChange(read);
           }}
           onFocus={() => {
-            setEditText(displayText(value, forceNegative));
+            setEditText(refused ?? displayText(value, forceNegative));
             setFocused(true);
           }}
           onBlur={() => {
-            setEditText(displayText(value, forceNegative));
+            if (refused === null) setEditText(displayText(value, forceNegative));
             setFocused(false);
           }}
+          aria-invalid={refused !== null || undefined}
           editable={!disabled}
           keyboardType="decimal-pad"
           placeholder="0"
@@ -101,6 +125,11 @@ function NumericInputInner({
         />
         {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
       </View>
+      {refused !== null ? (
+        <Text style={styles.refused} accessibilityRole="alert">
+          {limitMessage}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -143,6 +172,14 @@ const styles = StyleSheet.create({
   },
   boxDisabled: {
     opacity: 0.5,
+  },
+  boxRefused: {
+    borderColor: colors.red,
+  },
+  refused: {
+    color: colors.red,
+    fontSize: fontSizes.xs,
+    marginTop: 4,
   },
   marker: {
     color: colors.red,
