@@ -5,6 +5,7 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { Database } from '../db/schema';
+import { fromCents, sumCents, sumFields } from './money';
 
 export const COUNTED_STATUSES = ['submitted', 'approved'] as const;
 
@@ -108,20 +109,20 @@ function countedShifts(db: Kysely<Database>, agencyId: number, from: string, to:
 
 async function dailyFigures(db: Kysely<Database>, agencyId: number, from: string, to: string) {
   const rows = await countedShifts(db, agencyId, from, to)
-    .select((eb) => [
+    .select([
       'shifts.date as date',
-      eb.fn.sum<number>('shifts.calculated_cash').as('cash'),
-      eb.fn.sum<number>('shifts.cash_count').as('count'),
-      eb.fn.sum<number>('shifts.cash_difference').as('difference'),
+      sumCents('shifts.calculated_cash').as('cash'),
+      sumCents('shifts.cash_count').as('count'),
+      sumCents('shifts.cash_difference').as('difference'),
     ])
     .groupBy('shifts.date')
     .orderBy('shifts.date')
     .execute();
   return rows.map((row) => ({
     date: String(row.date),
-    cash: figure(row.cash),
-    count: figure(row.count),
-    difference: figure(row.difference),
+    cash: fromCents(figure(row.cash)),
+    count: fromCents(figure(row.count)),
+    difference: fromCents(figure(row.difference)),
   }));
 }
 
@@ -132,14 +133,9 @@ export async function monthlyReport(
 ): Promise<MonthlyReport> {
   const prefix = `${pad(period.year, 4)}-${pad(period.month)}`;
   const days = await dailyFigures(db, agencyId, `${prefix}-01`, `${prefix}-${pad(daysInMonth(period.year, period.month))}`);
-  const totals = { total_cash: 0, total_cash_count: 0, total_difference: 0, days_count: days.length };
-  for (const day of days) {
-    totals.total_cash += day.cash;
-    totals.total_cash_count += day.count;
-    totals.total_difference += day.difference;
-  }
+  const sums = sumFields(days, ['cash', 'count', 'difference']);
   return {
-    totals,
+    totals: { total_cash: sums.cash, total_cash_count: sums.count, total_difference: sums.difference, days_count: days.length },
     days: days.map((day) => ({
       date: day.date,
       total_cash: day.cash,
@@ -157,10 +153,10 @@ export async function yearlyReport(db: Kysely<Database>, agencyId: number, year:
     .select((eb) => [
       monthKey.as('month'),
       eb.fn.count<number>('shifts.date').distinct().as('days'),
-      eb.fn.sum<number>('shifts.calculated_cash').as('calculated'),
-      eb.fn.sum<number>('shifts.cash_count').as('cash_count'),
-      eb.fn.sum<number>('shifts.cash_difference').as('difference'),
-      eb.fn.sum<number>('shifts.expenses_total').as('expenses'),
+      sumCents('shifts.calculated_cash').as('calculated'),
+      sumCents('shifts.cash_count').as('cash_count'),
+      sumCents('shifts.cash_difference').as('difference'),
+      sumCents('shifts.expenses_total').as('expenses'),
     ])
     .groupBy(monthKey)
     .execute();
@@ -172,20 +168,16 @@ export async function yearlyReport(db: Kysely<Database>, agencyId: number, year:
       month: index + 1,
       label,
       days: figure(row?.days),
-      calculated: figure(row?.calculated),
-      cash_count: figure(row?.cash_count),
-      difference: figure(row?.difference),
-      expenses: figure(row?.expenses),
+      calculated: fromCents(figure(row?.calculated)),
+      cash_count: fromCents(figure(row?.cash_count)),
+      difference: fromCents(figure(row?.difference)),
+      expenses: fromCents(figure(row?.expenses)),
     };
   });
-  const totals = { calculated: 0, cash_count: 0, difference: 0, expenses: 0, days: 0 };
-  for (const month of months) {
-    totals.calculated += month.calculated;
-    totals.cash_count += month.cash_count;
-    totals.difference += month.difference;
-    totals.expenses += month.expenses;
-    totals.days += month.days;
-  }
+  const totals = {
+    ...sumFields(months, ['calculated', 'cash_count', 'difference', 'expenses']),
+    days: months.reduce((days, month) => days + month.days, 0),
+  };
   return { year, totals, months };
 }
 

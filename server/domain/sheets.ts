@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database, ShiftStatus } from '../db/schema';
 import { pageMeta } from '../schemas';
+import { sumFields } from './money';
 import { type Actor, isEmployee } from './shifts';
 
 const SUMMARY_FIELDS = [
@@ -52,17 +53,10 @@ export interface Page<T> {
   meta: { current_page: number; last_page: number; per_page: number; total: number };
 }
 
-/** The day's figures: sums over its shifts in shift order, as every other place sums them. */
+/** The day's figures: sums over its shifts in whole cents, as every other place sums them. */
 export function sheetTotals(shifts: readonly Pick<ShiftSummary, 'calculated_cash' | 'cash_count' | 'cash_difference'>[]) {
-  let cash = 0;
-  let count = 0;
-  let difference = 0;
-  for (const s of shifts) {
-    cash += s.calculated_cash;
-    count += s.cash_count;
-    difference += s.cash_difference;
-  }
-  return { total_cash: cash, total_cash_count: count, total_difference: difference };
+  const sums = sumFields(shifts, ['calculated_cash', 'cash_count', 'cash_difference']);
+  return { total_cash: sums.calculated_cash, total_cash_count: sums.cash_count, total_difference: sums.cash_difference };
 }
 
 async function shiftsOf(db: Kysely<Database>, actor: Actor, sheetIds: number[]) {

@@ -98,10 +98,10 @@ describe('one date', () => {
     assert.equal(res.status, 200);
     const data = res.body.data;
     assert.deepEqual(data.shifts.map((s: { shift_number: number }) => s.shift_number), [1, 2]);
-    // Summed in shift order, exactly as the app and the printable sheet sum them.
-    assert.equal(data.total_cash, 0.1 + 0.2);
-    assert.equal(data.total_cash_count, 0.1 + 0.3);
-    assert.equal(data.total_difference, 0 + (0.3 - 0.2));
+    // Summed in whole cents, as the reports and the printable sheet sum them: 0.1 + 0.2 is 0.30.
+    assert.equal(data.total_cash, 0.3);
+    assert.equal(data.total_cash_count, 0.4);
+    assert.equal(data.total_difference, 0.1);
     for (const key of ['opening_cash', 'apollo_total', 'expenses_total', 'scratch_cards_total', 'lotteries_total', 'calculated_cash']) {
       assert.equal(typeof data.shifts[0][key], 'number', key);
     }

@@ -180,7 +180,7 @@ describe('computeTotals', () => {
     expect(out.apollo_sales).toBeNaN();
   });
 
-  it('adds left to right, so binary rounding matches that order exactly', () => {
+  it('adds in whole cents, so a balanced till is exactly 0 whatever the order of the terms', () => {
     const data = {
       ...emptyShiftFormData(),
       apollo_sales: 0.1,
@@ -191,11 +191,15 @@ describe('computeTotals', () => {
         { id: 'b', amount: 0.2 },
       ],
       opening_cash: 0.3,
+      cash_count: 1.2,
     };
     const out = computeTotals(data);
-    expect(out.apollo_total).toBe(0.1 + 0.2 + 0.3);
-    expect(out.apollo_total).not.toBe(0.3 + 0.2 + 0.1);
-    expect(out.cash_after_extras).toBe(0.3 + (0.1 + 0.2));
+    expect(out.apollo_total).toBe(0.6);
+    expect(out.cash_after_extras).toBe(0.6);
+    expect(out.calculated_cash).toBe(1.2);
+    expect(Object.is(out.cash_difference, 0)).toBe(true);
+    // Amounts stay as typed; only the totals are whole cents.
+    expect(out.apollo_sales).toBe(0.1);
   });
 
   it('sums each section over exactly its own fields', () => {

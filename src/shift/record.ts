@@ -1,6 +1,7 @@
 // The in-memory cash sheet of one shift and the arithmetic over it.
 // Pure TypeScript on purpose: the back-end stores the totals it computes with this same file,
 // so the app and the server agree to the last bit. No React, no platform import here.
+import { fromCents, toCents } from '../core/money';
 
 /** An identifier as the back-end sends it; kept and sent back unchanged. */
 export type Id = number | string;
@@ -261,46 +262,47 @@ export function computeScratchCard(line: ScratchCardLine): ScratchCardLine {
   return { ...line, sold, sales_value: Number.isNaN(salesValue) ? 0 : salesValue };
 }
 
-function sumAmounts(items: readonly { amount: unknown }[]): number {
-  let sum = 0;
-  for (const item of items) sum += num(item.amount);
-  return sum;
+function sumAmountCents(items: readonly { amount: unknown }[]): number {
+  let cents = 0;
+  for (const item of items) cents += toCents(num(item.amount));
+  return cents;
 }
 
 /**
  * A copy of the record with every scratch-card line recomputed and all twelve totals set.
- * Totals already in the input are never read. Sums run left to right from 0 in a fixed order,
- * so that every caller (app and back-end) gets the same bits.
+ * Totals already in the input are never read. Every total is added up in whole cents, so that
+ * every caller (app and back-end) gets the same figures and a balanced till is exactly 0.
  */
 export function computeTotals(data: ShiftFormData): ShiftFormData {
   const cashAfterExtras =
-    0 + num(data.opening_cash) + sumAmounts(data.extra_inflows) + sumAmounts(data.extra_outflows);
+    toCents(num(data.opening_cash)) + sumAmountCents(data.extra_inflows) + sumAmountCents(data.extra_outflows);
 
+  const sectionCents = {} as Record<ProductTotalField, number>;
   const sectionTotals = {} as Record<ProductTotalField, number>;
   for (const section of PRODUCT_SECTIONS) {
     let sum = 0;
-    for (const input of section.inputs) sum += num(data[input.field]);
-    sectionTotals[section.totalField] = sum;
+    for (const input of section.inputs) sum += toCents(num(data[input.field]));
+    sectionCents[section.totalField] = sum;
+    sectionTotals[section.totalField] = fromCents(sum);
   }
 
-  const expensesTotal = sumAmounts(data.expenses);
+  const expensesTotal = sumAmountCents(data.expenses);
 
   const scratchCards = data.scratch_cards.map(computeScratchCard);
   let scratchTotal = 0;
-  for (const line of scratchCards) scratchTotal += line.sales_value;
+  for (const line of scratchCards) scratchTotal += toCents(line.sales_value);
 
   let lotteriesTotal = 0;
-  for (const line of data.lotteries) lotteriesTotal += num(line.sales_value);
+  for (const line of data.lotteries) lotteriesTotal += toCents(num(line.sales_value));
 
   const calculatedCash =
-    0 +
     cashAfterExtras +
-    sectionTotals.apollo_total +
-    sectionTotals.vlt_total +
-    sectionTotals.horse_total +
-    sectionTotals.betting_total +
-    sectionTotals.wire_total +
-    sectionTotals.pos_total +
+    sectionCents.apollo_total +
+    sectionCents.vlt_total +
+    sectionCents.horse_total +
+    sectionCents.betting_total +
+    sectionCents.wire_total +
+    sectionCents.pos_total +
     expensesTotal +
     scratchTotal +
     lotteriesTotal;
@@ -308,13 +310,13 @@ export function computeTotals(data: ShiftFormData): ShiftFormData {
   return {
     ...data,
     scratch_cards: scratchCards,
-    cash_after_extras: cashAfterExtras,
+    cash_after_extras: fromCents(cashAfterExtras),
     ...sectionTotals,
-    expenses_total: expensesTotal,
-    scratch_cards_total: scratchTotal,
-    lotteries_total: lotteriesTotal,
-    calculated_cash: calculatedCash,
-    cash_difference: num(data.cash_count) - calculatedCash,
+    expenses_total: fromCents(expensesTotal),
+    scratch_cards_total: fromCents(scratchTotal),
+    lotteries_total: fromCents(lotteriesTotal),
+    calculated_cash: fromCents(calculatedCash),
+    cash_difference: fromCents(toCents(num(data.cash_count)) - calculatedCash),
   };
 }
 

@@ -1,25 +1,7 @@
 // Money text: two decimals, points as both separators, rounded on the exact binary value of
 // the amount with halves away from zero. Float arithmetic (x * 100, toFixed on some engines)
-// cannot promise that, so the double is taken apart into its integer mantissa and exponent.
-
-const view = new DataView(new ArrayBuffer(8));
-
-/** The amount's magnitude in whole cents, rounded half away from zero, exactly. */
-function exactCents(magnitude: number): bigint {
-  view.setFloat64(0, magnitude);
-  const hi = view.getUint32(0);
-  const lo = view.getUint32(4);
-  const biased = (hi >>> 20) & 0x7ff;
-  const fraction = (BigInt(hi & 0xfffff) << 32n) | BigInt(lo);
-  const mantissa = biased === 0 ? fraction : fraction | (1n << 52n);
-  const exponent = (biased === 0 ? 1 : biased) - 1075;
-  const scaled = mantissa * 100n;
-  if (exponent >= 0) return scaled << BigInt(exponent);
-  const divisor = 1n << BigInt(-exponent);
-  const quotient = scaled / divisor;
-  const remainder = scaled - quotient * divisor;
-  return remainder * 2n >= divisor ? quotient + 1n : quotient;
-}
+// cannot promise that, so the cents come from the double's exact value.
+import { exactCents } from '../core/money';
 
 function groupThousands(digits: string): string {
   let out = '';

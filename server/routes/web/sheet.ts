@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/schema';
+import { sheetTotals } from '../../domain/sheets';
 import type { PrintDailySheet } from '../../pdf/dailySheet';
 
 function amount(value: unknown): number {
@@ -71,20 +72,10 @@ export async function loadPrintableSheet(
     cash_difference: amount(row.cash_difference),
   }));
 
-  let totalCash = 0;
-  let totalCount = 0;
-  let totalDifference = 0;
-  for (const shift of shifts) {
-    totalCash += shift.calculated_cash;
-    totalCount += shift.cash_count;
-    totalDifference += shift.cash_difference;
-  }
   return {
     agency_name: String(sheet.agency_name),
     date,
-    total_cash: totalCash,
-    total_cash_count: totalCount,
-    total_difference: totalDifference,
+    ...sheetTotals(shifts),
     shifts,
   };
 }

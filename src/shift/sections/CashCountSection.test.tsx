@@ -28,7 +28,7 @@ describe('CashCountSection', () => {
 
   it.each<[string, number, number, string, 'green' | 'red']>([
     ['balanced', 100, 100, '0.00 €', 'green'],
-    ['a shortage of 0.004', 100, 99.996, '-0.00 €', 'green'],
+    ['a count of 99.996, which is 100.00 in whole cents', 100, 99.996, '0.00 €', 'green'],
     ['a surplus of 0.004', 100, 100.004, '0.00 €', 'green'],
     ['a shortage of 0.01', 100, 99.99, '-0.01 €', 'red'],
     ['a surplus of 0.01', 100, 100.01, '0.01 €', 'red'],
@@ -63,7 +63,8 @@ describe('CashCountSection', () => {
     await screen.findByText('Καταμέτρηση');
     typeInto('Μετρητά στο ταμείο', '180,555');
     expect(state.current!.formData!.cash_count).toBe(180.555);
-    expect(state.current!.formData!.cash_difference).toBeCloseTo(-19.445, 10);
+    // The difference is worked out in whole cents: 180.56 − 200.00.
+    expect(state.current!.formData!.cash_difference).toBe(-19.44);
     expect(screen.getByText('180.56 €')).toBeTruthy();
     typeInto('Μετρητά στο ταμείο', '-5');
     expect(state.current!.formData!.cash_count).toBe(-5);
