@@ -75,12 +75,22 @@ const TOO_DEEP = [
   { keyword: 'maxDepth', instancePath: '', schemaPath: '#', params: {}, message: 'nested too deeply' },
 ] as unknown as FastifySchemaValidationError[];
 
+// Half of a UTF-16 surrogate pair without its other half: no character at all. SQLite would store
+// it as replacement characters and PostgreSQL refuses it, so the text would not come back as sent.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a text can be stored and read back exactly: no NUL, no lone surrogate. */
+export function isStorableText(text: string): boolean {
+  return !text.includes('\u0000') && !LONE_SURROGATE.test(text);
+}
+
 /**
- * The path of the first text holding a NUL character, or null. No field of ours means one, and
- * PostgreSQL cannot store it, so such input is refused before it reaches a query.
+ * The path of the first text that cannot be stored as sent (a NUL character, which PostgreSQL
+ * cannot store, or a lone surrogate), or null. No field of ours means either, so such input is
+ * refused before it reaches a query.
  */
 export function findNul(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
+  if (typeof value === 'string') return isStorableText(value) ? null : path;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const found = findNul(value[i], `${path}/${i}`);

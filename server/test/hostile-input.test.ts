@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { defineHostileSuite, snapshot } from './fixtures/hostile';
-import { createUser, makeTestApp } from './helpers';
+import { api, createUser, makeTestApp } from './helpers';
 
 // The PostgreSQL pass of the suite tries the first half of the same seeded cases: each case reads
 // every table over the network there.
@@ -45,6 +45,35 @@ test('an address that cannot be decoded is refused in the usual Greek envelope',
       assert.equal(res.statusCode, 400, url);
       assert.deepEqual(JSON.parse(res.body), { message: 'Μη έγκυρο αίτημα.' }, url);
     }
+  } finally {
+    await ctx.close();
+  }
+});
+
+test('a lone UTF-16 surrogate is refused with 422 like NUL; a whole pair is stored exactly', async () => {
+  const ctx = await makeTestApp();
+  try {
+    const admin = await createUser(ctx, { role: 'admin' });
+    const before = await snapshot(ctx);
+    const cases: [method: string, url: string, body: unknown, field: string][] = [
+      ['POST', '/api/users', { name: 'Άννα \uD83D', email: 'anna@example.gr', password: 'μυστικό123', role: 'employee' }, 'name'],
+      ['POST', '/api/settings/expense-categories', { name: '\uDE00Καφέδες' }, 'name'],
+      ['PUT', '/api/settings/checklist', { items: ['Ταμείο \uDBFF τέλος'] }, 'items.0'],
+      ['PUT', '/api/settings/zita', { slots: ['Ζήτα \uDC00\uD800'] }, 'slots.0'],
+    ];
+    for (const [method, url, body, field] of cases) {
+      const res = await api(ctx, method, url, { token: admin.token, body });
+      assert.equal(res.status, 422, `${method} ${url}`);
+      assert.ok(res.body.errors?.[field], `${url}: ${JSON.stringify(res.body)}`);
+      assert.match(res.body.message, /[\u0370-\u03ff]/);
+    }
+    assert.equal(await snapshot(ctx), before);
+
+    const name = 'Καφέδες \uD83D\uDE00';
+    const created = await api(ctx, 'POST', '/api/settings/expense-categories', { token: admin.token, body: { name } });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    const listed = await api(ctx, 'GET', '/api/settings/expense-categories', { token: admin.token });
+    assert.ok(listed.body.data.some((c: { name: string }) => c.name === name));
   } finally {
     await ctx.close();
   }

@@ -20,7 +20,7 @@ import {
 import { shiftFieldLabel } from '../../../src/shift/fieldLabels';
 import { conflict, HttpError, invalidField, tooLarge } from '../../errors';
 import { IdParams } from '../../schemas';
-import { validatorCompiler } from '../../validation';
+import { isStorableText, validatorCompiler } from '../../validation';
 import {
   CreateShiftBody,
   PhotoAnswer,
@@ -154,7 +154,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       if (slotName === null || slotName.trim() === '') invalidField('slot_name', 'Λείπει η θέση της φωτογραφίας.');
-      if (slotName.length > 200 || slotName.includes('\u0000')) invalidField('slot_name', PHOTO_MSG.unknownSlot);
+      if (slotName.length > 200 || !isStorableText(slotName)) invalidField('slot_name', PHOTO_MSG.unknownSlot);
       if (!image || image.length === 0) invalidField('image', 'Επιλέξτε μια φωτογραφία για ανέβασμα.');
       const kind = detectImage(image);
       if (!kind) invalidField('image', 'Το αρχείο δεν είναι φωτογραφία JPEG, PNG, WebP ή HEIC.');
