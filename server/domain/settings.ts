@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { compiledOnce } from '../db';
 import type { Database } from '../db/schema';
+import { nameKey, uniqueNames } from './names';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -90,10 +91,10 @@ export async function getZitaSlotList(db: Executor, agencyId: number): Promise<s
 
 /**
  * The photo slots of a shift: the saved names, each once. A photo belongs to a slot by its
- * name, so a name listed twice is still one slot.
+ * name, so a name listed twice (in whatever case or accents) is still one slot.
  */
 export async function getZitaSlots(db: Executor, agencyId: number): Promise<string[]> {
-  return [...new Set(await getZitaSlotList(db, agencyId))];
+  return uniqueNames(await getZitaSlotList(db, agencyId));
 }
 
 export interface ExpenseCategory {
@@ -140,8 +141,8 @@ export async function expenseCategoryNameTaken(db: Executor, agencyId: number, n
     .where('agency_id', '=', agencyId)
     .where('deleted_at', 'is', null)
     .execute();
-  const wanted = name.toLocaleLowerCase('el-GR');
-  return rows.some((row) => Number(row.id) !== exceptId && row.name.toLocaleLowerCase('el-GR') === wanted);
+  const wanted = nameKey(name);
+  return rows.some((row) => Number(row.id) !== exceptId && nameKey(row.name) === wanted);
 }
 
 export async function createExpenseCategory(db: Executor, agencyId: number, name: string): Promise<ExpenseCategory> {

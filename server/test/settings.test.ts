@@ -149,6 +149,41 @@ describe('settings', () => {
     assert.equal((await add('Καθαριότητα')).status, 201);
   });
 
+  test('a category name is taken whatever its case, accents or final sigma', async () => {
+    const add = (name: string) => api(ctx, 'POST', '/api/settings/expense-categories', { token: operator.token, body: { name } });
+    assert.equal((await add('Καθαριότητα γραφείου')).status, 201);
+    const coffee = await add('Καφές');
+    assert.equal(coffee.status, 201);
+    for (const name of ['ΚΑΘΑΡΙΟΤΗΤΑ ΓΡΑΦΕΙΟΥ', 'καθαριοτητα  γραφειου', 'Καθαριοτητα Γραφείου', 'ΚΑΦΕΣ', 'καφεσ', 'Καφὲς']) {
+      const res = await add(name);
+      assert.equal(res.status, 422, name);
+      assert.equal(res.body.message, 'Υπάρχει ήδη κατηγορία με αυτό το όνομα.', name);
+    }
+    const other = await add('Νερά');
+    const clash = await api(ctx, 'PUT', `/api/settings/expense-categories/${other.body.data.id}`, {
+      token: operator.token,
+      body: { name: 'ΚΑΦΈΣ' },
+    });
+    assert.equal(clash.status, 422);
+    // Renaming a category to another spelling of its own name is no clash.
+    const own = await api(ctx, 'PUT', `/api/settings/expense-categories/${coffee.body.data.id}`, {
+      token: operator.token,
+      body: { name: 'ΚΑΦΕΣ' },
+    });
+    assert.equal(own.status, 200);
+  });
+
+  test('photo slots that differ only in case or accents are one slot of a shift', async () => {
+    const saved = await api(ctx, 'PUT', '/api/settings/zita', { token: operator.token, body: { slots: ['Ζήτα Στοίχημα', 'ΖΗΤΑ ΣΤΟΙΧΗΜΑ', 'Ζήτα Apollo'] } });
+    assert.equal(saved.status, 200);
+    const created = await api(ctx, 'POST', '/api/shifts', { token: operator.token, body: { date: '2025-06-01', shift_number: 1 } });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    assert.deepEqual(
+      created.body.data.zita.map((slot: { slot_name: string }) => slot.slot_name),
+      ['Ζήτα Στοίχημα', 'Ζήτα Apollo'],
+    );
+  });
+
   test('a deleted category keeps the expenses already written under it', async () => {
     const category = await api(ctx, 'POST', '/api/settings/expense-categories', { token: operator.token, body: { name: 'Γραφική ύλη' } });
     const id = category.body.data.id as number;

@@ -1,0 +1,24 @@
+// When two names are the same name: "Καθαριότητα", "ΚΑΘΑΡΙΟΤΗΤΑ" and "καθαριοτητα" are one
+// category to the person reading them, whatever the case, the accents or the final sigma.
+
+/** The form names are compared in: no accents or other marks, lower case, σ for ς, one space. */
+export function nameKey(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLocaleLowerCase('el-GR')
+    .replace(/ς/g, 'σ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The names with each one kept once, at its first place. */
+export function uniqueNames(names: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return names.filter((name) => {
+    const key = nameKey(name);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
