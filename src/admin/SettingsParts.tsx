@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.gray100,
     borderWidth: 1,
-    borderColor: colors.gray200,
+    borderColor: colors.controlBorder,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,

@@ -10,12 +10,12 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: j
 
 const MENU: [string, string, string, string][] = [
   ['Βάρδιες', 'Ρύθμιση ονομάτων & ωραρίων', '#2563eb', '/(tabs)/settings/shifts'],
-  ['Κατηγορίες Εξόδων', 'Διαχείριση κατηγοριών', '#16a34a', '/(tabs)/settings/expenses'],
-  ['Προϊόντα ΣΚΡΑΤΣ', 'Ενεργοποίηση / απενεργοποίηση', '#d97706', '/(tabs)/settings/scratch-products'],
+  ['Κατηγορίες Εξόδων', 'Διαχείριση κατηγοριών', '#177f3e', '/(tabs)/settings/expenses'],
+  ['Προϊόντα ΣΚΡΑΤΣ', 'Ενεργοποίηση / απενεργοποίηση', '#ae560d', '/(tabs)/settings/scratch-products'],
   ['Απόθεμα ΣΚΡΑΤΣ', 'Αποθέματα, παραλαβές, κινήσεις', '#0d9488', '/(tabs)/settings/scratch-stock'],
   ['Ζήτα', 'Ρύθμιση θέσεων φωτογραφιών', '#9333ea', '/(tabs)/settings/zita-config'],
   ['Checklist', 'Στοιχεία ελέγχου βάρδιας', '#0891b2', '/(tabs)/settings/checklist-config'],
-  ['Χρήστες', 'Λίστα χρηστών & ρόλοι', '#e11d48', '/(tabs)/settings/users'],
+  ['Χρήστες', 'Λίστα χρηστών & ρόλοι', '#d71b46', '/(tabs)/settings/users'],
 ];
 
 describe('SettingsScreen', () => {

@@ -141,7 +141,7 @@ describe('ReportsScreen', () => {
     const bars = screen.UNSAFE_getByType(BarChart);
     expect(bars.props.data.datasets[0].data).toEqual([0, -10, 0.004]);
     expect(bars.props.yAxisSuffix).toBe('€');
-    expect(bars.props.chartConfig.color(0.5)).toBe('rgba(220, 38, 38, 0.5)');
+    expect(bars.props.chartConfig.color(0.5)).toBe('rgba(214, 37, 37, 0.5)');
     expect(within(screen.getByTestId('chart-dayDifference')).UNSAFE_getByType(BarChart)).toBe(bars);
   });
 

@@ -101,9 +101,9 @@ describe('DailySheetScreen', () => {
   });
 
   it.each([
-    [-0.004, 'rgba(74,222,128,0.15)', '#4ade80'],
-    [0.009, 'rgba(74,222,128,0.15)', '#4ade80'],
-    [-0.01, 'rgba(252,165,165,0.2)', '#fca5a5'],
+    [-0.004, 'rgba(74,222,128,0.15)', '#86e8a1'],
+    [0.009, 'rgba(74,222,128,0.15)', '#86e8a1'],
+    [-0.01, 'rgba(252,165,165,0.2)', '#ffcbca'],
   ])('draws a day difference of %p in the right tone', async (difference, box, amount) => {
     ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith([], { total_difference: difference }) }));
     await openSheet();

@@ -26,7 +26,8 @@ export function CountAndDifference({ sheet }: { sheet: DailySheet }) {
         testID="day-difference"
         style={[styles.differenceBox, balanced ? styles.boxBalanced : styles.boxOff]}
       >
-        <SummaryLabel>Διαφορά</SummaryLabel>
+        {/* The caption takes the box's tone: the light blue of the others is too dim on the tint. */}
+        <Text style={[styles.label, balanced ? styles.amountBalanced : styles.amountOff]}>Διαφορά</Text>
         <Text style={[styles.value, balanced ? styles.amountBalanced : styles.amountOff]}>
           {euro(num(sheet.total_difference))}
         </Text>
@@ -70,6 +71,6 @@ const styles = StyleSheet.create({
     color: colors.green400,
   },
   amountOff: {
-    color: '#fca5a5',
+    color: '#ffcbca',
   },
 });

@@ -127,7 +127,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('900.00 €')).toBeTruthy();
     expect(screen.getByText('890.00 €')).toBeTruthy();
     const day = screen.getByTestId('day-difference');
-    expect(StyleSheet.flatten(within(day).getByText('-10.00 €').props.style).color).toBe('#fca5a5');
+    expect(StyleSheet.flatten(within(day).getByText('-10.00 €').props.style).color).toBe('#ffcbca');
     expect(screen.getByText('Γιώργος')).toBeTruthy();
     const [balanced, off] = screen.getAllByTestId('shift-difference');
     expect(StyleSheet.flatten(balanced.props.style).backgroundColor).toBe(colors.greenBg);
@@ -138,8 +138,8 @@ describe('HomeScreen', () => {
   it.each([
     [0.009, 'rgba(74,222,128,0.15)', colors.green400],
     [-0.009, 'rgba(74,222,128,0.15)', colors.green400],
-    [0.01, 'rgba(252,165,165,0.2)', '#fca5a5'],
-    [-0.01, 'rgba(252,165,165,0.2)', '#fca5a5'],
+    [0.01, 'rgba(252,165,165,0.2)', '#ffcbca'],
+    [-0.01, 'rgba(252,165,165,0.2)', '#ffcbca'],
   ])("tints the day's difference of %p by whether it balances", async (difference, box, amount) => {
     ops.getDailySheet.mockResolvedValue(sheetWith([], { total_difference: difference }));
     await openHome(testUsers.operator);

@@ -70,7 +70,8 @@ export default function LoginScreen() {
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="email"
+              // The account's name for password managers; "email" would not pair it with the password.
+              autoComplete="username"
               placeholder="onoma@example.gr"
             />
             <Input
@@ -79,7 +80,7 @@ export default function LoginScreen() {
               onChangeText={setPassword}
               secureTextEntry
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               placeholder="••••••••"
               onSubmitEditing={handleLogin}
             />
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
   },
   footer: {
     textAlign: 'center',
-    color: 'rgba(255, 255, 255, 0.4)',
+    color: 'rgba(255, 255, 255, 0.7)',
     fontSize: fontSizes.xs,
     paddingTop: 8,
   },

@@ -40,7 +40,7 @@ export const fieldStyles = StyleSheet.create({
   field: {
     backgroundColor: colors.gray100,
     borderWidth: 1,
-    borderColor: colors.gray200,
+    borderColor: colors.controlBorder,
     borderRadius: radii.lg,
     paddingHorizontal: 14,
     paddingVertical: 12,

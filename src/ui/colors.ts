@@ -1,4 +1,7 @@
 // The app's design tokens: every colour, gradient, radius and type size a screen may use.
+// Text colours reach 4.5:1 on every light fill of the app (white, bg, gray100 and the pale
+// badge fills): the agency's counters are bright and figures are read at arm's length. Where a
+// shade fell short it was moved, hue kept, just far enough to pass with a little to spare.
 const base = {
   brand950: '#172554',
   brand900: '#1e3a5f',
@@ -14,22 +17,25 @@ const base = {
   cyan300: '#67e8f9',
   cyan400: '#22d3ee',
   green50: '#f0fdf4',
-  green600: '#16a34a',
-  green400: '#4ade80',
+  green600: '#177f3e',
+  // Read on the dark cards, also inside their translucent green box.
+  green400: '#86e8a1',
   amber50: '#fffbeb',
-  amber600: '#d97706',
+  amber600: '#ae560d',
   amber400: '#fbbf24',
   purple50: '#faf5ff',
   purple600: '#9333ea',
   rose50: '#fff1f2',
-  rose600: '#e11d48',
-  red600: '#dc2626',
+  rose600: '#d71b46',
+  red600: '#d62525',
   redBg: '#fef2f2',
   gray50: '#f9fafb',
   gray100: '#f1f5f9',
   gray200: '#e5e7eb',
-  gray400: '#9ca3af',
-  gray500: '#6b7280',
+  gray400: '#666f7d',
+  // Borders of fields and boxes: 3:1 against the white and gray100 around them.
+  controlBorder: '#868c98',
+  gray500: '#636b79',
   gray700: '#374151',
   gray900: '#111827',
   white: '#ffffff',

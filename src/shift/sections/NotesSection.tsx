@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     minHeight: 100,
     backgroundColor: colors.gray100,
     borderWidth: 1,
-    borderColor: colors.gray200,
+    borderColor: colors.controlBorder,
     borderRadius: radii.lg,
     paddingHorizontal: 12,
     paddingVertical: 10,

@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.gray100,
     borderWidth: 1,
-    borderColor: colors.gray200,
+    borderColor: colors.controlBorder,
     borderRadius: radii.lg,
     paddingHorizontal: 12,
   },

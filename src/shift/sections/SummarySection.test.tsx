@@ -11,8 +11,8 @@ const differenceTone = () => {
   return { box: box.backgroundColor, text: label.color };
 };
 
-const GREEN = { box: 'rgba(74,222,128,0.15)', text: '#4ade80' };
-const RED = { box: 'rgba(252,165,165,0.2)', text: '#fca5a5' };
+const GREEN = { box: 'rgba(74,222,128,0.15)', text: '#86e8a1' };
+const RED = { box: 'rgba(252,165,165,0.2)', text: '#ffcbca' };
 
 const labelsShown = () =>
   SUMMARY_LINES.map((line) => line.label).filter((label) => screen.queryByText(label) !== null);

@@ -23,10 +23,11 @@ export const SUMMARY_LINES: readonly { label: string; field: TotalField }[] = [
   { label: 'Λαχεία', field: 'lotteries_total' },
 ];
 
-// The panel is dark, so its tones are the light ones the product fixes for it.
+// The panel is dark, so its tones are the light ones the product fixes for it, light enough to
+// read at 4.5:1 inside their tinted box where the panel is at its brightest.
 const TONES = {
-  balanced: { text: '#4ade80', box: 'rgba(74,222,128,0.15)' },
-  unbalanced: { text: '#fca5a5', box: 'rgba(252,165,165,0.2)' },
+  balanced: { text: colors.green400, box: 'rgba(74,222,128,0.15)' },
+  unbalanced: { text: '#ffcbca', box: 'rgba(252,165,165,0.2)' },
 } as const;
 
 function ShiftFormSummaryInner({ data }: ShiftFormSummaryProps) {
