@@ -50,7 +50,10 @@ export function Select<T extends string | number | boolean | null>({
         }}
         style={[fieldStyles.field, styles.field, disabled && styles.disabled]}
       >
-        <Text style={[styles.fieldText, !current && styles.placeholder]} numberOfLines={1}>
+        <Text
+          style={[styles.fieldText, !current && styles.placeholder, disabled && styles.textDisabled]}
+          numberOfLines={1}
+        >
           {current ? current.label : 'Επιλέξτε...'}
         </Text>
         <Text style={styles.chevron}>▾</Text>
@@ -126,8 +129,13 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     marginLeft: 8,
   },
+  // A choice that can no longer be changed is still read: the field pales, its text stays legible.
   disabled: {
-    opacity: 0.5,
+    backgroundColor: colors.gray50,
+    borderColor: colors.gray200,
+  },
+  textDisabled: {
+    color: colors.gray700,
   },
   overlay: {
     flex: 1,

@@ -235,8 +235,11 @@ const styles = StyleSheet.create({
     color: colors.gray900,
     marginBottom: 10,
   },
+  // Read-only text is still read: the box pales, the text keeps a readable tone.
   dimmed: {
-    opacity: 0.5,
+    backgroundColor: colors.gray50,
+    borderColor: colors.gray200,
+    color: colors.gray700,
   },
   total: {
     flexDirection: 'row',

@@ -45,7 +45,10 @@ const styles = StyleSheet.create({
     color: colors.gray900,
     textAlignVertical: 'top',
   },
+  // Read-only text is still read: the box pales, the text keeps a readable tone.
   disabled: {
-    opacity: 0.5,
+    backgroundColor: colors.gray50,
+    borderColor: colors.gray200,
+    color: colors.gray700,
   },
 });

@@ -101,7 +101,7 @@ function NumericInputInner({
         {marker ? <Text style={styles.marker}>{marker}</Text> : null}
         <TextInput
           accessibilityLabel={label}
-          style={[styles.field, noFocusRing]}
+          style={[styles.field, disabled && styles.fieldDisabled, noFocusRing]}
           value={shown}
           onChangeText={(typed) => {
             const { text, value: read, outOfRange } = readTyped(typed, forceNegative);
@@ -170,8 +170,14 @@ const styles = StyleSheet.create({
   boxFocused: {
     borderColor: colors.brand,
   },
+  // A figure of a shift that can no longer be edited is still read: the box pales, the figure
+  // keeps a readable tone instead of fading with it.
   boxDisabled: {
-    opacity: 0.5,
+    backgroundColor: colors.gray50,
+    borderColor: colors.gray200,
+  },
+  fieldDisabled: {
+    color: colors.gray700,
   },
   boxRefused: {
     borderColor: colors.red,
