@@ -280,9 +280,9 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
     await difference.first().waitFor();
     const colours = await Promise.all((await difference.all()).map(colourOf));
     // The count's difference row uses the kit's red, the summary its light red.
-    assert.ok(colours.includes('rgb(220, 38, 38)'), `difference in red, got ${colours.join(', ')}`);
+    assert.ok(colours.includes('rgb(214, 37, 37)'), `difference in red, got ${colours.join(', ')}`);
     assert.ok(
-      colours.includes('rgb(252, 165, 165)'),
+      colours.includes('rgb(255, 203, 202)'),
       `summary difference in light red, got ${colours.join(', ')}`,
     );
     assert.equal(await text(page, 'Υπολ. Ταμείο').count(), 2);
