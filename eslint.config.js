@@ -6,4 +6,20 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.dist-*/*', 'node_modules/*', 'data/*', '.expo/*', 'e2e/.tmp/*', 'coverage/*'],
   },
+  {
+    // A whole icon family ships its full font (Ionicons 390 KB, MaterialCommunityIcons 1.3 MB):
+    // icons come from src/ui/Icon, whose font holds only the glyphs the app shows.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/ui/Icon.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use Icon from src/ui/Icon.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -178,7 +178,7 @@ export default function MoreScreen() {
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         <GradientCard style={styles.identity}>
           <View style={styles.identityIcon}>
-            <Ionicons name="person" size={24} color={colors.white} />
+            <Icon name="person" size={24} color={colors.white} />
           </View>
           <View style={styles.texts}>
             <Text style={styles.identityName}>{shown(user?.name)}</Text>
@@ -215,7 +215,7 @@ export default function MoreScreen() {
               return (
                 <View key={String(person.id)} style={[styles.row, index === staff.length - 1 && styles.rowLast]}>
                   <View style={[styles.avatar, { backgroundColor: tone.tint }]}>
-                    <Ionicons name="person" size={18} color={tone.color} />
+                    <Icon name="person" size={18} color={tone.color} />
                   </View>
                   <View style={styles.texts}>
                     <Text style={styles.bold}>{shown(person.name)}</Text>
@@ -258,7 +258,7 @@ export default function MoreScreen() {
                           hitSlop={8}
                           onPress={() => handleDeleteEntry(entry.id)}
                         >
-                          <Ionicons name="trash-outline" size={18} color={colors.red} />
+                          <Icon name="trash-outline" size={18} color={colors.red} />
                         </Pressable>
                       </>
                     )}

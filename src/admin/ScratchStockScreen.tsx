@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { Icon, type IconName } from '../ui/Icon';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
@@ -17,7 +17,6 @@ import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
 import { PriceTag } from './SettingsParts';
 import { useLoadGuard } from './useLoadGuard';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tab = 'stock' | 'movements';
 type Kind = StockMovementBody['type'];
 
@@ -246,7 +245,7 @@ export default function ScratchStockScreen() {
             onPress={refresh}
             style={styles.refresh}
           >
-            <Ionicons name="refresh" size={16} color={colors.brand600} />
+            <Icon name="refresh" size={16} color={colors.brand600} />
             <Text style={styles.refreshText}>Ανανέωση</Text>
           </Pressable>
         ) : null}
@@ -333,7 +332,7 @@ function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: StockEn
               <Text style={low ? styles.low : styles.stockValue}>{`${orZero(entry.current_stock)} τεμ`}</Text>
             </Text>
             {low ? (
-              <Ionicons
+              <Icon
                 name="alert-circle"
                 size={16}
                 color={colors.red}
@@ -349,14 +348,14 @@ function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: StockEn
           onPress={() => onAdd(entry)}
           style={styles.addButton}
         >
-          <Ionicons name="add" size={22} color={colors.white} />
+          <Icon name="add" size={22} color={colors.white} />
         </Pressable>
       </View>
       {present(entry.total_delivered) ? (
         <View style={styles.stats}>
-          <Ionicons name="arrow-down" size={14} color={colors.green} />
+          <Icon name="arrow-down" size={14} color={colors.green} />
           <Text style={[styles.stat, { color: colors.green }]}>{`+${shown(entry.total_delivered)}`}</Text>
-          <Ionicons name="arrow-up" size={14} color={colors.amber} />
+          <Icon name="arrow-up" size={14} color={colors.amber} />
           <Text style={[styles.stat, { color: colors.amber }]}>{`${MINUS}${orZero(entry.total_returned)}`}</Text>
           <Text style={styles.sold}>{`Πωλ: ${orZero(entry.total_sold)}`}</Text>
         </View>
@@ -371,7 +370,7 @@ function MovementRow({ movement, last }: { movement: Movement; last: boolean }) 
   return (
     <View style={[styles.movement, last && styles.movementLast]}>
       <View style={[styles.kindBox, { backgroundColor: `${look.color}15` }]}>
-        <Ionicons name={look.icon} size={18} color={look.iconColor} />
+        <Icon name={look.icon} size={18} color={look.iconColor} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name}>{shown(movement.product_name)}</Text>

@@ -1,10 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps } from 'react';
+import { Icon, type IconName } from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../ui';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface SegmentedTab<K extends string> {
   key: K;
@@ -36,7 +34,7 @@ export function SegmentedTabs<K extends string>({ tabs, value, onChange }: Segme
             }}
             style={[styles.tab, selected && styles.tabSelected]}
           >
-            <Ionicons
+            <Icon
               name={selected ? tab.icon.filled : tab.icon.outline}
               size={16}
               color={selected ? colors.white : colors.gray500}

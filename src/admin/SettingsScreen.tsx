@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { Href, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,49 +19,49 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
   {
     title: 'Βάρδιες',
     subtitle: 'Ρύθμιση ονομάτων & ωραρίων',
-    icon: { set: 'ion', filled: 'time', outline: 'time-outline' },
+    icon: { filled: 'time', outline: 'time-outline' },
     tone: colors.brandLight,
     route: '/(tabs)/settings/shifts',
   },
   {
     title: 'Κατηγορίες Εξόδων',
     subtitle: 'Διαχείριση κατηγοριών',
-    icon: { set: 'ion', filled: 'cash', outline: 'cash-outline' },
+    icon: { filled: 'cash', outline: 'cash-outline' },
     tone: colors.green600,
     route: '/(tabs)/settings/expenses',
   },
   {
     title: 'Προϊόντα ΣΚΡΑΤΣ',
     subtitle: 'Ενεργοποίηση / απενεργοποίηση',
-    icon: { set: 'ion', filled: 'ticket', outline: 'ticket-outline' },
+    icon: { filled: 'ticket', outline: 'ticket-outline' },
     tone: colors.amber600,
     route: '/(tabs)/settings/scratch-products',
   },
   {
     title: 'Απόθεμα ΣΚΡΑΤΣ',
     subtitle: 'Αποθέματα, παραλαβές, κινήσεις',
-    icon: { set: 'ion', filled: 'cube', outline: 'cube-outline' },
+    icon: { filled: 'cube', outline: 'cube-outline' },
     tone: '#0d9488',
     route: '/(tabs)/settings/scratch-stock',
   },
   {
     title: 'Ζήτα',
     subtitle: 'Ρύθμιση θέσεων φωτογραφιών',
-    icon: { set: 'ion', filled: 'camera', outline: 'camera-outline' },
+    icon: { filled: 'camera', outline: 'camera-outline' },
     tone: colors.purple600,
     route: '/(tabs)/settings/zita-config',
   },
   {
     title: 'Checklist',
     subtitle: 'Στοιχεία ελέγχου βάρδιας',
-    icon: { set: 'mci', filled: 'clipboard-check-multiple', outline: 'clipboard-check-multiple-outline' },
+    icon: { filled: 'checkbox', outline: 'checkbox-outline' },
     tone: '#0891b2',
     route: '/(tabs)/settings/checklist-config',
   },
   {
     title: 'Χρήστες',
     subtitle: 'Λίστα χρηστών & ρόλοι',
-    icon: { set: 'ion', filled: 'people', outline: 'people-outline' },
+    icon: { filled: 'people', outline: 'people-outline' },
     tone: colors.rose600,
     route: '/(tabs)/settings/users',
   },
@@ -91,7 +91,7 @@ export default function SettingsScreen() {
               <Text style={styles.title}>{entry.title}</Text>
               <Text style={styles.subtitle}>{entry.subtitle}</Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grayLight} />
+            <Icon name="chevron-forward" size={24} color={colors.grayLight} />
           </Pressable>
         </Card>
       ))}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -58,7 +58,7 @@ export function TextListEditor({ texts, load, save }: TextListEditorProps) {
               hitSlop={8}
               onPress={() => editor.removeAt(index)}
             >
-              <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.red} />
+              <Icon name="trash-outline" size={20} color={colors.red} />
             </Pressable>
           </ListItem>
         ))}

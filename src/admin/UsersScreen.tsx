@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { Icon, type IconName } from '../ui/Icon';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
@@ -12,7 +12,6 @@ import { Dialog } from './Dialog';
 import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
 import { useLoadGuard } from './useLoadGuard';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** What a save sends: the password only when one was typed, nothing trimmed. */
 export function editBody(name: string, email: string, role: string, password: string): Record<string, string> {
@@ -134,7 +133,7 @@ export default function UsersScreen() {
               <SectionTitle>{`Χρήστες (${users.length})`}</SectionTitle>
             </View>
             <Pressable accessibilityRole="button" accessibilityLabel="Νέος" onPress={openCreate} style={styles.newButton}>
-              <Ionicons name="add" size={16} color={colors.white} />
+              <Icon name="add" size={16} color={colors.white} />
               <Text style={styles.newText}>Νέος</Text>
             </Pressable>
           </View>
@@ -217,7 +216,7 @@ function UserBlock({ entry, own, last, onEdit, onToggleActive, onDelete }: UserB
     >
       <View style={styles.person}>
         <View style={[styles.avatar, { backgroundColor: tone.tint }]}>
-          <Ionicons name="person" size={20} color={tone.color} />
+          <Icon name="person" size={20} color={tone.color} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
@@ -272,7 +271,7 @@ function Action({ icon, label, owner, color, onPress }: ActionProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
-      <Ionicons name={icon} size={16} color={color} />
+      <Icon name={icon} size={16} color={color} />
       <Text style={[styles.actionText, { color }]}>{label}</Text>
     </Pressable>
   );

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { Icon, type IconName } from '../ui/Icon';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
@@ -25,7 +25,6 @@ import {
 } from './period';
 import { ReportChart } from './ReportChart';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const MODES: { key: ReportMode; label: string; icon: IconName; activeIcon: IconName }[] = [
   { key: 'monthly', label: 'Μηνιαία', icon: 'analytics-outline', activeIcon: 'analytics' },
@@ -121,7 +120,7 @@ export default function ReportsScreen() {
               onPress={() => handleMode(entry.key)}
               style={[styles.tab, active && styles.tabActive]}
             >
-              <Ionicons
+              <Icon
                 name={active ? entry.activeIcon : entry.icon}
                 size={16}
                 color={active ? colors.white : colors.gray500}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../ui/Icon';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -199,7 +199,7 @@ function SummaryPanel({ sheet, onPdf }: { sheet: DailySheet; onPdf: () => void }
           onPress={onPdf}
           style={({ pressed }) => [styles.pdf, pressed && styles.pressed]}
         >
-          <Ionicons name="document-text-outline" size={18} color={colors.white} />
+          <Icon name="document-text-outline" size={18} color={colors.white} />
           <Text style={styles.pdfText}>PDF</Text>
         </Pressable>
       </View>
@@ -227,7 +227,7 @@ function CreateShiftButton({
       onPress={() => onPress(number)}
       style={({ pressed }) => [styles.create, disabled && styles.disabled, pressed && styles.pressed]}
     >
-      <Ionicons name="add" size={18} color={colors.brand600} />
+      <Icon name="add" size={18} color={colors.brand600} />
       <Text style={styles.createText}>{title}</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../ui/Icon';
 import { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -39,7 +39,7 @@ export function WebRefreshButton({ refreshing, onRefresh }: { refreshing: boolea
       {refreshing ? (
         <ActivityIndicator size="small" color={colors.brand600} />
       ) : (
-        <Ionicons name="refresh" size={16} color={colors.brand600} />
+        <Icon name="refresh" size={16} color={colors.brand600} />
       )}
       <Text style={styles.text}>Ανανέωση</Text>
     </Pressable>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../ui/Icon';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -156,7 +156,7 @@ function TodayButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.today, pressed && styles.pressed]}
     >
-      <Ionicons name="today-outline" size={16} color={colors.white} />
+      <Icon name="today-outline" size={16} color={colors.white} />
       <Text style={styles.todayText}>Σημερινό Φύλλο</Text>
     </Pressable>
   );

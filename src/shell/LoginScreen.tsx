@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
@@ -47,7 +47,7 @@ export default function LoginScreen() {
     >
       <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
         <View style={styles.logoTile}>
-          <Ionicons name="trending-up" size={20} color={colors.white} />
+          <Icon name="trending-up" size={20} color={colors.white} />
         </View>
         <Text style={styles.productName}>Vorandi</Text>
       </View>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../ui/Icon';
 import { Tabs } from 'expo-router';
 import { ColorValue, StyleSheet } from 'react-native';
 
@@ -7,10 +7,10 @@ import { colors } from '../ui/colors';
 import { IconSet, TwoToneIcon } from './TwoToneIcon';
 
 const ICONS: Record<'index' | 'sheets' | 'reports' | 'settings', IconSet> = {
-  index: { set: 'ion', filled: 'home', outline: 'home-outline' },
-  sheets: { set: 'mci', filled: 'clipboard-text', outline: 'clipboard-text-outline' },
-  reports: { set: 'ion', filled: 'bar-chart', outline: 'bar-chart-outline' },
-  settings: { set: 'ion', filled: 'settings', outline: 'settings-outline' },
+  index: { filled: 'home', outline: 'home-outline' },
+  sheets: { filled: 'clipboard', outline: 'clipboard-outline' },
+  reports: { filled: 'bar-chart', outline: 'bar-chart-outline' },
+  settings: { filled: 'settings', outline: 'settings-outline' },
 };
 
 function tabIcon(icon: IconSet) {
@@ -21,7 +21,7 @@ function tabIcon(icon: IconSet) {
 }
 
 const MoreIcon = ({ color, size }: { color: ColorValue; size: number }) => (
-  <Ionicons name="ellipsis-horizontal" size={size} color={color} />
+  <Icon name="ellipsis-horizontal" size={size} color={color} />
 );
 
 export default function TabsLayout() {

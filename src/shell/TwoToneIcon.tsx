@@ -1,18 +1,10 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { ComponentProps, ComponentType } from 'react';
+import { Icon, type IconName } from '../ui/Icon';
 import { ColorValue, StyleSheet, View } from 'react-native';
 
-type IconSet =
-  | {
-      set: 'ion';
-      filled: ComponentProps<typeof Ionicons>['name'];
-      outline: ComponentProps<typeof Ionicons>['name'];
-    }
-  | {
-      set: 'mci';
-      filled: ComponentProps<typeof MaterialCommunityIcons>['name'];
-      outline: ComponentProps<typeof MaterialCommunityIcons>['name'];
-    };
+interface IconSet {
+  filled: IconName;
+  outline: IconName;
+}
 
 interface Props {
   icon: IconSet;
@@ -22,22 +14,15 @@ interface Props {
 
 /** A pale filled shape under a full-strength outline, in the tab's current colour. */
 export function TwoToneIcon({ icon, color, size }: Props) {
-  const Set = icon.set === 'ion' ? Ionicons : MaterialCommunityIcons;
-  const Glyph = Set as ComponentType<{
-    name: string;
-    size: number;
-    color: ColorValue;
-    style?: object;
-  }>;
   return (
     <View style={{ width: size, height: size }}>
-      <Glyph
+      <Icon
         name={icon.filled}
         size={size}
         color={color}
         style={[StyleSheet.absoluteFill, styles.tone]}
       />
-      <Glyph name={icon.outline} size={size} color={color} style={StyleSheet.absoluteFill} />
+      <Icon name={icon.outline} size={size} color={color} style={StyleSheet.absoluteFill} />
     </View>
   );
 }

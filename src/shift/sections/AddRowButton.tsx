@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
@@ -12,7 +12,7 @@ export function AddRowButton({ label, onPress }: { label: string; onPress: () =>
       onPress={onPress}
       style={styles.add}
     >
-      <Ionicons name="add" size={18} color={colors.brandLight} />
+      <Icon name="add" size={18} color={colors.brandLight} />
       <Text style={styles.addText}>{label}</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -78,7 +78,7 @@ function CashFlowSection({ kind, flows, onUpdate, disabled }: CashFlowSectionPro
                 style={styles.trash}
                 hitSlop={8}
               >
-                <Ionicons name="trash-outline" size={20} color={colors.red} />
+                <Icon name="trash-outline" size={20} color={colors.red} />
               </Pressable>
             )}
           </View>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/Icon';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -86,7 +86,7 @@ const ExpenseRow = memo(function ExpenseRow({
             onPress={() => onRemove(index)}
             hitSlop={8}
           >
-            <Ionicons name="trash-outline" size={20} color={colors.red} />
+            <Icon name="trash-outline" size={20} color={colors.red} />
           </Pressable>
         )}
       </View>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -55,7 +55,7 @@ function ScratchLine({
       {line.bundles.length > 0 ? (
         <View style={styles.bundles}>
           <View style={styles.bundlesHeading}>
-            <Ionicons name="cube-outline" size={16} color={colors.amber} />
+            <Icon name="cube-outline" size={16} color={colors.amber} />
             <Text style={styles.bundlesTitle}>{`Δεσμίδες (${sizeText} τεμ/δεσμ)`}</Text>
           </View>
           {line.bundles.map((bundle, bundleIndex) => {
@@ -70,7 +70,7 @@ function ScratchLine({
                     onPress={() => onRemoveBundle(index, bundleIndex)}
                     hitSlop={8}
                   >
-                    <Ionicons name="trash-outline" size={18} color={colors.red} />
+                    <Icon name="trash-outline" size={18} color={colors.red} />
                   </Pressable>
                 )}
               </View>
@@ -85,7 +85,7 @@ function ScratchLine({
           onPress={() => onAddBundle(index)}
           style={styles.add}
         >
-          <Ionicons name="add" size={16} color={colors.brandLight} />
+          <Icon name="add" size={16} color={colors.brandLight} />
           <Text style={styles.addText}>{`Δεσμίδα (+${sizeText} τεμ)`}</Text>
         </Pressable>
       )}

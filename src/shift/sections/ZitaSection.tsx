@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/Icon';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -51,7 +51,7 @@ const Slot = memo(function Slot({
             style={styles.delete}
             hitSlop={6}
           >
-            <Ionicons name="trash-outline" size={18} color={colors.white} />
+            <Icon name="trash-outline" size={18} color={colors.white} />
           </Pressable>
         )}
       </View>
@@ -66,7 +66,7 @@ const Slot = memo(function Slot({
   } else if (disabled) {
     body = (
       <View style={[styles.frame, styles.frameSolid]}>
-        <Ionicons name="image-outline" size={24} color={colors.gray400} />
+        <Icon name="image-outline" size={24} color={colors.gray400} />
         <Text style={[styles.frameText, styles.missingText]}>Δεν ανέβηκε</Text>
       </View>
     );
@@ -78,7 +78,7 @@ const Slot = memo(function Slot({
         onPress={() => onChooseSource(slot.label)}
         style={[styles.frame, styles.frameDashed]}
       >
-        <Ionicons name="camera-outline" size={24} color={colors.brandLight} />
+        <Icon name="camera-outline" size={24} color={colors.brandLight} />
         <Text style={[styles.frameText, styles.uploadText]}>Ανέβασμα</Text>
       </Pressable>
     );
