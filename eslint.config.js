@@ -22,4 +22,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app takes the wire contract's types only: its schemas and TypeBox stay out of the bundle.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/contract/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/contract/*'], allowTypeImports: true, message: 'The app imports the contract with `import type`.' },
+            { group: ['typebox', 'typebox/*'], message: 'TypeBox belongs to the back-end and the contract.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -3,10 +3,11 @@
 // dates are 'YYYY-MM-DD' text, timestamps ISO-8601 text; booleans are integers 0/1.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
+import type { ShiftStatus } from '../../src/contract/shifts';
 import type { ProductField, TotalField } from '../../src/shift/record';
 
 export type Role = 'admin' | 'operator' | 'employee';
-export type ShiftStatus = 'draft' | 'submitted' | 'approved';
+export type { ShiftStatus };
 export type StockMovementType = 'delivery' | 'return' | 'adjustment';
 
 /** A boolean column: 0 or 1, with a default on insert. */

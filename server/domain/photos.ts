@@ -4,6 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 
+import type { ZitaSlotWire } from '../../src/contract/shifts';
 import type { Database } from '../db/schema';
 import { HttpError, isUniqueViolation } from '../errors';
 import { logActivity } from './activity';
@@ -90,13 +91,6 @@ export function verifyPhotoSignature(
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-/** One photo slot of a shift as the app reads it. */
-export interface ZitaSlot {
-  id?: number;
-  label: string;
-  slot_name: string;
-  image_url: string | null;
-}
 
 export interface StoredPhoto {
   id: number;
@@ -113,10 +107,10 @@ export function joinSlots(
   configured: readonly string[],
   photos: readonly StoredPhoto[],
   urlOf: (fileName: string) => string,
-): ZitaSlot[] {
+): ZitaSlotWire[] {
   const byName = new Map<string, StoredPhoto>();
   for (const photo of photos) byName.set(photo.slot_name, photo);
-  const slots: ZitaSlot[] = [];
+  const slots: ZitaSlotWire[] = [];
   const seen = new Set<string>();
   const add = (name: string) => {
     if (seen.has(name)) return;

@@ -13,11 +13,12 @@ import {
   TOTAL_FIELDS,
   type TotalField,
 } from '../../src/shift/record';
+import type { ShiftSaved, ShiftUpdateBody, ShiftWire } from '../../src/contract/shifts';
 import { compiledOnce } from '../db';
 import type { Database, ShiftStatus } from '../db/schema';
 import { HttpError, isUniqueViolation } from '../errors';
 import { logActivity } from './activity';
-import { joinSlots, type ZitaSlot } from './photos';
+import { joinSlots } from './photos';
 import { getChecklistItems, getShiftConfig, getZitaSlots, shiftLabel } from './settings';
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -89,65 +90,6 @@ export async function reachShift(db: Q, actor: Actor, shiftId: number): Promise<
 
 // ---------------------------------------------------------------------------------------------
 // Reading
-
-export interface ScratchLineWire {
-  id: number;
-  product_id: number;
-  product_name: string;
-  product_price: number;
-  start_number: number;
-  end_number: number;
-  bundles: { pieces: number }[];
-  sold: number;
-  sales_value: number;
-}
-
-export interface LotteryLineWire {
-  id: number;
-  type: number;
-  type_label: string;
-  start_count: number;
-  end_count: number;
-  tickets_sold: number;
-  sales_value: number;
-  ticket_price: number;
-}
-
-export interface ExpenseWire {
-  id: number;
-  category_id: number | null;
-  category_name: string;
-  description: string;
-  amount: number;
-}
-
-export type ShiftWire = {
-  id: number;
-  daily_sheet_id: number;
-  date: string;
-  shift_number: number;
-  shift_label: string;
-  status: ShiftStatus;
-  employee_id: number | null;
-  employee_name: string | null;
-  submitted_at: string | null;
-  approved_at: string | null;
-  approved_by: number | null;
-  opening_cash: number;
-  carry_over: number;
-  extra_inflows: { id: number; amount: number; description: string }[];
-  extra_outflows: { id: number; amount: number; description: string }[];
-  expenses: ExpenseWire[];
-  scratch_cards: ScratchLineWire[];
-  lotteries: LotteryLineWire[];
-  zita: ZitaSlot[];
-  checklist: { label: string; checked: boolean }[];
-  notes: string;
-  cash_count: number;
-  version: number;
-  created_at: string;
-  updated_at: string;
-} & { [F in ProductField]: number } & { [T in TotalField]: number };
 
 function parseBundles(text: string): { pieces: number }[] {
   try {
@@ -600,32 +542,6 @@ export async function createShift(
 
 // ---------------------------------------------------------------------------------------------
 // Replacing the editable content
-
-/** The body of `updateShift` as it arrives, every key optional (a missing key keeps its value). */
-export type ShiftUpdateBody = Partial<
-  {
-    opening_cash: number;
-    extra_inflows: number[];
-    extra_outflows: number[];
-    expenses: { id?: number | null; category_id?: number | null; description?: string; amount: number }[];
-    scratch_cards: {
-      product_id: number;
-      start_number?: number;
-      end_number?: number;
-      bundles?: { pieces: number }[];
-    }[];
-    lotteries: { type: number; start_count?: number; end_count?: number }[];
-    checklist: { label: string; checked: boolean }[];
-    notes: string;
-    cash_count: number;
-    version: number;
-  } & { [F in ProductField]: number }
->;
-
-/** What a save answers: enough to confirm it, the new version and the totals as stored. */
-export type ShiftSaved = { id: number; status: ShiftStatus; updated_at: string; version: number } & {
-  [T in TotalField]: number;
-};
 
 function sameList<T>(a: readonly T[], b: readonly T[], equal: (x: T, y: T) => boolean = Object.is): boolean {
   return a.length === b.length && a.every((x, i) => equal(x, b[i]));

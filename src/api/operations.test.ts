@@ -108,11 +108,11 @@ const cases: Case[] = [
   ],
   [
     'updateShift',
-    () => ops.updateShift(17, { cash_count: 5, notes: null }),
+    () => ops.updateShift(17, { cash_count: 5, notes: 'Ταμείο' }),
     'PUT',
     '/api/shifts/17',
     {},
-    { cash_count: 5, notes: null },
+    { cash_count: 5, notes: 'Ταμείο' },
   ],
   ['submitShift', () => ops.submitShift('a/b'), 'POST', '/api/shifts/a%2Fb/submit', {}, NO_BODY],
   ['approveShift', () => ops.approveShift(17), 'POST', '/api/shifts/17/approve', {}, NO_BODY],

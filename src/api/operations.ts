@@ -1,3 +1,4 @@
+import type { PhotoAnswer, SavedAnswer, ShiftAnswer, ShiftUpdateBody, TransitionAnswer } from '../contract/shifts';
 import { apiClient, ApiAnswer, Query } from './client';
 
 // One function per back-end operation; each sends exactly one request and hands back its
@@ -40,35 +41,35 @@ export function getDailySheet(date: string): Promise<ApiAnswer> {
   return apiClient.get(`/daily-sheets/${seg(date)}`);
 }
 
-export function createShift(date: string, shiftNumber: number): Promise<ApiAnswer> {
+export function createShift(date: string, shiftNumber: number): Promise<ApiAnswer<ShiftAnswer>> {
   return apiClient.post('/shifts', { date, shift_number: shiftNumber });
 }
 
-export function getShift(id: Id): Promise<ApiAnswer> {
+export function getShift(id: Id): Promise<ApiAnswer<ShiftAnswer>> {
   return apiClient.get(`/shifts/${seg(id)}`);
 }
 
-export function updateShift(id: Id, body: Body): Promise<ApiAnswer> {
+export function updateShift(id: Id, body: ShiftUpdateBody): Promise<ApiAnswer<SavedAnswer>> {
   return apiClient.put(`/shifts/${seg(id)}`, body);
 }
 
-export function submitShift(id: Id): Promise<ApiAnswer> {
+export function submitShift(id: Id): Promise<ApiAnswer<TransitionAnswer>> {
   return apiClient.post(`/shifts/${seg(id)}/submit`);
 }
 
-export function approveShift(id: Id): Promise<ApiAnswer> {
+export function approveShift(id: Id): Promise<ApiAnswer<TransitionAnswer>> {
   return apiClient.post(`/shifts/${seg(id)}/approve`);
 }
 
-export function rejectShift(id: Id): Promise<ApiAnswer> {
+export function rejectShift(id: Id): Promise<ApiAnswer<TransitionAnswer>> {
   return apiClient.post(`/shifts/${seg(id)}/reject`);
 }
 
-export function unlockShift(id: Id): Promise<ApiAnswer> {
+export function unlockShift(id: Id): Promise<ApiAnswer<TransitionAnswer>> {
   return apiClient.post(`/shifts/${seg(id)}/unlock`);
 }
 
-export function uploadZita(id: Id, form: FormData): Promise<ApiAnswer> {
+export function uploadZita(id: Id, form: FormData): Promise<ApiAnswer<PhotoAnswer>> {
   return apiClient.post(`/shifts/${seg(id)}/zita`, form, { 'Content-Type': 'multipart/form-data' });
 }
 

@@ -8,6 +8,7 @@ import { testUsers } from '../test/render';
 import { colors } from '../ui';
 import { renderSheetRoutes } from './testRoutes';
 import { DailySheet, ShiftSummary } from './types';
+import { answer } from '../test/answer';
 
 jest.mock('../api/operations');
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -44,7 +45,7 @@ function sheetWith(shifts: ShiftSummary[], totals: Partial<DailySheet> = {}): Da
   return { id: 1, date: DATE, total_cash: 330.5, total_cash_count: 330.5, total_difference: 0, shifts, ...totals };
 }
 
-const ok = (body: unknown) => ({ status: 200, data: body });
+const ok = answer;
 const notFound = () => new ApiFailure('HTTP 404', 404, { message: 'Δεν βρέθηκε φύλλο.' });
 
 let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];

@@ -5,6 +5,7 @@ import * as operations from '../api/operations';
 import { renderWithSession } from '../test/render';
 import { alert } from '../ui/alert';
 import { ShiftForm } from './ShiftForm';
+import { answer } from '../test/answer';
 
 jest.mock('../api/operations');
 jest.mock('../ui/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
@@ -39,7 +40,7 @@ jest.mock('./sections/CollapsibleSection', () => {
 
 const api = operations as jest.Mocked<typeof operations>;
 const alertMock = alert as jest.MockedFunction<typeof alert>;
-const ok = (data: unknown = {}) => ({ status: 200, data });
+const ok = answer;
 
 function wireShift(overrides: Record<string, unknown> = {}) {
   return {

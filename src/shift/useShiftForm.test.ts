@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ApiFailure } from '../api/client';
 import * as operations from '../api/operations';
 import { useShiftForm } from './useShiftForm';
+import { answer } from '../test/answer';
 
 jest.mock('../api/operations');
 
@@ -18,7 +19,7 @@ function deferred<T = unknown>() {
   return { promise, resolve, reject };
 }
 
-const ok = (data: unknown = {}) => ({ status: 200, data });
+const ok = answer;
 
 function wireShift(overrides: Record<string, unknown> = {}) {
   return {

@@ -1,4 +1,5 @@
 // The back-end's JSON form of a shift, read leniently and written in one fixed shape.
+import type { ShiftUpdateBody } from '../contract/shifts';
 import {
   BUNDLE_SIZE,
   Bundle,
@@ -20,24 +21,25 @@ import {
 
 type Json = Record<string, unknown>;
 
-/** The body of `updateShift`: only what the form lets a person change. */
-export type ShiftWriteBody = {
-  opening_cash: number;
-  extra_inflows: number[];
-  extra_outflows: number[];
-} & { [F in ProductField]: number } & {
-  expenses: { id?: Id; category_id: Id | null; description: string; amount: number }[];
-  scratch_cards: {
-    product_id: Id;
-    start_number: number;
-    end_number: number;
-    bundles: { pieces: number }[];
-  }[];
-  lotteries: { type: Id; start_count: number; end_count: number }[];
-  checklist: { label: string; checked: boolean }[];
-  notes: string;
-  cash_count: number;
-};
+type Complete<T> = T extends readonly (infer E)[]
+  ? Complete<E>[]
+  : T extends object
+    ? { [K in keyof T]-?: Complete<Exclude<T[K], undefined>> }
+    : T;
+type WrittenExpense = NonNullable<ShiftUpdateBody['expenses']>[number];
+
+/**
+ * The body of `updateShift`: the back-end's write schema with every key present, except the id
+ * of an expense added since the last load and the `version` the edits were based on, which a
+ * save adds when it knows it. A key renamed on either side no longer fits.
+ */
+export type ShiftWriteBody = Complete<Omit<ShiftUpdateBody, 'expenses' | 'version'>> &
+  Pick<ShiftUpdateBody, 'version'> & {
+    expenses: (Complete<Omit<WrittenExpense, 'id'>> & Pick<WrittenExpense, 'id'>)[];
+  };
+
+/** Ids come from the back-end's own answers and go back to it unchanged. */
+const backendId = (id: Id) => id as number;
 
 /** Absent or null. */
 function missing(value: unknown): value is null | undefined {
@@ -242,20 +244,20 @@ export function serializeForApi(data: ShiftFormData): ShiftWriteBody {
     ...products,
     expenses: data.expenses.map((entry) => {
       const written = {
-        category_id: entry.category_id ?? null,
+        category_id: missing(entry.category_id) ? null : backendId(entry.category_id),
         description: entry.description,
         amount: entry.amount,
       };
-      return missing(entry.id) ? written : { id: entry.id, ...written };
+      return missing(entry.id) ? written : { id: backendId(entry.id), ...written };
     }),
     scratch_cards: data.scratch_cards.map((line) => ({
-      product_id: line.product_id,
+      product_id: backendId(line.product_id),
       start_number: line.start_number,
       end_number: line.end_number,
       bundles: line.bundles.map((bundle) => ({ pieces: bundle.pieces })),
     })),
     lotteries: data.lotteries.map((line) => ({
-      type: line.type,
+      type: backendId(line.type),
       start_count: line.start_count,
       end_count: line.end_count,
     })),

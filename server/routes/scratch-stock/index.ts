@@ -6,7 +6,7 @@ import { MANAGERS } from '../../auth/guard';
 import { createMovement, listMovements, stockLines } from '../../domain/stock';
 import { invalidField } from '../../errors';
 import { Id, PageMeta, PageQuery, paging } from '../../schemas';
-import { FreeText } from '../shifts/schemas';
+import { FreeText } from '../../../src/contract/common';
 
 const StockLine = Type.Object({
   product_id: Type.Integer(),

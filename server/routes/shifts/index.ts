@@ -22,13 +22,13 @@ import { conflict, HttpError, invalidField, tooLarge } from '../../errors';
 import { IdParams } from '../../schemas';
 import { isStorableText, validatorCompiler } from '../../validation';
 import {
-  CreateShiftBody,
-  PhotoAnswer,
-  SavedAnswer,
-  ShiftAnswer,
-  ShiftBody,
-  TransitionAnswer,
-} from './schemas';
+  CreateShiftBodySchema,
+  PhotoAnswerSchema,
+  SavedAnswerSchema,
+  ShiftAnswerSchema,
+  ShiftBodySchema,
+  TransitionAnswerSchema,
+} from '../../../src/contract/shifts';
 
 /** The base that photo addresses start from: the configured public address, else this request's. */
 export function publicBase(app: FastifyInstance, request: FastifyRequest): string {
@@ -73,7 +73,7 @@ const MULTIPART_TOO_MANY = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_F
 const shifts: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shifts',
-    { config: { roles: MANAGERS }, schema: { body: CreateShiftBody, response: { 201: ShiftAnswer } } },
+    { config: { roles: MANAGERS }, schema: { body: CreateShiftBodySchema, response: { 201: ShiftAnswerSchema } } },
     async (request, reply) => {
       const { date, shift_number: shiftNumber } = request.body;
       if (!isCalendarDate(date)) invalidField('date', 'Η ημερομηνία πρέπει να είναι πραγματική, της μορφής ΕΕΕΕ-ΜΜ-ΗΗ.');
@@ -87,7 +87,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/shifts/:id',
-    { config: { roles: EVERYONE }, schema: { params: IdParams, response: { 200: ShiftAnswer } } },
+    { config: { roles: EVERYONE }, schema: { params: IdParams, response: { 200: ShiftAnswerSchema } } },
     async (request) => {
       const { id } = request.params;
       return { data: await loadShift(app.db, request.user, id, photoUrlFor(app, request)) };
@@ -98,7 +98,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
     '/shifts/:id',
     {
       config: { roles: EVERYONE, fieldLabel: shiftFieldLabel },
-      schema: { params: IdParams, body: ShiftBody, response: { 200: SavedAnswer } },
+      schema: { params: IdParams, body: ShiftBodySchema, response: { 200: SavedAnswerSchema } },
       validatorCompiler: autosaveValidator,
     },
     async (request) => {
@@ -110,7 +110,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
   for (const action of Object.keys(TRANSITIONS) as ShiftAction[]) {
     app.post(
       `/shifts/:id/${action}`,
-      { config: { roles: TRANSITION_ROLES[action] }, schema: { params: IdParams, response: { 200: TransitionAnswer } } },
+      { config: { roles: TRANSITION_ROLES[action] }, schema: { params: IdParams, response: { 200: TransitionAnswerSchema } } },
       async (request) => {
         const { id } = request.params;
         const status = await transitionShift(app.db, request.user, id, action);
@@ -121,7 +121,7 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/shifts/:id/zita',
-    { config: { roles: EVERYONE }, schema: { params: IdParams, response: { 201: PhotoAnswer } } },
+    { config: { roles: EVERYONE }, schema: { params: IdParams, response: { 201: PhotoAnswerSchema } } },
     async (request, reply) => {
       const { id } = request.params;
       const shift = await reachShift(app.db, request.user, id);

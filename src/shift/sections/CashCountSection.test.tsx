@@ -7,6 +7,7 @@ import { computeTotals, emptyShiftFormData, ShiftFormData } from '../record';
 import { ShiftFormController } from '../useShiftForm';
 import { CashCountSection } from './CashCountSection';
 import { typeInto, wireShift, WithController } from './testForm';
+import { answer } from '../../test/answer';
 
 jest.mock('../../api/operations', () => ({
   getShift: jest.fn(),
@@ -48,10 +49,7 @@ describe('CashCountSection', () => {
   });
 
   it('stores the typed count unrounded and unsigned; clearing it stores 0', async () => {
-    jest.mocked(getShift).mockResolvedValue({
-      status: 200,
-      data: { data: wireShift({ opening_cash: 200, cash_count: 0 }) },
-    });
+    jest.mocked(getShift).mockResolvedValue(answer({ data: wireShift({ opening_cash: 200, cash_count: 0 }) }));
     const state: { current?: ShiftFormController } = {};
     render(
       <WithController onState={(c) => (state.current = c)}>

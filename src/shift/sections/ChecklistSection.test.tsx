@@ -5,6 +5,7 @@ import { computeTotals, emptyShiftFormData } from '../record';
 import { AUTOSAVE_DELAY_MS, ShiftFormController } from '../useShiftForm';
 import { ChecklistSection } from './ChecklistSection';
 import { openSection, wireShift, WithController } from './testForm';
+import { answer } from '../../test/answer';
 
 jest.mock('../../api/operations', () => ({
   getShift: jest.fn(),
@@ -19,10 +20,7 @@ const ITEMS = [
 ];
 
 async function renderWired(status = 'draft') {
-  jest.mocked(getShift).mockResolvedValue({
-    status: 200,
-    data: { data: wireShift({ status, checklist: ITEMS, opening_cash: 50 }) },
-  });
+  jest.mocked(getShift).mockResolvedValue(answer({ data: wireShift({ status, checklist: ITEMS, opening_cash: 50 }) }));
   const state: { current?: ShiftFormController } = {};
   render(
     <WithController onState={(c) => (state.current = c)}>

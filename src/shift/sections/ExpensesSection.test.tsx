@@ -5,6 +5,7 @@ import { AUTOSAVE_DELAY_MS, ShiftFormController } from '../useShiftForm';
 import { CashCountSection } from './CashCountSection';
 import { ExpensesSection } from './ExpensesSection';
 import { openSection, typeInto, wireShift, WithController } from './testForm';
+import { answer } from '../../test/answer';
 
 jest.mock('../../api/operations', () => ({
   getShift: jest.fn(),
@@ -31,14 +32,11 @@ async function renderWired(
   expenses: Record<string, unknown>[] = [],
   { status = 'draft', categories = 'ok' as 'ok' | 'fail', opening = 100 } = {},
 ) {
-  jest.mocked(getShift).mockResolvedValue({
-    status: 200,
-    data: { data: wireShift({ status, expenses, opening_cash: opening, cash_count: opening }) },
-  });
+  jest.mocked(getShift).mockResolvedValue(answer({ data: wireShift({ status, expenses, opening_cash: opening, cash_count: opening }) }));
   if (categories === 'ok') {
     jest
       .mocked(getExpenseCategories)
-      .mockResolvedValue({ status: 200, data: { data: CATEGORIES } });
+      .mockResolvedValue(answer({ data: CATEGORIES }));
   } else {
     jest.mocked(getExpenseCategories).mockRejectedValue(new Error('HTTP 500'));
   }

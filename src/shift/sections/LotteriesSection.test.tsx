@@ -5,6 +5,7 @@ import { computeTotals, emptyShiftFormData } from '../record';
 import { ShiftFormController } from '../useShiftForm';
 import { LotteriesSection } from './LotteriesSection';
 import { openSection, typeInto, wireShift, WithController } from './testForm';
+import { answer } from '../../test/answer';
 
 jest.mock('../../api/operations', () => ({
   getShift: jest.fn(),
@@ -25,10 +26,7 @@ const wireLine = (overrides: Record<string, unknown> = {}) => ({
 });
 
 async function renderWired(lines: Record<string, unknown>[], status = 'draft') {
-  jest.mocked(getShift).mockResolvedValue({
-    status: 200,
-    data: { data: wireShift({ status, lotteries: lines }) },
-  });
+  jest.mocked(getShift).mockResolvedValue(answer({ data: wireShift({ status, lotteries: lines }) }));
   const state: { current?: ShiftFormController } = {};
   render(
     <WithController onState={(c) => (state.current = c)}>

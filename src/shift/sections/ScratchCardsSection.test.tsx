@@ -6,6 +6,7 @@ import { scratchLine } from '../testData';
 import { ShiftFormController } from '../useShiftForm';
 import { ScratchCardsSection } from './ScratchCardsSection';
 import { openSection, typeInto, wireShift, WithController } from './testForm';
+import { answer } from '../../test/answer';
 
 jest.mock('../../api/operations', () => ({
   getShift: jest.fn(),
@@ -25,10 +26,7 @@ const wireLine = (overrides: Record<string, unknown> = {}) => ({
 });
 
 async function renderWired(lines: Record<string, unknown>[], status = 'draft') {
-  jest.mocked(getShift).mockResolvedValue({
-    status: 200,
-    data: { data: wireShift({ status, scratch_cards: lines }) },
-  });
+  jest.mocked(getShift).mockResolvedValue(answer({ data: wireShift({ status, scratch_cards: lines }) }));
   const state: { current?: ShiftFormController } = {};
   render(
     <WithController onState={(c) => (state.current = c)}>

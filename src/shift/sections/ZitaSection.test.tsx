@@ -8,6 +8,7 @@ import { deferred } from '../../test/deferred';
 import { ZitaEntry } from '../record';
 import { buildZitaForm, PICKER_OPTIONS } from './pickImage';
 import { ZitaSection } from './ZitaSection';
+import { answer as backEndAnswer } from '../../test/answer';
 
 // The camera and the gallery cannot run here; everything else is the real section.
 jest.mock('expo-image-picker', () => ({
@@ -149,7 +150,7 @@ describe('ZitaSection: taking and uploading a photo', () => {
 
   it('opens the gallery without asking for a permission', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue(photo());
-    jest.mocked(uploadZita).mockResolvedValue({ status: 201, data: {} });
+    jest.mocked(uploadZita).mockResolvedValue(backEndAnswer({}, 201));
     const { onReload } = renderZita();
     await uploadFrom('Ζήτα POS', 'Γκαλερί');
     expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();

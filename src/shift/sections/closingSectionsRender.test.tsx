@@ -12,6 +12,7 @@ import { ScratchCardsSection } from './ScratchCardsSection';
 import { ShiftFormSummary } from './SummarySection';
 import { openSection, typeInto, wireShift, WithController } from './testForm';
 import { ZitaSection } from './ZitaSection';
+import { answer } from '../../test/answer';
 
 jest.mock('../../api/operations', () => ({
   getShift: jest.fn(),
@@ -76,10 +77,8 @@ const reset = () => {
 describe('closing and counted sections redraw only on their own changes', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
-    jest.mocked(getExpenseCategories).mockResolvedValue({ status: 200, data: { data: [] } });
-    jest.mocked(getShift).mockResolvedValue({
-      status: 200,
-      data: {
+    jest.mocked(getExpenseCategories).mockResolvedValue(answer({ data: [] }));
+    jest.mocked(getShift).mockResolvedValue(answer({
         data: wireShift({
           opening_cash: 100,
           expenses: [{ id: 1, category_id: null, description: '', amount: -5 }],
@@ -109,8 +108,7 @@ describe('closing and counted sections redraw only on their own changes', () => 
           zita: [{ label: 'Ζήτα Apollo', image_url: null }],
           checklist: [{ label: 'Ταμείο', checked: false }],
         }),
-      },
-    });
+      }));
     render(<Form />);
     await screen.findByText('ΣΚΡΑΤΣ');
     await act(async () => undefined);
