@@ -46,12 +46,12 @@ export function parseToken(plain: string): { id: number; secret: string } | null
   return { id: Number(match[1]), secret: match[2] };
 }
 
-// Run on every request; compiled once (its one parameter is the token's id).
-const tokenOwner = compiledOnce((db) =>
+// Run on every request, so compiled once.
+const tokenOwner = compiledOnce(['tokenId'], (db, param) =>
   db
     .selectFrom('api_tokens')
     .innerJoin('users', 'users.id', 'api_tokens.user_id')
-    .where('api_tokens.id', '=', 0)
+    .where('api_tokens.id', '=', param('tokenId'))
     .select([
       'api_tokens.token_hash',
       'api_tokens.last_used_at',
@@ -76,7 +76,7 @@ export async function verifyToken(
 ): Promise<AuthUser | null> {
   const parsed = parseToken(plain);
   if (!parsed) return null;
-  const [row] = await tokenOwner(db, [parsed.id]);
+  const [row] = await tokenOwner(db, { tokenId: parsed.id });
   if (!row) return null;
   const expected = Buffer.from(row.token_hash, 'hex');
   const actual = Buffer.from(sha256(parsed.secret), 'hex');

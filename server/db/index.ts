@@ -168,24 +168,37 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Db> {
 /**
  * A query built and compiled once per dialect, then run with fresh parameter values. Kysely
  * builds and compiles each query anew, which on the hottest reads (the token of every request,
- * a shift's lines) costs more than running it. `build` writes the query with placeholder values;
- * the caller passes the real ones in the order they appear in it, and a count that differs from
- * the compiled statement's is refused.
+ * a shift's lines) costs more than running it. `build` writes the query with `param('name')` in
+ * place of each value it names in `names`; a run binds the values by those names, so reordering the clauses cannot
+ * send a value to the wrong place. Values written as literals stay as compiled.
  */
-export function compiledOnce<R>(
-  build: (db: Kysely<Database>) => Compilable<R>,
-): (db: Kysely<Database>, parameters: readonly unknown[]) => Promise<R[]> {
-  const byDialect = new Map<boolean, CompiledQuery<R>>();
-  return async (db, parameters) => {
+export function compiledOnce<R, const P extends string>(
+  names: readonly P[],
+  build: (db: Kysely<Database>, param: (name: P) => never) => Compilable<R>,
+): (db: Kysely<Database>, values: Readonly<Record<P, unknown>>) => Promise<R[]> {
+  const byDialect = new Map<boolean, { compiled: CompiledQuery<R>; slots: (P | null)[] }>();
+  return async (db, values) => {
     const postgres = isPostgresDb(db);
-    let compiled = byDialect.get(postgres);
-    if (!compiled) {
-      compiled = build(db).compile();
-      byDialect.set(postgres, compiled);
+    let entry = byDialect.get(postgres);
+    if (!entry) {
+      // Each name stands in the query as a marker no real value can equal, then is found again
+      // among the compiled parameters.
+      const markers = new Map<string, P>();
+      const param = (name: P): never => {
+        const marker = `\u0000param:${name}\u0000`;
+        markers.set(marker, name);
+        return marker as never;
+      };
+      const compiled = build(db, param).compile();
+      const slots = compiled.parameters.map((value) => (typeof value === 'string' ? (markers.get(value) ?? null) : null));
+      for (const name of names) {
+        if (!slots.includes(name)) throw new Error(`the query does not use its parameter "${name}"`);
+      }
+      entry = { compiled, slots };
+      byDialect.set(postgres, entry);
     }
-    if (compiled.parameters.length !== parameters.length) {
-      throw new Error(`the query takes ${compiled.parameters.length} parameters, not ${parameters.length}`);
-    }
+    const { compiled, slots } = entry;
+    const parameters = slots.map((name, index) => (name === null ? compiled.parameters[index] : values[name]));
     const result = await db.executeQuery<R>({ ...compiled, parameters });
     return result.rows;
   };

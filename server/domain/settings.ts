@@ -34,13 +34,13 @@ export const DEFAULT_SHIFT_CONFIG: readonly ShiftConfigEntry[] = [1, 2, 3].map((
   end: '',
 }));
 
-// Read with every shift; compiled once (its parameters are the agency and the key).
-const settingValue = compiledOnce((db) =>
-  db.selectFrom('settings').select('value').where('agency_id', '=', 0).where('key', '=', ''),
+// Read with every shift, so compiled once.
+const settingValue = compiledOnce(['agencyId', 'key'], (db, param) =>
+  db.selectFrom('settings').select('value').where('agency_id', '=', param('agencyId')).where('key', '=', param('key')),
 );
 
 export async function getSetting<T>(db: Executor, agencyId: number, key: string, fallback: T): Promise<T> {
-  const [row] = await settingValue(db, [agencyId, key]);
+  const [row] = await settingValue(db, { agencyId, key });
   if (!row) return fallback;
   try {
     return JSON.parse(row.value) as T;

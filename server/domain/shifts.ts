@@ -101,26 +101,25 @@ function parseBundles(text: string): { pieces: number }[] {
   }
 }
 
-// Every read and every save of a shift runs the same six line queries; each is compiled once
-// (with 0 standing for the shift's id, its one parameter) and run with the real id.
+// Every read and every save of a shift runs the same six line queries, each compiled once.
 const lineQuery = {
-  flows: compiledOnce((db) =>
+  flows: compiledOnce(['shiftId'], (db, param) =>
     db
       .selectFrom('shift_flows')
       .select(['id', 'direction', 'description', 'amount'])
-      .where('shift_id', '=', 0)
+      .where('shift_id', '=', param('shiftId'))
       .orderBy('sort_order')
       .orderBy('id'),
   ),
-  expenses: compiledOnce((db) =>
+  expenses: compiledOnce(['shiftId'], (db, param) =>
     db
       .selectFrom('shift_expenses')
       .select(['id', 'expense_category_id', 'category_name', 'description', 'amount'])
-      .where('shift_id', '=', 0)
+      .where('shift_id', '=', param('shiftId'))
       .orderBy('sort_order')
       .orderBy('id'),
   ),
-  scratch: compiledOnce((db) =>
+  scratch: compiledOnce(['shiftId'], (db, param) =>
     db
       .selectFrom('shift_scratch_cards as l')
       .innerJoin('scratch_products as p', 'p.id', 'l.product_id')
@@ -135,11 +134,11 @@ const lineQuery = {
         'l.tickets_sold',
         'l.sales_value',
       ])
-      .where('l.shift_id', '=', 0)
+      .where('l.shift_id', '=', param('shiftId'))
       .orderBy('l.sort_order')
       .orderBy('l.id'),
   ),
-  lotteries: compiledOnce((db) =>
+  lotteries: compiledOnce(['shiftId'], (db, param) =>
     db
       .selectFrom('shift_lotteries as l')
       .innerJoin('lottery_types as t', 't.id', 'l.type')
@@ -153,43 +152,43 @@ const lineQuery = {
         'l.tickets_sold',
         'l.sales_value',
       ])
-      .where('l.shift_id', '=', 0)
+      .where('l.shift_id', '=', param('shiftId'))
       .orderBy('l.sort_order')
       .orderBy('l.id'),
   ),
-  checklist: compiledOnce((db) =>
+  checklist: compiledOnce(['shiftId'], (db, param) =>
     db
       .selectFrom('shift_checklist')
       .select(['label', 'checked'])
-      .where('shift_id', '=', 0)
+      .where('shift_id', '=', param('shiftId'))
       .orderBy('sort_order')
       .orderBy('id'),
   ),
-  photos: compiledOnce((db) =>
-    db.selectFrom('zita_photos').select(['id', 'slot_name', 'file_name']).where('shift_id', '=', 0).orderBy('id'),
+  photos: compiledOnce(['shiftId'], (db, param) =>
+    db.selectFrom('zita_photos').select(['id', 'slot_name', 'file_name']).where('shift_id', '=', param('shiftId')).orderBy('id'),
   ),
 };
 
 async function readLines(db: Q, shiftId: number) {
   const [flows, expenses, scratch, lotteries, checklist, photos] = await Promise.all([
-    lineQuery.flows(db, [shiftId]),
-    lineQuery.expenses(db, [shiftId]),
-    lineQuery.scratch(db, [shiftId]),
-    lineQuery.lotteries(db, [shiftId]),
-    lineQuery.checklist(db, [shiftId]),
-    lineQuery.photos(db, [shiftId]),
+    lineQuery.flows(db, { shiftId }),
+    lineQuery.expenses(db, { shiftId }),
+    lineQuery.scratch(db, { shiftId }),
+    lineQuery.lotteries(db, { shiftId }),
+    lineQuery.checklist(db, { shiftId }),
+    lineQuery.photos(db, { shiftId }),
   ]);
   return { flows, expenses, scratch, lotteries, checklist, photos };
 }
 
-const shiftRow = compiledOnce((db) =>
+const shiftRow = compiledOnce(['shiftId', 'agencyId'], (db, param) =>
   db
     .selectFrom('shifts')
     .leftJoin('users', 'users.id', 'shifts.employee_id')
     .selectAll('shifts')
     .select('users.name as employee_name')
-    .where('shifts.id', '=', 0)
-    .where('shifts.agency_id', '=', 0),
+    .where('shifts.id', '=', param('shiftId'))
+    .where('shifts.agency_id', '=', param('agencyId')),
 );
 
 /**
@@ -204,7 +203,7 @@ export async function loadShift(
   photoUrl: (fileName: string) => string,
 ): Promise<ShiftWire> {
   const agencyId = actor.agency_id;
-  const [row] = await shiftRow(db, [shiftId, agencyId]);
+  const [row] = await shiftRow(db, { shiftId, agencyId });
   if (!row) throw new HttpError(404, MSG.notFound);
   if (!canReach(actor, row)) throw new HttpError(403, MSG.forbidden);
   const [lines, slots] = await Promise.all([readLines(db, shiftId), getZitaSlots(db, agencyId)]);
