@@ -690,6 +690,19 @@ export async function updateShift(
         errors[`expenses.${index}.category_id`] = ['Η κατηγορία εξόδων δεν βρέθηκε.'];
       }
     });
+    // The checklist's items are those the shift was created with: the body ticks them, in their
+    // order and under their labels, and can neither add, drop nor rename one.
+    if (body.checklist) {
+      if (body.checklist.length !== lines.checklist.length) {
+        errors.checklist = ['Η λίστα ελέγχου δεν αντιστοιχεί σε αυτή τη βάρδια. Ανανεώστε τη βάρδια.'];
+      } else {
+        body.checklist.forEach((item, index) => {
+          if (item.label !== lines.checklist[index].label) {
+            errors[`checklist.${index}.label`] = ['Το στοιχείο της λίστας ελέγχου δεν ανήκει σε αυτή τη βάρδια.'];
+          }
+        });
+      }
+    }
     if (Object.keys(errors).length > 0) refuse(errors);
 
     // The content as it will be stored, in the app's record form.
@@ -760,8 +773,10 @@ export async function updateShift(
       };
     });
 
-    const checklist =
-      body.checklist ?? lines.checklist.map((c) => ({ label: c.label, checked: Number(c.checked) === 1 }));
+    const checklist = lines.checklist.map((c, index) => ({
+      label: c.label,
+      checked: body.checklist ? body.checklist[index].checked : Number(c.checked) === 1,
+    }));
 
     const record = computeTotals({
       ...emptyShiftFormData({ id: shiftId }),

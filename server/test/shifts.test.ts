@@ -321,6 +321,30 @@ describe('writing a shift', () => {
     assert.deepEqual((await getShift(other.id)).expenses.map((e: Shift) => e.id), [foreignExpense]);
   });
 
+  test('the checklist takes only the ticks of the items the shift was made with, never labels', async () => {
+    const shift = await createShiftAs(ctx, operator.token, '2025-04-19', 1);
+    const refused: [string, unknown, string][] = [
+      ['a renamed item', [{ label: 'Ό,τι θέλω', checked: true }, { label: CHECKLIST[1], checked: false }], 'checklist.0.label'],
+      ['an added item', [...CHECKLIST.map((label) => ({ label, checked: true })), { label: 'Νέο', checked: true }], 'checklist'],
+      ['a dropped item', [{ label: CHECKLIST[0], checked: true }], 'checklist'],
+      ['an emptied list', [], 'checklist'],
+      ['items in another order', [...CHECKLIST].reverse().map((label) => ({ label, checked: true })), 'checklist.0.label'],
+    ];
+    for (const [what, checklist, field] of refused) {
+      const res = await put(shift.id, { checklist, cash_count: 12 });
+      assert.equal(res.status, 422, what);
+      assert.ok((res.body as any).errors?.[field], `${what}: ${JSON.stringify(res.body)}`);
+      assert.match((res.body as any).message, /λίστας ελέγχου|λίστα ελέγχου/, what);
+    }
+    const untouched = await getShift(shift.id);
+    assert.deepEqual(untouched.checklist, CHECKLIST.map((label) => ({ label, checked: false })));
+    assert.equal(untouched.cash_count, 0);
+
+    const ticked = await put(shift.id, { checklist: CHECKLIST.map((label, i) => ({ label, checked: i === 1 })) });
+    assert.equal(ticked.status, 200, JSON.stringify(ticked.body));
+    assert.deepEqual((await getShift(shift.id)).checklist, CHECKLIST.map((label, i) => ({ label, checked: i === 1 })));
+  });
+
   test('bounds and types of the body are checked', async () => {
     const shift = await createShiftAs(ctx, operator.token, '2025-04-05', 1);
     for (const body of [
