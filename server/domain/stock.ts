@@ -1,11 +1,12 @@
 // Scratch products and their stock. Pieces in stock = deliveries + adjustments − returns −
 // tickets sold on finished shifts (submitted or approved): a draft's figures are still being
 // typed and would make the stock jump with every keystroke.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { BUNDLE_SIZE } from '../../src/shift/record';
 import { isPostgresDb } from '../db';
 import type { Database, StockMovementType } from '../db/schema';
+import { invalidField } from '../errors';
 import { logActivity } from './activity';
 import { pageMeta } from '../schemas';
 import type { Page } from './sheets';
@@ -207,6 +208,29 @@ export async function stockLines(db: Kysely<Database>, agencyId: number): Promis
   });
 }
 
+/** Pieces in stock of one product, by the same rule as `stockLines`. */
+export async function productStock(db: Kysely<Database> | Transaction<Database>, agencyId: number, productId: number): Promise<number> {
+  const [moves, sales] = await Promise.all([
+    db
+      .selectFrom('stock_movements')
+      .select((eb) => ['type', eb.fn.sum<number>('quantity').as('quantity')])
+      .where('agency_id', '=', agencyId)
+      .where('product_id', '=', productId)
+      .groupBy('type')
+      .execute(),
+    db
+      .selectFrom('shift_scratch_cards as l')
+      .innerJoin('shifts', 'shifts.id', 'l.shift_id')
+      .select((eb) => eb.fn.sum<number>('l.tickets_sold').as('sold'))
+      .where('shifts.agency_id', '=', agencyId)
+      .where('shifts.status', 'in', [...SOLD_STATUSES])
+      .where('l.product_id', '=', productId)
+      .executeTakeFirst(),
+  ]);
+  const moved = (type: StockMovementType) => n(moves.find((m) => m.type === type)?.quantity);
+  return currentStock({ delivered: moved('delivery'), adjusted: moved('adjustment'), returned: moved('return'), sold: n(sales?.sold) });
+}
+
 export interface MovementWire {
   id: number;
   product_id: number;
@@ -280,13 +304,26 @@ export async function createMovement(
   movement: NewMovement,
 ): Promise<MovementWire | null> {
   return db.transaction().execute(async (trx) => {
-    const product = await trx
+    // The product's row is locked on PostgreSQL (SQLite's write transactions take turns), so two
+    // movements at once cannot both pass the check below on the same stock.
+    let productQuery = trx
       .selectFrom('scratch_products')
       .select(['id', 'name'])
       .where('id', '=', movement.product_id)
-      .where('agency_id', '=', actor.agency_id)
-      .executeTakeFirst();
+      .where('agency_id', '=', actor.agency_id);
+    if (isPostgresDb(trx)) productQuery = productQuery.forUpdate();
+    const product = await productQuery.executeTakeFirst();
     if (!product) return null;
+    const change = movement.type === 'return' ? -movement.quantity : movement.quantity;
+    if (movement.type !== 'delivery' && change < 0) {
+      const onHand = await productStock(trx, actor.agency_id, product.id);
+      if (onHand + change < 0) {
+        invalidField(
+          'quantity',
+          `Το απόθεμα του "${product.name}" είναι ${onHand} τεμ. και δεν μπορεί να γίνει αρνητικό.`,
+        );
+      }
+    }
     const notes = movement.notes?.trim() ? movement.notes.trim() : null;
     const inserted = await trx
       .insertInto('stock_movements')

@@ -183,6 +183,60 @@ describe('stock', () => {
   });
 });
 
+describe('stock never goes below zero through a movement', () => {
+  async function product(name: string): Promise<number> {
+    const row = await ctx.db
+      .insertInto('scratch_products')
+      .values({ agency_id: ctx.agencyId, name, price: 1, is_active: 1, sort_order: 9, created_at: '2025-01-01' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+  const stockOf = async (id: number) =>
+    (await api(ctx, 'GET', '/api/scratch-stock', { token: operator.token })).body.data.find((l: { product_id: number }) => l.product_id === id)
+      .current_stock;
+
+  test('a return or a downward correction beyond the stock on hand is a 422 naming that stock', async () => {
+    const id = await product('Σκρατς Αστέρι');
+    assert.equal((await move({ product_id: id, type: 'delivery', quantity: 697 })).status, 201);
+    for (const body of [
+      { product_id: id, type: 'return', quantity: 99_999 },
+      { product_id: id, type: 'return', quantity: 698 },
+      { product_id: id, type: 'adjustment', quantity: -698 },
+    ]) {
+      const res = await move(body);
+      assert.equal(res.status, 422, JSON.stringify(body));
+      assert.equal(res.body.message, 'Το απόθεμα του "Σκρατς Αστέρι" είναι 697 τεμ. και δεν μπορεί να γίνει αρνητικό.');
+      assert.ok(res.body.errors?.quantity);
+    }
+    assert.equal(await stockOf(id), 697);
+    assert.equal((await move({ product_id: id, type: 'adjustment', quantity: -697 })).status, 201);
+    assert.equal(await stockOf(id), 0);
+    assert.equal((await move({ product_id: id, type: 'return', quantity: 1 })).status, 422);
+    assert.equal((await move({ product_id: id, type: 'adjustment', quantity: 5 })).status, 201);
+    assert.equal(await stockOf(id), 5);
+  });
+
+  test('tickets sold count against the stock a return may take', async () => {
+    const [gold] = fx.products;
+    const onHand = await stockOf(gold.id);
+    const res = await move({ product_id: gold.id, type: 'return', quantity: onHand + 1 });
+    assert.equal(res.status, 422);
+    assert.match(res.body.message, new RegExp(`είναι ${onHand} τεμ\\.`));
+  });
+
+  test('returns sent at the same moment cannot race past the check together', async () => {
+    const id = await product('Σκρατς Κομήτης');
+    assert.equal((await move({ product_id: id, type: 'delivery', quantity: 500 })).status, 201);
+    const answers = await Promise.all(Array.from({ length: 16 }, () => move({ product_id: id, type: 'return', quantity: 50 })));
+    assert.deepEqual(
+      answers.map((a) => a.status).sort(),
+      [...Array(10).fill(201), ...Array(6).fill(422)],
+    );
+    assert.equal(await stockOf(id), 0);
+  });
+});
+
 describe('an agency set up without products', () => {
   test('is offered the default series, switched off, once', async () => {
     const fresh = await createUser(ctx, { role: 'admin', agencyId: await createAgency(ctx, 'Νέο Πρακτορείο') });
