@@ -78,6 +78,64 @@ export const USER_MSG = {
   notFound: 'Ο χρήστης δεν βρέθηκε.',
 } as const;
 
+/** Why an account with a past is kept: the shifts, stock and history it appears in name it. */
+export function hasHistoryMessage(name: string): string {
+  return `Ο λογαριασμός "${name}" έχει ιστορικό (βάρδιες, κινήσεις αποθέματος ή ενέργειες) και δεν μπορεί να διαγραφεί, ώστε να φαίνεται ποιος έκανε τι. Απενεργοποιήστε τον λογαριασμό.`;
+}
+
+/**
+ * Whether anything that stays on record names the user: shifts worked or approved, sheets opened,
+ * photos taken, stock movements or entries of the activity history.
+ */
+export async function hasHistory(db: Executor, agencyId: number, userId: number): Promise<boolean> {
+  const checks = [
+    () =>
+      db
+        .selectFrom('shifts')
+        .select('id')
+        .where('agency_id', '=', agencyId)
+        .where((eb) => eb.or([eb('employee_id', '=', userId), eb('approved_by', '=', userId)]))
+        .limit(1)
+        .executeTakeFirst(),
+    () =>
+      db
+        .selectFrom('daily_sheets')
+        .select('id')
+        .where('agency_id', '=', agencyId)
+        .where('created_by', '=', userId)
+        .limit(1)
+        .executeTakeFirst(),
+    () =>
+      db
+        .selectFrom('zita_photos')
+        .select('id')
+        .where('agency_id', '=', agencyId)
+        .where('uploaded_by', '=', userId)
+        .limit(1)
+        .executeTakeFirst(),
+    () =>
+      db
+        .selectFrom('stock_movements')
+        .select('id')
+        .where('agency_id', '=', agencyId)
+        .where('user_id', '=', userId)
+        .limit(1)
+        .executeTakeFirst(),
+    () =>
+      db
+        .selectFrom('activity_log')
+        .select('id')
+        .where('agency_id', '=', agencyId)
+        .where('user_id', '=', userId)
+        .limit(1)
+        .executeTakeFirst(),
+  ];
+  for (const check of checks) {
+    if (await check()) return true;
+  }
+  return false;
+}
+
 /** Only an admin creates or changes operator and admin accounts; operators manage employees. */
 export function assertMayManage(actor: Pick<AuthUser, 'role'>, targetRole: Role, newRole?: Role): void {
   if (actor.role === 'admin') return;

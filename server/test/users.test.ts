@@ -213,6 +213,61 @@ describe('users', () => {
     assert.ok(entry.user_name.length > 0);
   });
 
+  test('an account with a past is kept: 409 pointing to deactivation; one without still deletes', async () => {
+    const stamp = new Date().toISOString();
+    const sheet = await ctx.db
+      .insertInto('daily_sheets')
+      .values({ agency_id: ctx.agencyId, date: '2025-02-03', created_by: null, created_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const product = await ctx.db
+      .insertInto('scratch_products')
+      .values({ agency_id: ctx.agencyId, name: 'Σκρατς', price: 2, is_active: 1, sort_order: 0, created_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const pasts: [string, (userId: number) => Promise<unknown>][] = [
+      [
+        'worked a shift',
+        (userId) =>
+          ctx.db
+            .insertInto('shifts')
+            .values({ agency_id: ctx.agencyId, daily_sheet_id: sheet.id, date: '2025-02-03', shift_number: 1, shift_label: 'Πρωινή', employee_id: userId, status: 'approved', created_at: stamp, updated_at: stamp })
+            .execute(),
+      ],
+      [
+        'recorded a stock movement',
+        (userId) =>
+          ctx.db
+            .insertInto('stock_movements')
+            .values({ agency_id: ctx.agencyId, product_id: product.id, type: 'delivery', quantity: 10, notes: null, user_id: userId, created_at: stamp })
+            .execute(),
+      ],
+      [
+        'has activity',
+        (userId) =>
+          ctx.db
+            .insertInto('activity_log')
+            .values({ agency_id: ctx.agencyId, user_id: userId, user_name: 'Χ', action: 'shift.submitted', description: 'Υποβολή', subject_type: null, subject_id: null, created_at: stamp })
+            .execute(),
+      ],
+    ];
+    for (const [what, makePast] of pasts) {
+      const target = await createUser(ctx, { role: 'employee', name: 'Γιώργος Ιστορικός' });
+      await makePast(target.id);
+      const answer = await api(ctx, 'DELETE', `/api/users/${target.id}`, { token: admin.token });
+      assert.equal(answer.status, 409, what);
+      assert.match(answer.body.message, /"Γιώργος Ιστορικός" έχει ιστορικό/, what);
+      assert.match(answer.body.message, /Απενεργοποιήστε/, what);
+      assert.ok(await ctx.db.selectFrom('users').select('id').where('id', '=', target.id).executeTakeFirst(), `${what}: still there`);
+      assert.equal((await api(ctx, 'PUT', `/api/users/${target.id}`, { token: admin.token, body: { active: false } })).status, 200, what);
+    }
+    const worked = await ctx.db.selectFrom('shifts').innerJoin('users', 'users.id', 'shifts.employee_id').select('users.name').executeTakeFirstOrThrow();
+    assert.equal(worked.name, 'Γιώργος Ιστορικός', 'the approved shift still names who worked it');
+
+    const fresh = await createUser(ctx, { role: 'employee' });
+    assert.equal((await api(ctx, 'DELETE', `/api/users/${fresh.id}`, { token: admin.token })).status, 200);
+  });
+
   test('an unknown or malformed id is 404', async () => {
     for (const url of ['/api/users/999999', '/api/users/abc', '/api/users/0', '/api/users/1.5']) {
       assert.equal((await api(ctx, 'PUT', url, { token: admin.token, body: { name: 'Χ' } })).status, 404, url);

@@ -212,6 +212,33 @@ describe('UsersScreen activation and deletion', () => {
     expect(ops.deleteUser).toHaveBeenCalledWith(6);
   });
 
+  it('offers to deactivate an account the back-end keeps for its history, and does so when asked', async () => {
+    await open();
+    const kept = 'Ο λογαριασμός "Κώστας" έχει ιστορικό (βάρδιες, κινήσεις αποθέματος ή ενέργειες) και δεν μπορεί να διαγραφεί, ώστε να φαίνεται ποιος έκανε τι. Απενεργοποιήστε τον λογαριασμό.';
+    ops.deleteUser.mockRejectedValue(refusal(409, { message: kept }));
+    await press('Διαγραφή Κώστας');
+    await answerAlert('Διαγραφή');
+    expect(alertsShown().at(-1)).toMatchObject({ title: 'Δεν διαγράφεται', message: kept });
+    await answerAlert('Άκυρο');
+    expect(ops.updateUser).not.toHaveBeenCalled();
+    expect(ops.getEmployees).toHaveBeenCalledTimes(1);
+
+    await press('Διαγραφή Κώστας');
+    await answerAlert('Διαγραφή');
+    await answerAlert('Απενεργοποίηση');
+    expect(ops.updateUser).toHaveBeenCalledWith(6, { active: false });
+    expect(ops.getEmployees).toHaveBeenCalledTimes(2);
+  });
+
+  it('an inactive account kept for its history only hears why', async () => {
+    await open();
+    ops.deleteUser.mockRejectedValueOnce(refusal(409, { message: 'Έχει ιστορικό.' }));
+    await press('Διαγραφή Ελένη');
+    await answerAlert('Διαγραφή');
+    expect(alertsShown().at(-1)).toMatchObject({ title: 'Σφάλμα', message: 'Έχει ιστορικό.' });
+    expect(ops.updateUser).not.toHaveBeenCalled();
+  });
+
   it('says why a deactivation was refused and leaves the list as it was', async () => {
     await open();
     ops.updateUser.mockRejectedValueOnce(refusal(409, { message: 'Δεν γίνεται.' }));

@@ -7,7 +7,7 @@ import { createUser, deleteUser, getEmployees, updateUser } from '../api/operati
 import { useAuth } from '../api/session';
 import { alert, Badge, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { recordsFrom, shown } from './answers';
-import { confirmChange, confirmDelete } from './confirm';
+import { confirmChange } from './confirm';
 import { Dialog } from './Dialog';
 import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
 import { useLoadGuard } from './useLoadGuard';
@@ -119,7 +119,42 @@ export default function UsersScreen() {
       alert('Σφάλμα', 'Δεν μπορείτε να διαγράψετε τον εαυτό σας.');
       return;
     }
-    confirmDelete(`Οριστική διαγραφή "${shown(entry.name)}";`, () => deleteUser(entry.id), reload);
+    alert('Διαγραφή', `Οριστική διαγραφή "${shown(entry.name)}";`, [
+      { text: 'Άκυρο', style: 'cancel' },
+      {
+        text: 'Διαγραφή',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await deleteUser(entry.id);
+          } catch (error) {
+            // An account with a past is kept by the back-end; switching it off is what is left.
+            if ((error as { status?: number } | null)?.status === 409 && isActive(entry)) offerDeactivation(entry, error);
+            else alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+            return;
+          }
+          await reload();
+        },
+      },
+    ]);
+  };
+
+  const offerDeactivation = (entry: UserEntry, refusal: unknown) => {
+    alert('Δεν διαγράφεται', failureMessage(refusal, 'Ο λογαριασμός έχει ιστορικό και δεν μπορεί να διαγραφεί.'), [
+      { text: 'Άκυρο', style: 'cancel' },
+      {
+        text: 'Απενεργοποίηση',
+        onPress: async () => {
+          try {
+            await updateUser(entry.id, { active: false });
+          } catch (error) {
+            alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+            return;
+          }
+          await reload();
+        },
+      },
+    ]);
   };
 
   if (loading) return <Loading />;

@@ -16,6 +16,8 @@ import {
   assertMayManage,
   emailTaken,
   findUser,
+  hasHistory,
+  hasHistoryMessage,
   isEmail,
   listUsers,
   ROLE_LABELS,
@@ -23,7 +25,7 @@ import {
   UserRecord,
   userRecord,
 } from '../../domain/users';
-import { forbidden, invalidField, notFound } from '../../errors';
+import { conflict, forbidden, invalidField, notFound } from '../../errors';
 import { IdParams, MessageAnswer } from '../../schemas';
 
 const RoleField = Type.Union([Type.Literal('admin'), Type.Literal('operator'), Type.Literal('employee')]);
@@ -184,8 +186,9 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       const target = (await findUser(trx, actor.agency_id, id)) ?? notFound(USER_MSG.notFound);
       assertMayManage(actor, target.role);
       if (target.role === 'admin' && Number(target.is_active) === 1) await assertAnotherActiveAdmin(trx, actor.agency_id, id);
-      // Tokens go with the account (cascade); shifts, photos and history keep their figures and
-      // lose only the link to the person.
+      // Shifts, stock and history must keep naming who did them: such an account is deactivated
+      // instead. Tokens and schedule entries go with an account that has no past.
+      if (await hasHistory(trx, actor.agency_id, id)) conflict(hasHistoryMessage(target.name));
       await trx.deleteFrom('users').where('id', '=', id).where('agency_id', '=', actor.agency_id).execute();
       await logActivity(trx, {
         agencyId: actor.agency_id,
