@@ -1,9 +1,9 @@
 // What the web build makes a browser download: every JavaScript file of the export, raw and
 // gzip, and the files a cold load of the login screen actually fetches, seen by Chromium
-// through the real back-end (so the figure also says whether the server compresses them). The
-// app is exported as one bundle; to show what async routes would save, the same sources are
-// exported a second time with expo-router's async routes switched on, from a copy of the
-// project in a temporary folder (the work tree's app.json stays as it is).
+// through the real back-end (so the figure also says whether the server compresses them), with
+// the whole first visit (HTML, JS, fonts). The app is exported with expo-router's async routes;
+// to show what they save, the same sources are exported a second time as one bundle, from a
+// copy of the project in a temporary folder (the work tree's app.json stays as it is).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import {
@@ -28,7 +28,11 @@ import { findChromium } from '../e2e/harness';
 import { ROOT, startBackend } from './backend';
 import { type BenchRow, KiB } from './types';
 
-const FIRST_LOAD_GOAL_KIB = 350;
+// The gzip figure keeps the goal it had; what a browser receives (brotli) has the tighter one.
+const FIRST_LOAD_GZIP_GOAL_KIB = 350;
+const FIRST_LOAD_GOAL_KIB = 300;
+const FIRST_VISIT_GOAL_KB = 600;
+const ICON_FONT = /vorandi-icons\.[0-9a-f]+\.ttf$/;
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 /** The project files an export reads besides app/ and src/ (those that exist are used). */
@@ -91,8 +95,8 @@ function exportWeb(projectDir: string, outDir: string, cacheDir: string): Promis
   });
 }
 
-/** A copy of the project whose app.json turns on async routes for the web. */
-async function asyncRoutesProject(dir: string): Promise<string> {
+/** A copy of the project whose app.json builds one bundle (async routes off). */
+async function oneBundleProject(dir: string): Promise<string> {
   await mkdir(dir, { recursive: true });
   for (const name of PROJECT_DIRS) {
     if (existsSync(path.join(ROOT, name)))
@@ -105,7 +109,7 @@ async function asyncRoutesProject(dir: string): Promise<string> {
   await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const config = JSON.parse(await readFile(path.join(ROOT, 'app.json'), 'utf8'));
   const plugins: unknown[] = config.expo.plugins ?? [];
-  const options = { asyncRoutes: { web: true, default: 'development' } };
+  const options = { asyncRoutes: false };
   const index = plugins.findIndex(
     (p) => p === 'expo-router' || (Array.isArray(p) && p[0] === 'expo-router'),
   );
@@ -230,6 +234,8 @@ interface FirstLoad {
   /** Bytes on the wire for them (body as sent: compressed only if the server compressed it). */
   transferred: number;
   encodings: string[];
+  /** Every response of the visit (HTML, JS, fonts, images) with its bytes on the wire. */
+  visit: { url: string; type: string; bytes: number }[];
 }
 
 /** Serves the export through the real back-end and loads the login screen in Chromium, cold. */
@@ -251,8 +257,15 @@ async function firstLoad(outDir: string): Promise<FirstLoad> {
     });
     const page = await context.newPage();
     const seen: { url: string; done: Promise<{ bytes: number; encoding: string }> }[] = [];
+    const visit: { url: string; type: string; done: Promise<number> }[] = [];
     page.on('response', (response) => {
       const url = new URL(response.url());
+      if (url.pathname.startsWith('/api/')) return;
+      visit.push({
+        url: url.pathname,
+        type: response.request().resourceType(),
+        done: response.finished().then(async () => (await response.request().sizes()).responseBodySize),
+      });
       if (!url.pathname.endsWith('.js')) return;
       seen.push({
         url: url.pathname,
@@ -282,12 +295,16 @@ async function firstLoad(outDir: string): Promise<FirstLoad> {
       );
     });
     await button.click({ trial: true });
+    // The icon font is asked for once the first icon renders; give it a moment to arrive.
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     const sizes = await Promise.all(seen.map((s) => s.done));
+    const visited = await Promise.all(visit.map(async (v) => ({ url: v.url, type: v.type, bytes: await v.done })));
     await context.close();
     return {
       files: seen.map((s) => s.url),
       transferred: sizes.reduce((sum, s) => sum + s.bytes, 0),
       encodings: [...new Set(sizes.map((s) => s.encoding))],
+      visit: visited,
     };
   } finally {
     await browser.close();
@@ -305,35 +322,59 @@ const label = (f: JsFile) => (f.routes.length ? f.routes.join(' + ') : path.base
 export async function run(): Promise<BenchRow[]> {
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-bundle-'));
   try {
-    const singleOut = path.join(tmp, 'single');
-    const asyncOut = path.join(tmp, 'async');
+    const appOut = path.join(tmp, 'app');
+    const bundleOut = path.join(tmp, 'one-bundle');
     // Each export gets a bundler cache of its own: cold, but never a transform made for another copy.
-    await mkdir(path.join(tmp, 'cache-single'));
-    await mkdir(path.join(tmp, 'cache-async'));
-    await exportWeb(ROOT, singleOut, path.join(tmp, 'cache-single'));
-    const project = await asyncRoutesProject(path.join(tmp, 'project'));
-    await exportWeb(project, asyncOut, path.join(tmp, 'cache-async'));
+    await mkdir(path.join(tmp, 'cache-app'));
+    await mkdir(path.join(tmp, 'cache-bundle'));
+    await exportWeb(ROOT, appOut, path.join(tmp, 'cache-app'));
+    const project = await oneBundleProject(path.join(tmp, 'project'));
+    await exportWeb(project, bundleOut, path.join(tmp, 'cache-bundle'));
 
-    const single = await jsFiles(singleOut);
-    const singleLoad = await firstLoad(singleOut);
-    const loaded = single.filter((f) => singleLoad.files.includes(f.name));
-    const routed = await jsFiles(asyncOut);
-    const routedLoad = await firstLoad(asyncOut);
+    // The app as built (async routes) and, as the reference, the same sources as one bundle.
+    const routed = await jsFiles(appOut);
+    const routedLoad = await firstLoad(appOut);
     const routedLoaded = routed.filter((f) => routedLoad.files.includes(f.name));
-    if (loaded.length === 0 || routedLoaded.length === 0)
+    const bundled = await jsFiles(bundleOut);
+    const bundledLoad = await firstLoad(bundleOut);
+    const bundledLoaded = bundled.filter((f) => bundledLoad.files.includes(f.name));
+    if (routedLoaded.length === 0 || bundledLoaded.length === 0)
       throw new Error('the login screen loaded no JavaScript of the export');
+    const [single, singleLoad, loaded] = [routed, routedLoad, routedLoaded];
 
     const firstGzip = kib(sum(loaded, 'gzip'));
     const brotli = sum(loaded, 'brotli');
     const firstRaw = kib(sum(loaded, 'raw'));
     const oneBundle = single.length === 1;
     const rows: BenchRow[] = [];
+    const visitBytes = singleLoad.visit.reduce((total, v) => total + v.bytes, 0);
+    const byType = new Map<string, number>();
+    for (const v of singleLoad.visit) byType.set(v.type, (byType.get(v.type) ?? 0) + v.bytes);
+    rows.push({
+      figure: 'first visit of the login screen (HTML, JS, fonts) as the back-end sends it',
+      value: visitBytes / 1000,
+      unit: 'kB',
+      goal: `≤ ${FIRST_VISIT_GOAL_KB} kB`,
+      met: visitBytes / 1000 <= FIRST_VISIT_GOAL_KB,
+      note: [...byType].map(([type, bytes]) => `${type} ${(bytes / 1000).toFixed(1)} kB`).join(', '),
+      details: singleLoad.visit,
+    });
+    const fonts = singleLoad.visit.filter((v) => v.type === 'font' || /\.(ttf|otf|woff2?)$/.test(v.url));
+    const largestFont = fonts.reduce((max, f) => Math.max(max, f.bytes), 0);
+    rows.push({
+      figure: 'largest font of the first visit, on the wire',
+      value: largestFont / 1000,
+      unit: 'kB',
+      goal: 'only the icon subset (the glyphs shown)',
+      met: fonts.every((f) => ICON_FONT.test(f.url)),
+      note: fonts.map((f) => `${path.basename(f.url)} ${(f.bytes / 1000).toFixed(1)} kB`).join(', ') || 'no font',
+    });
     rows.push({
       figure: 'web JS first load (cold load of the login screen), gzip',
       value: firstGzip,
       unit: 'KiB',
-      goal: `≤ ${FIRST_LOAD_GOAL_KIB} KiB`,
-      met: firstGzip <= FIRST_LOAD_GOAL_KIB,
+      goal: `≤ ${FIRST_LOAD_GZIP_GOAL_KIB} KiB`,
+      met: firstGzip <= FIRST_LOAD_GZIP_GOAL_KIB,
       note: `${oneBundle ? 'one bundle holding every route' : `${loaded.length} files`}: ${firstRaw.toFixed(0)} KiB raw, ${kib(brotli).toFixed(0)} KiB brotli (quality 11, precompressed); gzip level 6`,
       details: loaded,
     });
@@ -357,13 +398,14 @@ export async function run(): Promise<BenchRow[]> {
     });
 
     const routedGzip = kib(sum(routedLoaded, 'gzip'));
-    const saved = firstGzip - routedGzip;
+    const bundledGzip = kib(sum(bundledLoaded, 'gzip'));
+    const saved = bundledGzip - routedGzip;
     rows.push({
       figure: 'web JS first load with async routes, gzip',
       value: routedGzip,
-      reference: firstGzip,
+      reference: bundledGzip,
       unit: 'KiB',
-      note: `would save ${saved.toFixed(0)} KiB gzip (${((saved / firstGzip) * 100).toFixed(0)}%) and ${(firstRaw - kib(sum(routedLoaded, 'raw'))).toFixed(0)} KiB raw; ${kib(sum(routedLoaded, 'brotli')).toFixed(0)} KiB with brotli; ${routedLoaded.length} files; ${routedGzip <= FIRST_LOAD_GOAL_KIB ? 'within' : 'still over'} the ${FIRST_LOAD_GOAL_KIB} KiB goal; reference: today's one bundle`,
+      note: `saves ${saved.toFixed(0)} KiB gzip (${((saved / bundledGzip) * 100).toFixed(0)}%) and ${(kib(sum(bundledLoaded, 'raw')) - kib(sum(routedLoaded, 'raw'))).toFixed(0)} KiB raw; ${routedLoaded.length} files; reference: the same sources as one bundle (${kib(sum(bundledLoaded, 'brotli')).toFixed(0)} KiB brotli)`,
       details: routedLoaded,
     });
 
@@ -392,7 +434,7 @@ export async function run(): Promise<BenchRow[]> {
 
     // What the first load is made of, from the bundle's source map.
     const biggest = loaded.reduce((a, b) => (b.raw > a.raw ? b : a));
-    const parts = await partsOf(path.join(singleOut, ...biggest.name.split('/').filter(Boolean)));
+    const parts = await partsOf(path.join(appOut, ...biggest.name.split('/').filter(Boolean)));
     const gzipPerRaw = biggest.gzip / biggest.raw;
     for (const part of parts.slice(0, TOP_PARTS)) {
       rows.push({
