@@ -33,7 +33,7 @@ const TYPES: Record<string, string> = {
 export function isServerPath(pathname: string): boolean {
   return (
     /^\/(api|web|files|media)(\/|$)/.test(pathname) ||
-    /^\/daily-sheets\/[^/]+\/pdf\/?$/.test(pathname)
+    /^\/(daily-sheets|monthly-reports)\/[^/]+\/pdf\/?$/.test(pathname)
   );
 }
 

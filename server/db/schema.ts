@@ -126,6 +126,8 @@ export type ShiftsTable = {
   approved_by: number | null;
   /** Raised by one on every accepted save; a save based on an older one is refused. */
   version: ColumnType<number, number | undefined, number>;
+  /** Why the counted cash differs from the calculated one, as given when the shift was submitted. */
+  variance_reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 } & ProductColumns &

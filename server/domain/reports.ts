@@ -5,7 +5,8 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { fromCents, sumCents, sumFields } from './money';
+import { fromCents, sumCents, sumFields, toCents } from './money';
+import { getVarianceSettings } from './settings';
 
 export const COUNTED_STATUSES = ['submitted', 'approved'] as const;
 
@@ -27,7 +28,12 @@ export const MONTH_NAMES = [
 /** The longest period a variance report covers: a year, leap day included. */
 export const MAX_VARIANCE_DAYS = 366;
 
-export interface MonthlyReport {
+/** Shifts of the period still being filled in: they are left out of every figure of a report. */
+interface Drafts {
+  drafts: number;
+}
+
+export interface MonthlyReport extends Drafts {
   totals: { total_cash: number; total_cash_count: number; total_difference: number; days_count: number };
   days: { date: string; total_cash: number; total_cash_count: number; total_difference: number }[];
 }
@@ -42,14 +48,29 @@ export interface YearlyMonth {
   expenses: number;
 }
 
-export interface YearlyReport {
+export interface YearlyReport extends Drafts {
   year: number;
   totals: { calculated: number; cash_count: number; difference: number; expenses: number; days: number };
   months: YearlyMonth[];
 }
 
-export interface CashVarianceReport {
-  data: { date: string; total_cash: number; total_cash_count: number; difference: number }[];
+export interface VarianceShift {
+  id: number;
+  shift_label: string;
+  employee_name: string | null;
+  difference: number;
+  variance_reason: string | null;
+}
+
+export interface CashVarianceReport extends Drafts {
+  data: {
+    date: string;
+    total_cash: number;
+    total_cash_count: number;
+    difference: number;
+    /** The day's counted shifts that are off by a cent or more, or carry a reason. */
+    shifts: VarianceShift[];
+  }[];
 }
 
 // PostgreSQL hands sums and counts back as text; SQLite as numbers; an empty sum is null.
@@ -57,6 +78,25 @@ function figure(value: unknown): number {
   if (value === null || value === undefined) return 0;
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** One stored amount, to the cent, as the sums count it. */
+export function money(value: unknown): number {
+  return fromCents(toCents(figure(value)));
+}
+
+/** A sum in cents from the database, back in euros. */
+const euros = (cents: unknown): number => fromCents(figure(cents));
+
+/** The cents of the column's rows that are below (or above) zero. */
+function sumSignedCents(column: string, sign: '<' | '>') {
+  const ref = sql.ref(column);
+  return sql<number | null>`sum(case when ${ref} ${sql.raw(sign)} 0 then round(${ref} * 100) else 0 end)`;
+}
+
+/** A difference that the staff would call balanced: below one cent either way. */
+export function balanced(difference: number): boolean {
+  return Math.abs(difference) < 0.01;
 }
 
 function pad(n: number, width = 2): string {
@@ -107,6 +147,24 @@ function countedShifts(db: Kysely<Database>, agencyId: number, from: string, to:
     .where('shifts.status', 'in', [...COUNTED_STATUSES]);
 }
 
+/** How many shifts of the period are drafts, and so not in any figure. */
+export async function draftCount(db: Kysely<Database>, agencyId: number, from: string, to: string): Promise<number> {
+  const row = await db
+    .selectFrom('shifts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('agency_id', '=', agencyId)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .where('status', 'not in', [...COUNTED_STATUSES])
+    .executeTakeFirst();
+  return figure(row?.n);
+}
+
+export function monthRange(period: { year: number; month: number }): { from: string; to: string } {
+  const prefix = `${pad(period.year, 4)}-${pad(period.month)}`;
+  return { from: `${prefix}-01`, to: `${prefix}-${pad(daysInMonth(period.year, period.month))}` };
+}
+
 async function dailyFigures(db: Kysely<Database>, agencyId: number, from: string, to: string) {
   const rows = await countedShifts(db, agencyId, from, to)
     .select([
@@ -131,11 +189,12 @@ export async function monthlyReport(
   agencyId: number,
   period: { year: number; month: number },
 ): Promise<MonthlyReport> {
-  const prefix = `${pad(period.year, 4)}-${pad(period.month)}`;
-  const days = await dailyFigures(db, agencyId, `${prefix}-01`, `${prefix}-${pad(daysInMonth(period.year, period.month))}`);
+  const { from, to } = monthRange(period);
+  const [days, drafts] = await Promise.all([dailyFigures(db, agencyId, from, to), draftCount(db, agencyId, from, to)]);
   const sums = sumFields(days, ['cash', 'count', 'difference']);
   return {
     totals: { total_cash: sums.cash, total_cash_count: sums.count, total_difference: sums.difference, days_count: days.length },
+    drafts,
     days: days.map((day) => ({
       date: day.date,
       total_cash: day.cash,
@@ -160,6 +219,7 @@ export async function yearlyReport(db: Kysely<Database>, agencyId: number, year:
     ])
     .groupBy(monthKey)
     .execute();
+  const drafts = await draftCount(db, agencyId, `${y}-01-01`, `${y}-12-31`);
 
   const byMonth = new Map(rows.map((row) => [Number(row.month), row]));
   const months: YearlyMonth[] = MONTH_NAMES.map((label, index) => {
@@ -178,7 +238,7 @@ export async function yearlyReport(db: Kysely<Database>, agencyId: number, year:
     ...sumFields(months, ['calculated', 'cash_count', 'difference', 'expenses']),
     days: months.reduce((days, month) => days + month.days, 0),
   };
-  return { year, totals, months };
+  return { year, totals, drafts, months };
 }
 
 export async function cashVarianceReport(
@@ -186,14 +246,228 @@ export async function cashVarianceReport(
   agencyId: number,
   from: string,
   to: string,
+  options: { onlyDifferences?: boolean } = {},
 ): Promise<CashVarianceReport> {
-  const days = await dailyFigures(db, agencyId, from, to);
+  const [days, drafts, shiftRows] = await Promise.all([
+    dailyFigures(db, agencyId, from, to),
+    draftCount(db, agencyId, from, to),
+    countedShifts(db, agencyId, from, to)
+      .leftJoin('users', 'users.id', 'shifts.employee_id')
+      .select([
+        'shifts.id',
+        'shifts.date',
+        'shifts.shift_label',
+        'users.name as employee_name',
+        'shifts.cash_difference',
+        'shifts.variance_reason',
+      ])
+      .orderBy('shifts.date')
+      .orderBy('shifts.shift_number')
+      .execute(),
+  ]);
+  const byDay = new Map<string, VarianceShift[]>();
+  for (const row of shiftRows) {
+    const difference = money(row.cash_difference);
+    const reason = row.variance_reason?.trim() || null;
+    if (balanced(difference) && reason === null) continue;
+    const entry = {
+      id: Number(row.id),
+      shift_label: row.shift_label,
+      employee_name: row.employee_name ?? null,
+      difference,
+      variance_reason: reason,
+    };
+    const list = byDay.get(String(row.date));
+    if (list) list.push(entry);
+    else byDay.set(String(row.date), [entry]);
+  }
+  const entries = days.map((day) => ({
+    date: day.date,
+    total_cash: day.cash,
+    total_cash_count: day.count,
+    difference: day.difference,
+    shifts: byDay.get(day.date) ?? [],
+  }));
+  // A day whose shortage and surplus cancel out still shows: each of its shifts was off.
+  const shown = options.onlyDifferences
+    ? entries.filter((day) => !balanced(day.difference) || day.shifts.some((s) => !balanced(s.difference)))
+    : entries;
+  return { drafts, data: shown };
+}
+
+export interface EmployeeFigures {
+  employee_id: number | null;
+  employee_name: string;
+  shifts: number;
+  total_difference: number;
+  shortage: number;
+  surplus: number;
+  over_tolerance: number;
+}
+
+export interface EmployeesReport extends Drafts {
+  from: string;
+  to: string;
+  tolerance: number;
+  data: EmployeeFigures[];
+}
+
+export const NO_EMPLOYEE = 'Χωρίς υπάλληλο';
+
+/** Per employee over the period: shifts worked, their differences and how many were beyond the tolerance. */
+export async function employeesReport(
+  db: Kysely<Database>,
+  agencyId: number,
+  from: string,
+  to: string,
+): Promise<EmployeesReport> {
+  const { tolerance } = await getVarianceSettings(db, agencyId);
+  const toleranceCents = Math.round(tolerance * 100);
+  // The difference in whole cents, as the submission's check reads it.
+  const diffCents = sql<number>`round(abs(shifts.cash_difference) * 100)`;
+  const [rows, drafts] = await Promise.all([
+    countedShifts(db, agencyId, from, to)
+      .leftJoin('users', 'users.id', 'shifts.employee_id')
+      .select((eb) => [
+        'shifts.employee_id as employee_id',
+        eb.fn.max('users.name').as('employee_name'),
+        eb.fn.countAll<number>().as('shifts'),
+        sumCents('shifts.cash_difference').as('difference'),
+        sumSignedCents('shifts.cash_difference', '<').as('shortage'),
+        sumSignedCents('shifts.cash_difference', '>').as('surplus'),
+        eb.fn
+          .sum<number>(
+            toleranceCents > 0
+              ? eb.case().when(diffCents, '>', toleranceCents).then(1).else(0).end()
+              : sql<number>`0`,
+          )
+          .as('over'),
+      ])
+      .groupBy('shifts.employee_id')
+      .execute(),
+    draftCount(db, agencyId, from, to),
+  ]);
+  const data = rows.map((row) => ({
+    employee_id: row.employee_id === null ? null : Number(row.employee_id),
+    employee_name: row.employee_name ? String(row.employee_name) : NO_EMPLOYEE,
+    shifts: figure(row.shifts),
+    total_difference: euros(row.difference),
+    shortage: euros(row.shortage),
+    surplus: euros(row.surplus),
+    over_tolerance: figure(row.over),
+  }));
+  // Largest shortage first: the list is read to find who is short.
+  data.sort(
+    (a, b) =>
+      a.total_difference - b.total_difference ||
+      a.employee_name.localeCompare(b.employee_name, 'el') ||
+      (a.employee_id ?? 0) - (b.employee_id ?? 0),
+  );
+  return { from, to, tolerance, drafts, data };
+}
+
+export const PRODUCT_FAMILIES = [
+  { key: 'apollo', label: 'Apollo', field: 'apollo_total' },
+  { key: 'vlt', label: 'VLTs', field: 'vlt_total' },
+  { key: 'horse', label: 'Ιππόδρομος', field: 'horse_total' },
+  { key: 'betting', label: 'Στοίχημα', field: 'betting_total' },
+  { key: 'wire', label: 'Εμβάσματα', field: 'wire_total' },
+  { key: 'pos', label: 'POS', field: 'pos_total' },
+] as const;
+
+export const NO_CATEGORY = 'Χωρίς κατηγορία';
+
+export interface ProductsReport extends Drafts {
+  month: string;
+  families: { key: string; label: string; total: number }[];
+  scratch_products: { product_id: number; name: string; tickets_sold: number; total: number }[];
+  lottery_types: { type: number; name: string; tickets_sold: number; total: number }[];
+  expenses: { category: string; lines: number; total: number }[];
+}
+
+/** One month's figures per product family, scratch product, lottery type and expense category. */
+export async function productsReport(
+  db: Kysely<Database>,
+  agencyId: number,
+  period: { year: number; month: number },
+): Promise<ProductsReport> {
+  const { from, to } = monthRange(period);
+  const counted = (alias: string) =>
+    sql<boolean>`${sql.ref(alias)}.agency_id = ${agencyId} and ${sql.ref(alias)}.date >= ${from} and ${sql.ref(alias)}.date <= ${to} and ${sql.ref(alias)}.status in ('submitted', 'approved')`;
+  const [familyRow, scratch, lotteries, expenses, drafts] = await Promise.all([
+    countedShifts(db, agencyId, from, to)
+      .select(PRODUCT_FAMILIES.map((f) => sumCents(`shifts.${f.field}`).as(f.key)))
+      .executeTakeFirst(),
+    db
+      .selectFrom('shift_scratch_cards as l')
+      .innerJoin('shifts as s', 's.id', 'l.shift_id')
+      .innerJoin('scratch_products as p', 'p.id', 'l.product_id')
+      .where(counted('s'))
+      .select((eb) => [
+        'l.product_id as id',
+        eb.fn.max('p.name').as('name'),
+        eb.fn.sum<number>('l.tickets_sold').as('sold'),
+        sumCents('l.sales_value').as('total'),
+      ])
+      .groupBy('l.product_id')
+      .orderBy('l.product_id')
+      .execute(),
+    db
+      .selectFrom('shift_lotteries as l')
+      .innerJoin('shifts as s', 's.id', 'l.shift_id')
+      .innerJoin('lottery_types as t', 't.id', 'l.type')
+      .where(counted('s'))
+      .select((eb) => [
+        'l.type as id',
+        eb.fn.max('t.name').as('name'),
+        eb.fn.sum<number>('l.tickets_sold').as('sold'),
+        sumCents('l.sales_value').as('total'),
+      ])
+      .groupBy('l.type')
+      .orderBy('l.type')
+      .execute(),
+    db
+      .selectFrom('shift_expenses as e')
+      .innerJoin('shifts as s', 's.id', 'e.shift_id')
+      .where(counted('s'))
+      .select((eb) => [
+        'e.category_name as category',
+        eb.fn.countAll<number>().as('lines'),
+        sumCents('e.amount').as('total'),
+      ])
+      .groupBy('e.category_name')
+      .execute(),
+    draftCount(db, agencyId, from, to),
+  ]);
+  const family = (familyRow ?? {}) as Record<string, unknown>;
+  // Lines without a category and those of a category named blank read as one entry.
+  const byCategory = new Map<string, { lines: number; cents: number }>();
+  for (const row of expenses) {
+    const name = String(row.category ?? '').trim() || NO_CATEGORY;
+    const entry = byCategory.get(name) ?? { lines: 0, cents: 0 };
+    entry.lines += figure(row.lines);
+    entry.cents += figure(row.total);
+    byCategory.set(name, entry);
+  }
   return {
-    data: days.map((day) => ({
-      date: day.date,
-      total_cash: day.cash,
-      total_cash_count: day.count,
-      difference: day.difference,
+    month: `${pad(period.year, 4)}-${pad(period.month)}`,
+    drafts,
+    families: PRODUCT_FAMILIES.map((f) => ({ key: f.key, label: f.label, total: euros(family[f.key]) })),
+    scratch_products: scratch.map((row) => ({
+      product_id: Number(row.id),
+      name: String(row.name ?? ''),
+      tickets_sold: figure(row.sold),
+      total: euros(row.total),
     })),
+    lottery_types: lotteries.map((row) => ({
+      type: Number(row.id),
+      name: String(row.name ?? ''),
+      tickets_sold: figure(row.sold),
+      total: euros(row.total),
+    })),
+    // Largest spend first (expenses are stored negative).
+    expenses: [...byCategory.entries()]
+      .map(([category, entry]) => ({ category, lines: entry.lines, total: euros(entry.cents) }))
+      .sort((a, b) => a.total - b.total || a.category.localeCompare(b.category, 'el')),
   };
 }

@@ -12,6 +12,7 @@ export const SETTING_KEYS = {
   shifts: 'shift_config',
   checklist: 'checklist_items',
   zita: 'zita_slots',
+  variance: 'variance',
 } as const;
 
 export const MAX_SHIFTS = 10;
@@ -72,6 +73,31 @@ export async function getShiftConfig(db: Executor, agencyId: number): Promise<Sh
     const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : '');
     return { name: text('name'), start: text('start'), end: text('end') };
   });
+}
+
+export interface VarianceSettings {
+  /** Largest cash difference, in euros, that a shift is submitted with and no reason; 0 = off. */
+  tolerance: number;
+  /** Hide the calculated cash and the difference on the shift screen until the cash is counted. */
+  blind_count: boolean;
+}
+
+export const MAX_TOLERANCE = 100_000;
+
+export async function getVarianceSettings(db: Executor, agencyId: number): Promise<VarianceSettings> {
+  const value = await getSetting<unknown>(db, agencyId, SETTING_KEYS.variance, null);
+  const record = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const tolerance = typeof record.tolerance === 'number' && Number.isFinite(record.tolerance) ? record.tolerance : 0;
+  return { tolerance: Math.min(Math.max(tolerance, 0), MAX_TOLERANCE), blind_count: record.blind_count === true };
+}
+
+/**
+ * Whether a difference lies beyond the tolerance, compared in whole cents so that a difference
+ * of exactly the tolerance (5.00 against 5) is within it whatever the float noise of its sums.
+ */
+export function beyondTolerance(difference: number, tolerance: number): boolean {
+  if (!(tolerance > 0)) return false;
+  return Math.round(Math.abs(difference) * 100) > Math.round(tolerance * 100);
 }
 
 /** The label of a new shift: its configured name, else "Βάρδια N". */

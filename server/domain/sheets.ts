@@ -36,6 +36,7 @@ export type ShiftSummary = {
   employee_name: string | null;
   submitted_at: string | null;
   approved_at: string | null;
+  variance_reason: string | null;
 } & { [F in SummaryField]: number };
 
 export interface DailySheetWire {
@@ -74,6 +75,7 @@ async function shiftsOf(db: Kysely<Database>, actor: Actor, sheetIds: number[]) 
       'users.name as employee_name',
       'shifts.submitted_at',
       'shifts.approved_at',
+      'shifts.variance_reason',
       ...SUMMARY_FIELDS.map((f) => `shifts.${f}` as const),
     ])
     .where('shifts.agency_id', '=', actor.agency_id)
@@ -84,7 +86,11 @@ async function shiftsOf(db: Kysely<Database>, actor: Actor, sheetIds: number[]) 
   const bySheet = new Map<number, ShiftSummary[]>();
   for (const row of rows) {
     const { daily_sheet_id: sheetId, ...rest } = row;
-    const summary = { ...rest, employee_name: rest.employee_name ?? null } as ShiftSummary;
+    const summary = {
+      ...rest,
+      employee_name: rest.employee_name ?? null,
+      variance_reason: rest.variance_reason ?? null,
+    } as ShiftSummary;
     const list = bySheet.get(sheetId);
     if (list) list.push(summary);
     else bySheet.set(sheetId, [summary]);

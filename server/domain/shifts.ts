@@ -19,7 +19,15 @@ import type { Database, ShiftStatus } from '../db/schema';
 import { HttpError, isUniqueViolation } from '../errors';
 import { logActivity } from './activity';
 import { joinSlots } from './photos';
-import { getChecklistItems, getShiftConfig, getZitaSlots, shiftLabel } from './settings';
+import { euro } from '../../src/ui/euro';
+import {
+  beyondTolerance,
+  getChecklistItems,
+  getShiftConfig,
+  getVarianceSettings,
+  getZitaSlots,
+  shiftLabel,
+} from './settings';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -38,7 +46,12 @@ export const MSG = {
   busy: 'Η βάρδια άλλαξε μόλις. Δοκιμάστε ξανά.',
   stale: 'Η βάρδια άλλαξε σε άλλη συσκευή. Φορτώστε την ξανά πριν την αλλάξετε.',
   duplicate: (n: number, date: string) => `Η Βάρδια ${n} υπάρχει ήδη για την ημέρα ${date}.`,
+  reasonNeeded: (difference: number, tolerance: number) =>
+    `Η διαφορά ταμείου ${euro(difference)} ξεπερνά την ανοχή των ${euro(tolerance)}. Γράψτε την αιτία της διαφοράς.`,
 } as const;
+
+/** The longest reason for a cash difference. */
+export const MAX_VARIANCE_REASON = 500;
 
 export const now = (): string => new Date().toISOString();
 
@@ -230,6 +243,7 @@ export async function loadShift(
     submitted_at: row.submitted_at,
     approved_at: row.approved_at,
     approved_by: row.approved_by,
+    variance_reason: row.variance_reason ?? null,
     opening_cash: row.opening_cash,
     carry_over: row.carry_over,
     extra_inflows: flow('in'),
@@ -978,20 +992,37 @@ export function nextStatus(status: string, action: ShiftAction): ShiftStatus | n
   return status === t.from ? t.to : null;
 }
 
-/** Moves the shift along one transition; 409 when its status does not allow it. */
+/**
+ * Moves the shift along one transition; 409 when its status does not allow it. A submission
+ * whose stored difference lies beyond the agency's tolerance needs `varianceReason` (422
+ * without one); the reason given is kept with the shift, and a new submission replaces it.
+ */
 export async function transitionShift(
   db: Kysely<Database>,
   actor: Actor,
   shiftId: number,
   action: ShiftAction,
+  options: { varianceReason?: string | null } = {},
 ): Promise<ShiftStatus> {
   const t = TRANSITIONS[action];
   return db.transaction().execute(async (trx) => {
     const shift = await reachShift(trx, actor, shiftId);
     const stamp = now();
+    let reason: string | null = null;
+    if (action === 'submit' && shift.status === t.from) {
+      reason = options.varianceReason?.trim() || null;
+      const [{ tolerance }, row] = await Promise.all([
+        getVarianceSettings(trx, actor.agency_id),
+        trx.selectFrom('shifts').select('cash_difference').where('id', '=', shiftId).executeTakeFirstOrThrow(),
+      ]);
+      if (reason === null && beyondTolerance(row.cash_difference, tolerance)) {
+        const message = MSG.reasonNeeded(row.cash_difference, tolerance);
+        throw new HttpError(422, message, { variance_reason: [message] });
+      }
+    }
     const stamps =
       action === 'submit'
-        ? { submitted_at: stamp }
+        ? { submitted_at: stamp, variance_reason: reason }
         : action === 'approve'
           ? { approved_at: stamp, approved_by: actor.id }
           : // Back to draft: it is neither submitted nor approved any more.

@@ -32,6 +32,8 @@ export interface PrintShift {
   calculated_cash: number;
   cash_count: number;
   cash_difference: number;
+  /** Why the count differs, as given at submission; null when none was given. */
+  variance_reason?: string | null;
 }
 
 export interface PrintDailySheet {
@@ -102,6 +104,8 @@ const COLORS = {
   panel: '#f1f5f9',
 } as const;
 
+export const REASON_LABEL = 'Αιτία διαφοράς';
+
 const MARGIN = 48;
 const ROW_HEIGHT = 15;
 const TOTAL_ROW_HEIGHT = 18;
@@ -166,8 +170,19 @@ export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
     doc.font('regular').fontSize(11).fillColor(COLORS.gray).text('Δεν υπάρχουν βάρδιες.', left, y, { width });
   }
 
+  const reasonOf = (shift: PrintShift) => {
+    const reason = shift.variance_reason?.trim();
+    return reason ? `${REASON_LABEL}: ${reason}` : null;
+  };
+  const reasonHeight = (text: string | null) => {
+    if (text === null) return 0;
+    doc.font('regular').fontSize(10);
+    return doc.heightOfString(text, { width: width - 20 }) + 6;
+  };
+
   for (const shift of sheet.shifts) {
-    if (y + SHIFT_BLOCK_HEIGHT > doc.page.height - MARGIN) {
+    const reason = reasonOf(shift);
+    if (y + SHIFT_BLOCK_HEIGHT + reasonHeight(reason) > doc.page.height - MARGIN) {
       doc.addPage();
       y = MARGIN;
     }
@@ -206,6 +221,11 @@ export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
         color: isDifference ? (ok ? COLORS.green : COLORS.red) : undefined,
       });
       y += TOTAL_ROW_HEIGHT;
+    }
+    if (reason !== null) {
+      y += 4;
+      doc.font('regular').fontSize(10).fillColor(COLORS.brand).text(reason, left + 10, y, { width: width - 20 });
+      y += reasonHeight(reason);
     }
     y += SHIFT_GAP;
   }

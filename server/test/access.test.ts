@@ -508,6 +508,16 @@ const TABLE: Record<string, Entry> = {
     ok: 200,
     request: () => at({ url: '/api/settings/checklist', body: { items: CHECKLIST } }),
   },
+  'GET /api/settings/variance': {
+    roles: EVERYONE,
+    ok: 200,
+    request: () => at({ url: '/api/settings/variance' }),
+  },
+  'PUT /api/settings/variance': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/settings/variance', body: { tolerance: 0, blind_count: true } }),
+  },
   'GET /api/settings/zita': {
     roles: MANAGERS,
     ok: 200,
@@ -871,6 +881,67 @@ const TABLE: Record<string, Entry> = {
     roles: MANAGERS,
     ok: 200,
     request: () => at({ url: '/api/reports/cash-variance?from=2024-01-01&to=2024-01-31' }),
+  },
+  'GET /api/reports/monthly/export': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/monthly/export?month=2024-01&format=csv' }),
+  },
+  'GET /api/reports/yearly/export': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/yearly/export?year=2024&format=xlsx' }),
+  },
+  'GET /api/reports/cash-variance/export': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/cash-variance/export?from=2024-01-01&to=2024-01-31&format=csv' }),
+  },
+  'GET /api/reports/employees': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/employees?from=2024-01-01&to=2024-01-31' }),
+  },
+  'GET /api/reports/employees/export': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/employees/export?from=2024-01-01&to=2024-01-31&format=xlsx' }),
+  },
+  'GET /api/reports/products': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/products?month=2024-01' }),
+  },
+  'GET /api/reports/products/export': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/reports/products/export?month=2024-01&format=csv' }),
+  },
+  'GET /api/shifts/export': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/shifts/export?from=2024-01-01&to=2024-01-31&format=csv' }),
+  },
+  'GET /monthly-reports/:month/pdf': {
+    roles: 'public',
+    // Like the daily sheet: only the web sign-in's cookie opens it.
+    publicStatus: 401,
+    ok: 401,
+    request: () => at({ url: '/monthly-reports/2024-01/pdf' }),
+    cases: [
+      {
+        label: "a manager's web session",
+        who: 'operator',
+        status: 200,
+        request: async (w) => ({ url: '/monthly-reports/2024-01/pdf', headers: { cookie: await webCookie(w, w.operator) } }),
+      },
+      {
+        label: 'a forged session cookie',
+        who: 'admin',
+        status: 401,
+        request: async (w) => ({ url: '/monthly-reports/2024-01/pdf', headers: { cookie: `vorandi_web=${w.admin.id}.9999999999.forged` } }),
+      },
+    ],
   },
   'GET /files/zita/:name': {
     roles: 'public',

@@ -187,6 +187,7 @@ describe('reports', () => {
     assert.equal(monthly.status, 200);
     assert.deepEqual(monthly.body, {
       totals: { total_cash: 0, total_cash_count: 0, total_difference: 0, days_count: 0 },
+      drafts: 0,
       days: [],
     });
 
@@ -200,7 +201,7 @@ describe('reports', () => {
       token: operator,
     });
     assert.equal(variance.status, 200);
-    assert.deepEqual(variance.body, { data: [] });
+    assert.deepEqual(variance.body, { drafts: 0, data: [] });
   });
 
   const badInput: [url: string, field: string][] = [

@@ -148,6 +148,8 @@ export const ShiftAnswerDataSchema = Type.Object({
   submitted_at: NullableText,
   approved_at: NullableText,
   approved_by: Nullable(Id),
+  /** Why the count differs, as given when the shift was submitted beyond the tolerance. */
+  variance_reason: NullableText,
   opening_cash: Num,
   carry_over: Num,
   extra_inflows: Type.Array(Flow),

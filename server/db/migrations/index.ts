@@ -7,6 +7,7 @@ import * as m002 from './002_shifts';
 import * as m003 from './003_sheet_shifts_index';
 import * as m004 from './004_photo_parts';
 import * as m005 from './005_shift_version';
+import * as m006 from './006_variance_reason';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': m001,
@@ -14,4 +15,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '003_sheet_shifts_index': m003,
   '004_photo_parts': m004,
   '005_shift_version': m005,
+  '006_variance_reason': m006,
 };

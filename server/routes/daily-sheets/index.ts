@@ -21,6 +21,7 @@ const ShiftSummary = Type.Object({
   employee_name: NullableText,
   submitted_at: NullableText,
   approved_at: NullableText,
+  variance_reason: NullableText,
   opening_cash: Num,
   cash_after_extras: Num,
   apollo_total: Num,

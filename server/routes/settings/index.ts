@@ -14,8 +14,10 @@ import {
   findExpenseCategory,
   getChecklistItems,
   getShiftConfig,
+  getVarianceSettings,
   getZitaSlotList,
   listExpenseCategories,
+  MAX_TOLERANCE,
   MAX_CHECKLIST_ITEMS,
   MAX_SHIFTS,
   MAX_ZITA_SLOTS,
@@ -38,12 +40,16 @@ const CategoryName = Type.String({ maxLength: 60 });
 
 const ListAnswer = Type.Object({ data: Type.Array(Type.String()) });
 
+const VarianceAnswer = Type.Object({ data: Type.Object({ tolerance: Type.Number(), blind_count: Type.Boolean() }) });
+
 const MSG = {
   categoryName: 'Το όνομα της κατηγορίας είναι υποχρεωτικό.',
   categoryTaken: 'Υπάρχει ήδη κατηγορία με αυτό το όνομα.',
   categoryMissing: 'Η κατηγορία δεν βρέθηκε.',
   itemEmpty: 'Τα στοιχεία του checklist δεν μπορεί να είναι κενά.',
   slotEmpty: 'Οι θέσεις Ζήτα δεν μπορεί να είναι κενές.',
+  toleranceNegative: 'Η ανοχή διαφοράς δεν μπορεί να είναι αρνητική.',
+  toleranceLarge: `Η ανοχή διαφοράς δεν μπορεί να ξεπερνά τα ${MAX_TOLERANCE.toLocaleString('el-GR')} €.`,
 } as const;
 
 /** Trimmed texts of a list; an empty one is refused with the field of its position. */
@@ -157,6 +163,36 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await deleteExpenseCategory(app.db, agencyId, id))) notFound(MSG.categoryMissing);
       await log(request.user, 'expense_category.deleted', `Διαγραφή κατηγορίας εξόδων "${existing.name}"`, { type: 'expense_category', id });
       return { message: 'Η κατηγορία διαγράφηκε.' };
+    },
+  );
+
+  // Everyone reads it: the shift screen hides figures and asks for a reason by it.
+  app.get(
+    '/settings/variance',
+    { config: { roles: EVERYONE }, schema: { response: { 200: VarianceAnswer } } },
+    async (request) => ({ data: await getVarianceSettings(app.db, request.user.agency_id) }),
+  );
+
+  app.put(
+    '/settings/variance',
+    {
+      config: managers,
+      schema: {
+        body: Type.Object({ tolerance: Type.Optional(Type.Number()), blind_count: Type.Optional(Type.Boolean()) }),
+        response: { 200: VarianceAnswer },
+      },
+    },
+    async (request) => {
+      const agencyId = request.user.agency_id;
+      const current = await getVarianceSettings(app.db, agencyId);
+      const tolerance = request.body.tolerance ?? current.tolerance;
+      if (!Number.isFinite(tolerance) || tolerance < 0) invalidField('tolerance', MSG.toleranceNegative);
+      if (tolerance > MAX_TOLERANCE) invalidField('tolerance', MSG.toleranceLarge);
+      // Kept to the cent, as every amount is shown.
+      const next = { tolerance: Math.round(tolerance * 100) / 100, blind_count: request.body.blind_count ?? current.blind_count };
+      await setSetting(app.db, agencyId, SETTING_KEYS.variance, next);
+      await log(request.user, 'settings.variance', 'Αλλαγή ανοχής διαφοράς ταμείου');
+      return { data: next };
     },
   );
 

@@ -1,6 +1,6 @@
 // Shifts: creation (managers), the cash sheet read and written in the app's wire form, the
 // transitions between draft, submitted and approved, and the upload of Z-report photos.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
@@ -11,6 +11,7 @@ import { detectImage, PHOTO_MSG, savePhoto, signPhotoPath, slotNamesOf } from '.
 import {
   createShift,
   loadShift,
+  MAX_VARIANCE_REASON,
   reachShift,
   type ShiftAction,
   TRANSITIONS,
@@ -21,6 +22,8 @@ import { shiftFieldLabel } from '../../../src/shift/fieldLabels';
 import { conflict, HttpError, invalidField, tooLarge } from '../../errors';
 import { IdParams } from '../../schemas';
 import { isStorableText, validatorCompiler } from '../../validation';
+import { shiftsTable } from '../../export/reports';
+import { readFormat, readRange, sendTable } from '../reports';
 import {
   CreateShiftBodySchema,
   PhotoAnswerSchema,
@@ -49,6 +52,11 @@ const TRANSITION_ROLES: Record<ShiftAction, readonly string[]> = {
   unlock: MANAGERS,
 };
 
+const MSG = {
+  reasonText: 'Η αιτία της διαφοράς πρέπει να είναι κείμενο.',
+  reasonLong: `Η αιτία της διαφοράς μπορεί να έχει έως ${MAX_VARIANCE_REASON} χαρακτήρες.`,
+} as const;
+
 const TRANSITION_DONE: Record<ShiftAction, string> = {
   submit: 'Η βάρδια υποβλήθηκε.',
   approve: 'Η βάρδια εγκρίθηκε.',
@@ -68,6 +76,20 @@ const autosaveValidator: FastifySchemaCompiler<TSchema> = (route) => {
   return (input: unknown) => (check.Check(input) ? { value: input } : full(input));
 };
 
+/**
+ * The reason sent with a submission. The body is optional (a balanced shift is submitted with
+ * none), so it is read here rather than by a body schema, which would refuse an empty request.
+ */
+function varianceReasonOf(body: unknown): string | undefined {
+  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const value = (body as Record<string, unknown>).variance_reason;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') invalidField('variance_reason', MSG.reasonText);
+  if (value.length > MAX_VARIANCE_REASON) invalidField('variance_reason', MSG.reasonLong);
+  if (!isStorableText(value)) invalidField('variance_reason', MSG.reasonText);
+  return value;
+}
+
 const MULTIPART_TOO_MANY = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 
 const shifts: FastifyPluginAsyncTypebox = async (app) => {
@@ -82,6 +104,26 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
       if (year < 2000 || year > 2100) invalidField('date', 'Η ημερομηνία πρέπει να είναι από το 2000 έως το 2100.');
       const id = await createShift(app.db, request.user, date, shiftNumber);
       return reply.code(201).send({ data: await loadShift(app.db, request.user, id, photoUrlFor(app, request)) });
+    },
+  );
+
+  app.get(
+    '/shifts/export',
+    {
+      config: { roles: MANAGERS },
+      schema: {
+        querystring: Type.Object({
+          from: Type.Optional(Type.String({ maxLength: 32 })),
+          to: Type.Optional(Type.String({ maxLength: 32 })),
+          format: Type.Optional(Type.String({ maxLength: 32 })),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const format = readFormat(request.query.format);
+      const { from, to } = readRange(request.query);
+      const table = await shiftsTable(app.db, request.user.agency_id, from, to);
+      return sendTable(reply, table, `shifts-${from}-${to}`, format);
     },
   );
 
@@ -113,7 +155,8 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
       { config: { roles: TRANSITION_ROLES[action] }, schema: { params: IdParams, response: { 200: TransitionAnswerSchema } } },
       async (request) => {
         const { id } = request.params;
-        const status = await transitionShift(app.db, request.user, id, action);
+        const varianceReason = action === 'submit' ? varianceReasonOf(request.body) : undefined;
+        const status = await transitionShift(app.db, request.user, id, action, { varianceReason });
         return { message: TRANSITION_DONE[action], data: { id, status } };
       },
     );

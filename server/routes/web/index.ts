@@ -3,8 +3,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate } from '../../auth/login';
-import { isCalendarDate } from '../../domain/reports';
+import { cashVarianceReport, isCalendarDate, monthlyReport, monthRange, parseMonth, productsReport } from '../../domain/reports';
 import { renderDailySheetPdf } from '../../pdf/dailySheet';
+import { renderMonthlyReportPdf } from '../../pdf/monthlyReport';
 import { HTML_CSP, messagePage, PDF_CSP, signInPage } from './pages';
 import { verifyWebSession, WEB_SESSION_HOURS, webSessionValue } from './session';
 import { loadPrintableSheet } from './sheet';
@@ -26,6 +27,7 @@ const TEXT = {
   notFoundTitle: 'Δεν βρέθηκε',
   noSheet: 'Δεν υπάρχει φύλλο για αυτή την ημέρα.',
   badDate: 'Η ημερομηνία δεν είναι έγκυρη.',
+  badMonth: 'Ο μήνας δεν είναι έγκυρος.',
 } as const;
 
 /**
@@ -106,6 +108,34 @@ const web: FastifyPluginAsync = async (app) => {
         .code(200)
         .header('content-type', 'application/pdf')
         .header('content-disposition', `inline; filename="daily-sheet-${date}.pdf"`)
+        .header('content-security-policy', PDF_CSP)
+        .send(pdf);
+    },
+  );
+
+  app.get<{ Params: { month: string } }>(
+    '/monthly-reports/:month/pdf',
+    { config: { public: true } },
+    async (request, reply) => {
+      const user = await sessionUser(request);
+      if (!user) return signIn(reply, 401, safeNextPath(request.url), undefined);
+      if (!MANAGER_ROLES.has(user.role)) return html(reply, 403, messagePage(TEXT.forbiddenTitle, TEXT.forbidden));
+
+      const { month } = request.params;
+      const period = parseMonth(month);
+      if (!period) return html(reply, 404, messagePage(TEXT.notFoundTitle, TEXT.badMonth));
+      const { from, to } = monthRange(period);
+      const [agency, monthly, variance, products] = await Promise.all([
+        app.db.selectFrom('agencies').select('name').where('id', '=', user.agency_id).executeTakeFirst(),
+        monthlyReport(app.db, user.agency_id, period),
+        cashVarianceReport(app.db, user.agency_id, from, to, { onlyDifferences: true }),
+        productsReport(app.db, user.agency_id, period),
+      ]);
+      const pdf = await renderMonthlyReportPdf({ agency_name: agency?.name ?? '', month, monthly, variance, products });
+      return reply
+        .code(200)
+        .header('content-type', 'application/pdf')
+        .header('content-disposition', `inline; filename="monthly-report-${month}.pdf"`)
         .header('content-security-policy', PDF_CSP)
         .send(pdf);
     },

@@ -48,6 +48,7 @@ export async function loadPrintableSheet(
       'shifts.calculated_cash',
       'shifts.cash_count',
       'shifts.cash_difference',
+      'shifts.variance_reason',
     ])
     .orderBy('shifts.shift_number')
     .execute();
@@ -70,6 +71,7 @@ export async function loadPrintableSheet(
     calculated_cash: amount(row.calculated_cash),
     cash_count: amount(row.cash_count),
     cash_difference: amount(row.cash_difference),
+    variance_reason: row.variance_reason ?? null,
   }));
 
   return {
