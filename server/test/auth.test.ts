@@ -293,10 +293,10 @@ describe('access guard', () => {
     });
     await app.close();
     assert.ok(routes.length > 30, `found ${routes.length} routes`);
-    // The only ways in without a token: signing in, the web sign-in and sheet (which checks its
-    // own cookie), and the signed photo files.
+    // The only ways in without a token: signing in, the web sign-in, the printable sheet and
+    // monthly report (which check its own cookie), and the signed photo files.
     for (const name of open) {
-      assert.match(name, /^(POST \/api\/login|(GET|HEAD|POST) \/web\/login|(GET|HEAD) \/daily-sheets\/:date\/pdf|(GET|HEAD) \/files\/.*)$/, name);
+      assert.match(name, /^(POST \/api\/login|(GET|HEAD|POST) \/web\/login|(GET|HEAD) \/daily-sheets\/:date\/pdf|(GET|HEAD) \/monthly-reports\/:month\/pdf|(GET|HEAD) \/files\/.*)$/, name);
     }
   });
 
