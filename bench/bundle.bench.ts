@@ -1,9 +1,10 @@
 // What the web build makes a browser download: every JavaScript file of the export, raw and
 // gzip, and the files a cold load of the login screen actually fetches, seen by Chromium
 // through the real back-end (so the figure also says whether the server compresses them), with
-// the whole first visit (HTML, JS, fonts). The app is exported with expo-router's async routes;
-// to show what they save, the same sources are exported a second time as one bundle, from a
-// copy of the project in a temporary folder (the work tree's app.json stays as it is).
+// the whole first visit (HTML, JS, fonts). The app loads most screens' code when their route
+// first opens (lazyScreen); to show what that saves, the same sources are exported a second time
+// as one bundle, from a copy of the project in a temporary folder whose route files import their
+// screens directly (the work tree stays as it is).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import {
@@ -95,7 +96,20 @@ function exportWeb(projectDir: string, outDir: string, cacheDir: string): Promis
   });
 }
 
-/** A copy of the project whose app.json builds one bundle (async routes off). */
+/** `export default lazyScreen(() => import('X'));` as the plain `export { default } from 'X';`. */
+async function eagerRoutes(dir: string): Promise<void> {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) await eagerRoutes(file);
+    else if (/\.tsx?$/.test(entry.name)) {
+      const source = await readFile(file, 'utf8');
+      const lazy = /export default lazyScreen\(\(\) => import\(('[^']+')\)\);/.exec(source);
+      if (lazy) await writeFile(file, `export { default } from ${lazy[1]};\n`);
+    }
+  }
+}
+
+/** A copy of the project that builds one bundle: every screen imported eagerly, async routes off. */
 async function oneBundleProject(dir: string): Promise<string> {
   await mkdir(dir, { recursive: true });
   for (const name of PROJECT_DIRS) {
@@ -107,6 +121,7 @@ async function oneBundleProject(dir: string): Promise<string> {
       await copyFile(path.join(ROOT, name), path.join(dir, name));
   }
   await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  await eagerRoutes(path.join(dir, 'app'));
   const config = JSON.parse(await readFile(path.join(ROOT, 'app.json'), 'utf8'));
   const plugins: unknown[] = config.expo.plugins ?? [];
   const options = { asyncRoutes: false };
@@ -130,7 +145,7 @@ interface JsFile {
   gzip: number;
   /** Brotli at its best quality, as a build step would precompress it. */
   brotli: number;
-  /** The app files (under app/) whose code the file holds. */
+  /** The route files (under app/) and screens whose code the file holds. */
   routes: string[];
 }
 
@@ -143,7 +158,10 @@ async function jsFiles(outDir: string): Promise<JsFile[]> {
     const map = path.join(dir, `${name}.map`);
     if (existsSync(map)) {
       const sources: string[] = JSON.parse(await readFile(map, 'utf8')).sources ?? [];
-      routes = sources.filter((s) => /^\/?app\//.test(s)).map((s) => s.replace(/^\//, ''));
+      // A chunk is named by the route files or the screens (src/…/XxxScreen.tsx) it holds.
+      routes = sources
+        .filter((s) => /^\/?(app\/|src\/.*Screen\.tsx$)/.test(s))
+        .map((s) => s.replace(/^\//, ''));
     }
     files.push({
       name: `/${JS_DIR.split(path.sep).join('/')}/${name}`,
@@ -401,7 +419,7 @@ export async function run(): Promise<BenchRow[]> {
     const bundledGzip = kib(sum(bundledLoaded, 'gzip'));
     const saved = bundledGzip - routedGzip;
     rows.push({
-      figure: 'web JS first load with async routes, gzip',
+      figure: 'web JS first load with screens loaded per route, gzip',
       value: routedGzip,
       reference: bundledGzip,
       unit: 'KiB',
@@ -415,7 +433,7 @@ export async function run(): Promise<BenchRow[]> {
       .sort((a, b) => b.gzip - a.gzip);
     for (const chunk of chunks.slice(0, TOP_CHUNKS)) {
       rows.push({
-        figure: `route chunk with async routes: ${label(chunk)}, gzip`,
+        figure: `route chunk: ${label(chunk)}, gzip`,
         value: kib(chunk.gzip),
         unit: 'KiB',
         note: `${kib(chunk.raw).toFixed(1)} KiB raw; fetched when the route first opens`,
@@ -424,7 +442,7 @@ export async function run(): Promise<BenchRow[]> {
     const rest = chunks.slice(TOP_CHUNKS);
     if (rest.length > 0) {
       rows.push({
-        figure: `the other ${rest.length} route chunks with async routes, gzip`,
+        figure: `the other ${rest.length} route chunks, gzip`,
         value: kib(sum(rest, 'gzip')),
         unit: 'KiB',
         note: `${kib(sum(rest, 'raw')).toFixed(1)} KiB raw; each in results.json`,

@@ -1,1 +1,3 @@
-export { default } from '../../src/reports/ReportsScreen';
+import { lazyScreen } from '../../src/shell/lazyScreen';
+
+export default lazyScreen(() => import('../../src/reports/ReportsScreen'));

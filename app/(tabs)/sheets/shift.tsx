@@ -1,1 +1,3 @@
-export { default } from '../../../src/shift/ShiftScreen';
+import { lazyScreen } from '../../../src/shell/lazyScreen';
+
+export default lazyScreen(() => import('../../../src/shift/ShiftScreen'));
