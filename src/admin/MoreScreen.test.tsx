@@ -2,10 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as operations from '../api/operations';
+import { drafts } from '../shift/draftStore';
+import { emptyShiftFormData } from '../shift/record';
 import { renderWithSession, testUsers } from '../test/render';
 import { colors } from '../ui';
 import MoreScreen, { actionColor, groupByDate } from './MoreScreen';
-import { alertsShown, answer, answerAlert, deferred, refusal, settle, spyAlerts } from './testSupport';
+import {
+  alertsShown,
+  answer,
+  answerAlert,
+  deferred,
+  refusal,
+  settle,
+  spyAlerts,
+} from './testSupport';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace, push: jest.fn() }) }));
@@ -25,12 +35,27 @@ const schedule = [
 ];
 
 const activity = [
-  { id: 1, action: 'shift_approved', action_label: 'Έγκριση βάρδιας', user_name: 'Άννα', created_at: '2026-12-05T09:07:00' },
-  { id: 2, action: 'shift_submitted', action_label: 'Υποβολή βάρδιας', user_name: 'Μαρία', created_at: '2026-12-05 08:00:00' },
+  {
+    id: 1,
+    action: 'shift_approved',
+    action_label: 'Έγκριση βάρδιας',
+    user_name: 'Άννα',
+    created_at: '2026-12-05T09:07:00',
+  },
+  {
+    id: 2,
+    action: 'shift_submitted',
+    action_label: 'Υποβολή βάρδιας',
+    user_name: 'Μαρία',
+    created_at: '2026-12-05 08:00:00',
+  },
 ];
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 11, 10, 12, 0), doNotFake: ['nextTick', 'setImmediate'] });
+  jest.useFakeTimers({
+    now: new Date(2026, 11, 10, 12, 0),
+    doNotFake: ['nextTick', 'setImmediate'],
+  });
   spyAlerts();
   ops.getActivityLog.mockResolvedValue(answer({ data: activity }));
   ops.getEmployees.mockResolvedValue(answer({ data: people }));
@@ -92,7 +117,13 @@ describe('activity dots and schedule groups', () => {
       { date: 'b', n: 3 },
     ]);
     expect(groups).toEqual([
-      { date: 'b', entries: [{ date: 'b', n: 1 }, { date: 'b', n: 3 }] },
+      {
+        date: 'b',
+        entries: [
+          { date: 'b', n: 1 },
+          { date: 'b', n: 3 },
+        ],
+      },
       { date: 'a', entries: [{ date: 'a', n: 2 }] },
     ]);
   });
@@ -107,7 +138,9 @@ describe('MoreScreen', () => {
     expect(ops.getActivityLog).toHaveBeenCalledWith({ per_page: 50 });
     expect(screen.getByText('Έγκριση βάρδιας')).toBeTruthy();
     expect(screen.getByText('Άννα · 05/12, 09:07 π.μ.')).toBeTruthy();
-    const dots = screen.getAllByTestId('activity-dot').map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
+    const dots = screen
+      .getAllByTestId('activity-dot')
+      .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
     expect(dots).toEqual([colors.green, colors.amber]);
   });
 
@@ -158,10 +191,15 @@ describe('MoreScreen', () => {
     expect(ops.setSchedule).toHaveBeenCalledWith('2026-12-01', 1, null);
     expect(ops.deleteScheduleEntry).not.toHaveBeenCalled();
 
-    ops.setSchedule.mockRejectedValueOnce(refusal(422, { message: 'Ο υπάλληλος δεν είναι ενεργός.' }));
+    ops.setSchedule.mockRejectedValueOnce(
+      refusal(422, { message: 'Ο υπάλληλος δεν είναι ενεργός.' }),
+    );
     await press('Ανάθεση Β1 Τετ 2 Δεκ');
     await pick('Γιάννης');
-    expect(alertsShown().at(-1)).toMatchObject({ title: 'Σφάλμα', message: 'Ο υπάλληλος δεν είναι ενεργός.' });
+    expect(alertsShown().at(-1)).toMatchObject({
+      title: 'Σφάλμα',
+      message: 'Ο υπάλληλος δεν είναι ενεργός.',
+    });
     expect(ops.getSchedule).toHaveBeenCalledTimes(2);
   });
 
@@ -169,7 +207,10 @@ describe('MoreScreen', () => {
     await open('operator');
     await press('Πρόγραμμα');
     await press('Αφαίρεση Β1 Τετ 2 Δεκ');
-    expect(alertsShown().at(-1)).toMatchObject({ title: 'Διαγραφή', message: 'Αφαίρεση από το πρόγραμμα;' });
+    expect(alertsShown().at(-1)).toMatchObject({
+      title: 'Διαγραφή',
+      message: 'Αφαίρεση από το πρόγραμμα;',
+    });
     await answerAlert('Διαγραφή');
     expect(ops.deleteScheduleEntry).toHaveBeenCalledWith(32);
     expect(ops.getSchedule).toHaveBeenCalledTimes(2);
@@ -216,5 +257,34 @@ describe('MoreScreen', () => {
     await answerAlert('Αποσύνδεση');
     expect(session.signOut).toHaveBeenCalledTimes(1);
     expect(mockReplace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it('warns before signing out with shift figures not yet sent, and forgets them after', async () => {
+    const user = testUsers.employee;
+    await drafts.save({
+      userId: user.id,
+      shiftId: 12,
+      baseVersion: 3,
+      record: { ...emptyShiftFormData({ id: 12 }), cash_count: 480 },
+      savedAt: 1,
+    });
+    await drafts.save({
+      userId: testUsers.admin.id,
+      shiftId: 12,
+      baseVersion: 3,
+      record: emptyShiftFormData({ id: 12 }),
+      savedAt: 1,
+    });
+    const session = await open('employee');
+    await press('Αποσύνδεση');
+    expect(alertsShown().at(-1)?.message).toMatch(/δεν έχουν σταλεί ακόμη.*θα χαθούν/);
+    await answerAlert('Άκυρο');
+    expect(await drafts.shiftsOf(user.id)).toEqual(['12']);
+    await press('Αποσύνδεση');
+    await answerAlert('Αποσύνδεση');
+    expect(session.signOut).toHaveBeenCalledTimes(1);
+    expect(await drafts.shiftsOf(user.id)).toEqual([]);
+    // Another person's figures on the same device are theirs to keep.
+    expect(await drafts.shiftsOf(testUsers.admin.id)).toEqual(['12']);
   });
 });

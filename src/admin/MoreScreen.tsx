@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { failureMessage } from '../api/client';
 import { deleteScheduleEntry, getActivityLog, getEmployees, getSchedule, setSchedule } from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
+import { drafts } from '../shift/draftStore';
 import { alert, Badge, Button, Card, colors, GradientCard, Loading, SectionTitle } from '../ui';
 import {
   currentMonth,
@@ -156,18 +157,27 @@ export default function MoreScreen() {
   const handleDeleteEntry = (id: ScheduleEntry['id']) =>
     confirmDelete('Αφαίρεση από το πρόγραμμα;', () => deleteScheduleEntry(id), reloadSchedule);
 
-  const handleLogout = () => {
-    alert('Αποσύνδεση', 'Είστε σίγουροι;', [
-      { text: 'Άκυρο', style: 'cancel' },
-      {
-        text: 'Αποσύνδεση',
-        style: 'destructive',
-        onPress: async () => {
-          await signOut();
-          router.replace('/(auth)/login');
+  const handleLogout = async () => {
+    // Figures the back-end has not taken would be lost with the session: say so first.
+    const unsent = user ? (await drafts.shiftsOf(user.id)).length > 0 : false;
+    alert(
+      'Αποσύνδεση',
+      unsent
+        ? 'Υπάρχουν ποσά βάρδιας που δεν έχουν σταλεί ακόμη. Αν αποσυνδεθείτε, θα χαθούν από αυτή τη συσκευή. Αποσύνδεση;'
+        : 'Είστε σίγουροι;',
+      [
+        { text: 'Άκυρο', style: 'cancel' },
+        {
+          text: 'Αποσύνδεση',
+          style: 'destructive',
+          onPress: async () => {
+            if (user) await drafts.clearUser(user.id);
+            await signOut();
+            router.replace('/(auth)/login');
+          },
         },
-      },
-    ]);
+      ],
+    );
   };
 
   const staff = users.filter(isStaff);

@@ -1,8 +1,11 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AuthContext } from '../api/session';
 import { alert, Button, colors, fontSizes, Loading, StatusBadge } from '../ui';
 import { Id } from './record';
+import { hasUnsent } from './saveRetry';
+import { ConflictPanel, SaveStatus } from './SaveStatus';
 import { CashCountSection } from './sections/CashCountSection';
 import { CashSection } from './sections/CashSection';
 import { ChecklistSection } from './sections/ChecklistSection';
@@ -22,22 +25,25 @@ import {
 import { ScratchCardsSection } from './sections/ScratchCardsSection';
 import { ShiftFormSummary } from './sections/SummarySection';
 import { ZitaSection } from './sections/ZitaSection';
+import { useLeaveGuard } from './useLeaveGuard';
 import { useShiftForm } from './useShiftForm';
 
 interface StatusBarProps {
   status: string;
-  saving: boolean;
   employeeName: string | null;
 }
 
-const StatusBar = memo(function StatusBar({ status, saving, employeeName }: StatusBarProps) {
+const StatusBar = memo(function StatusBar({ status, employeeName }: StatusBarProps) {
   return (
     <View style={styles.statusBar}>
       <View style={styles.statusLeft}>
         <StatusBadge status={status} />
-        {saving ? <Text style={styles.saving}>Αποθήκευση...</Text> : null}
       </View>
-      {employeeName ? <Text style={styles.employee}>{employeeName}</Text> : null}
+      {employeeName ? (
+        <Text style={styles.employee} numberOfLines={1}>
+          {employeeName}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -57,12 +63,16 @@ const SubmitButton = memo(function SubmitButton({
 
 /** The whole cash sheet of one shift, drawn from its controller. */
 export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
+  const session = useContext(AuthContext);
   const {
     formData,
     loading,
     saving,
     error,
     isReadOnly,
+    saveState,
+    saveDetail,
+    conflict,
     updateField,
     updateInflows,
     updateOutflows,
@@ -73,8 +83,12 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
     updateLottery,
     updateChecklist,
     handleSubmit,
-    reload,
-  } = useShiftForm(shiftId);
+    reloadPhotos,
+    keepMine,
+    dropMine,
+    flush,
+  } = useShiftForm(shiftId, session?.user?.id ?? null);
+  useLeaveGuard(hasUnsent(saveState) || conflict !== null, flush);
 
   const handleNotes = useCallback((text: string) => updateField('notes', text), [updateField]);
 
@@ -107,7 +121,11 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <StatusBar status={formData.status} saving={saving} employeeName={formData.employee_name} />
+      <StatusBar status={formData.status} employeeName={formData.employee_name} />
+      {formData.status === 'draft' || saveState === 'closed' ? (
+        <SaveStatus state={saveState} detail={saveDetail} />
+      ) : null}
+      {conflict ? <ConflictPanel conflict={conflict} onKeep={keepMine} onDrop={dropMine} /> : null}
       <CashSection data={formData} onUpdate={updateField} disabled={disabled} />
       <InflowsSection
         inflows={formData.extra_inflows}
@@ -138,7 +156,7 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
         <ZitaSection
           shiftId={formData.id}
           zita={formData.zita}
-          onReload={reload}
+          onReload={reloadPhotos}
           disabled={disabled}
         />
       ) : null}
@@ -146,7 +164,7 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
       <NotesSection notes={formData.notes} onChange={handleNotes} disabled={disabled} />
       <CashCountSection data={formData} onUpdate={updateField} disabled={disabled} />
       <ShiftFormSummary data={formData} />
-      {formData.status === 'draft' ? (
+      {formData.status === 'draft' && !conflict ? (
         <SubmitButton saving={saving} onPress={handleSubmitPress} />
       ) : null}
     </ScrollView>
@@ -183,13 +201,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  saving: {
-    color: colors.amber,
-    fontSize: fontSizes.xs,
-    fontWeight: '700',
-    marginLeft: 8,
-  },
   employee: {
+    flexShrink: 1,
+    marginLeft: 8,
     color: colors.gray,
     fontSize: fontSizes.sm,
   },

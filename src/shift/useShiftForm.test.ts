@@ -2,6 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiFailure } from '../api/client';
 import * as operations from '../api/operations';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { drafts } from './draftStore';
 import { useShiftForm } from './useShiftForm';
 import { answer } from '../test/answer';
 
@@ -192,7 +195,7 @@ describe('loading', () => {
     const before = { ...result.current };
     act(() => result.current.updateField('apollo_sales', 3));
     const names = Object.keys(before).filter((k) => typeof (before as any)[k] === 'function');
-    expect(names).toHaveLength(11);
+    expect(names).toHaveLength(15);
     for (const name of names)
       expect([name, (result.current as any)[name] === (before as any)[name]]).toEqual([name, true]);
   });
@@ -328,13 +331,14 @@ describe('autosave', () => {
     expect(result.current.saving).toBe(false);
   });
 
-  it('a failing save shows nothing, and the next edit sends the whole record again', async () => {
+  it('a failing save says so, and the next edit sends the whole record again', async () => {
     const { result } = await mountLoaded();
     api.updateShift.mockRejectedValueOnce(failure(500, 'Σφάλμα'));
     act(() => result.current.updateField('apollo_sales', 10));
     await advance(500);
     expect(result.current.error).toBeNull();
     expect(result.current.saving).toBe(false);
+    expect(result.current.saveState).toBe('server');
     act(() => result.current.updateField('vlt_cash_deposits', 20));
     await advance(500);
     expect(api.updateShift).toHaveBeenCalledTimes(2);
@@ -367,18 +371,22 @@ describe('autosave', () => {
     second.resolve(ok());
     await flush();
     expect(result.current.saving).toBe(false);
-    // The edit of 4 still has its own timer, which saves once more.
+    // The edit of 4 went out with the second write: its own timer finds nothing left to send.
     await advance(500);
-    expect(api.updateShift).toHaveBeenCalledTimes(3);
+    expect(api.updateShift).toHaveBeenCalledTimes(2);
+    expect(result.current.saveState).toBe('saved');
   });
 
-  it('leaving the form drops a pending save and late answers', async () => {
+  it('leaving the form sends a pending save at once instead of dropping it', async () => {
     const { result, unmount } = await mountLoaded();
     act(() => result.current.updateField('apollo_sales', 9));
     await advance(300);
     unmount();
+    await flush();
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    expect(lastBody().apollo_sales).toBe(9);
     await advance(1000);
-    expect(api.updateShift).not.toHaveBeenCalled();
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
   });
 
   it('drops a load that answers after the form has gone', async () => {
@@ -424,7 +432,8 @@ describe('handleSubmit', () => {
     ['submitShift', undefined, 'Σφάλμα υποβολής'],
   ] as const)('fails when %s fails (message %p)', async (which, message, shown) => {
     const { result } = await mountLoaded();
-    const refused = failure(message ? 409 : undefined, message);
+    // A 409 on the write is a conflict, shown beside the figures (tested below), not an error.
+    const refused = failure(message ? (which === 'updateShift' ? 422 : 409) : undefined, message);
     api[which].mockRejectedValueOnce(refused);
     let caught: unknown;
     await act(async () => {
@@ -483,5 +492,230 @@ describe('handleSubmit', () => {
     await act(() => result.current.handleSubmit());
     expect(api.updateShift).not.toHaveBeenCalled();
     expect(api.submitShift).not.toHaveBeenCalled();
+  });
+});
+
+describe('figures the back-end has not taken', () => {
+  const USER = 3;
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  async function mountAs(shift = wireShift(), userId: number | null = USER) {
+    api.getShift.mockResolvedValue(ok({ data: shift }));
+    const hook = renderHook(
+      ({ id, user }: { id: number; user: number | null }) => useShiftForm(id, user),
+      { initialProps: { id: 12, user: userId } },
+    );
+    await flush();
+    return hook;
+  }
+
+  it.each<[string, () => unknown, string]>([
+    ['no answer', () => failure(), 'offline'],
+    ['a failing back-end', () => failure(503, 'Σφάλμα διακομιστή.'), 'server'],
+  ])(
+    'after %s, retries with back-off by itself until the figures are stored',
+    async (_, fail, state) => {
+      const { result } = await mountAs();
+      api.updateShift.mockRejectedValueOnce(fail()).mockRejectedValueOnce(fail());
+      act(() => result.current.updateField('horse_sales', 46));
+      await advance(500);
+      expect(result.current.saveState).toBe(state);
+      expect(await drafts.load(USER, 12)).toMatchObject({ record: { horse_sales: 46 } });
+      // First retry after about a second (at most 1.2 s), the next after about two.
+      await advance(1200);
+      expect(api.updateShift).toHaveBeenCalledTimes(2);
+      expect(result.current.saveState).toBe(state);
+      await advance(1000);
+      expect(api.updateShift).toHaveBeenCalledTimes(2);
+      await advance(1400);
+      expect(api.updateShift).toHaveBeenCalledTimes(3);
+      expect(lastBody().horse_sales).toBe(46);
+      expect(result.current.saveState).toBe('saved');
+      await flush();
+      expect(await drafts.load(USER, 12)).toBeNull();
+      await advance(60_000);
+      expect(api.updateShift).toHaveBeenCalledTimes(3);
+    },
+  );
+
+  it('a refusal names its reason, is not retried by itself, and the next edit sends again', async () => {
+    const { result } = await mountAs();
+    const message = 'Το πεδίο "Έξοδα: γραμμή 1, Κατηγορία" δεν έχει έγκυρη τιμή.';
+    api.updateShift.mockRejectedValueOnce(failure(422, message));
+    act(() => result.current.updateField('cash_count', 500));
+    await advance(500);
+    expect(result.current.saveState).toBe('refused');
+    expect(result.current.saveDetail).toBe(message);
+    await advance(60_000);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    act(() => result.current.updateField('notes', 'ok'));
+    expect(result.current.saveState).toBe('pending');
+    await advance(500);
+    expect(api.updateShift).toHaveBeenCalledTimes(2);
+    expect(lastBody()).toMatchObject({ cash_count: 500, notes: 'ok' });
+  });
+
+  it('an ended session keeps the figures and sends them once the same user is back', async () => {
+    const { result, rerender } = await mountAs();
+    api.updateShift.mockRejectedValueOnce(failure(401, 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.'));
+    act(() => result.current.updateField('cash_count', 321));
+    await advance(500);
+    expect(result.current.saveState).toBe('signedOut');
+    act(() => result.current.updateField('notes', 'μετά τη λήξη'));
+    await advance(60_000);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    expect(await drafts.load(USER, 12)).toMatchObject({
+      record: { cash_count: 321, notes: 'μετά τη λήξη' },
+    });
+    rerender({ id: 12, user: null });
+    await advance(1000);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    rerender({ id: 12, user: USER });
+    await flush();
+    expect(api.updateShift).toHaveBeenCalledTimes(2);
+    expect(lastBody()).toMatchObject({ cash_count: 321, notes: 'μετά τη λήξη' });
+    expect(result.current.saveState).toBe('saved');
+  });
+
+  it('sends the version it read, and the one each accepted save answers', async () => {
+    const { result } = await mountAs(wireShift({ version: 7 }));
+    api.updateShift.mockResolvedValue(ok({ data: { id: 12, version: 8 } }));
+    act(() => result.current.updateField('cash_count', 1));
+    await advance(500);
+    expect(lastBody().version).toBe(7);
+    api.updateShift.mockResolvedValue(ok({ data: { id: 12, version: 9 } }));
+    act(() => result.current.updateField('cash_count', 2));
+    await advance(500);
+    expect(lastBody().version).toBe(8);
+  });
+
+  it('sends no version to a back-end that gives none', async () => {
+    const { result } = await mountAs();
+    act(() => result.current.updateField('cash_count', 1));
+    await advance(500);
+    expect(lastBody()).not.toHaveProperty('version');
+  });
+
+  it('changed on another device: shows both values, and keeping mine sends them on the new version', async () => {
+    const { result } = await mountAs(wireShift({ version: 2, cash_count: 0 }));
+    api.updateShift.mockRejectedValueOnce(failure(409, 'Η βάρδια άλλαξε σε άλλη συσκευή.'));
+    api.getShift.mockResolvedValue(
+      ok({ data: wireShift({ version: 3, cash_count: 900, opening_cash: 150 }) }),
+    );
+    act(() => result.current.updateField('cash_count', 250));
+    await advance(500);
+    expect(result.current.saveState).toBe('conflict');
+    expect(result.current.isReadOnly).toBe(true);
+    expect(result.current.formData?.cash_count).toBe(900);
+    expect(result.current.conflict?.kind).toBe('changed');
+    // Only what this device changed is offered: the opening cash was changed elsewhere alone.
+    expect(result.current.conflict?.differences).toEqual([
+      { label: 'Μετρητά στο ταμείο', mine: '250.00 €', theirs: '900.00 €' },
+    ]);
+    // Nothing is sent until the user decides, and leaving keeps the values on the device.
+    await advance(60_000);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    expect(await drafts.load(USER, 12)).toMatchObject({
+      baseVersion: 2,
+      record: { cash_count: 250 },
+    });
+    api.updateShift.mockResolvedValue(ok({ data: { id: 12, version: 4 } }));
+    act(() => result.current.keepMine());
+    await flush();
+    expect(api.updateShift).toHaveBeenCalledTimes(2);
+    expect(lastBody()).toMatchObject({ version: 3, cash_count: 250, opening_cash: 150 });
+    expect(result.current.conflict).toBeNull();
+    expect(result.current.saveState).toBe('saved');
+  });
+
+  it('dropping my values keeps the stored ones and forgets the draft', async () => {
+    const { result } = await mountAs(wireShift({ version: 2 }));
+    api.updateShift.mockRejectedValueOnce(failure(409, 'x'));
+    api.getShift.mockResolvedValue(ok({ data: wireShift({ version: 3, cash_count: 900 }) }));
+    act(() => result.current.updateField('cash_count', 250));
+    await advance(500);
+    act(() => result.current.dropMine());
+    await flush();
+    expect(result.current.formData?.cash_count).toBe(900);
+    expect(result.current.isReadOnly).toBe(false);
+    expect(result.current.saveState).toBe('saved');
+    expect(await drafts.load(USER, 12)).toBeNull();
+    await advance(60_000);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+  });
+
+  it('submitted elsewhere: reloads read-only and says so, the unsent values beside', async () => {
+    const { result } = await mountAs(wireShift({ version: 2 }));
+    api.updateShift.mockRejectedValueOnce(failure(409, 'Η βάρδια δεν είναι πρόχειρη.'));
+    api.getShift.mockResolvedValue(ok({ data: wireShift({ version: 2, status: 'submitted' }) }));
+    act(() => result.current.updateField('cash_count', 250));
+    await advance(500);
+    expect(result.current.formData?.status).toBe('submitted');
+    expect(result.current.isReadOnly).toBe(true);
+    expect(result.current.saveState).toBe('closed');
+    expect(result.current.conflict).toMatchObject({
+      kind: 'closed',
+      differences: [{ label: 'Μετρητά στο ταμείο', mine: '250.00 €', theirs: '0.00 €' }],
+    });
+  });
+
+  it('a draft kept on the device is shown and sent when the shift opens again', async () => {
+    const first = await mountAs(wireShift({ version: 5 }));
+    api.updateShift.mockRejectedValue(failure());
+    act(() => first.result.current.updateField('horse_sales', 1234.56));
+    await flush();
+    first.unmount();
+    await flush();
+    api.updateShift.mockReset();
+    api.updateShift.mockResolvedValue(ok({ data: { id: 12, version: 6 } }));
+    const again = await mountAs(wireShift({ version: 5 }));
+    expect(again.result.current.formData?.horse_sales).toBe(1234.56);
+    expect(again.result.current.formData?.horse_total).toBe(1234.56);
+    expect(api.updateShift).toHaveBeenCalledTimes(1);
+    expect(lastBody()).toMatchObject({ horse_sales: 1234.56, version: 5 });
+    expect(again.result.current.saveState).toBe('saved');
+    expect(await drafts.load(USER, 12)).toBeNull();
+  });
+
+  it('a kept draft met with a shift saved elsewhere since opens as a conflict; another user sees none of it', async () => {
+    const first = await mountAs(wireShift({ version: 5 }));
+    api.updateShift.mockRejectedValue(failure());
+    act(() => first.result.current.updateField('horse_sales', 77));
+    await flush();
+    first.unmount();
+    await flush();
+    api.updateShift.mockReset();
+    const stranger = await mountAs(wireShift({ version: 6 }), 99);
+    expect(stranger.result.current.formData?.horse_sales).toBe(0);
+    expect(stranger.result.current.conflict).toBeNull();
+    stranger.unmount();
+    const again = await mountAs(wireShift({ version: 6 }));
+    expect(again.result.current.conflict?.differences).toEqual([
+      { label: 'Ιππόδρομος: Πωλήσεις', mine: '77.00 €', theirs: '0.00 €' },
+    ]);
+    expect(api.updateShift).not.toHaveBeenCalled();
+  });
+
+  it('a photo upload refreshes the photo slots only, never the figures being typed', async () => {
+    const { result } = await mountAs(
+      wireShift({ zita: [{ label: 'Ζήτα Apollo', image_url: null }] }),
+    );
+    act(() => result.current.updateField('apollo_sales', 46));
+    api.getShift.mockResolvedValueOnce(
+      ok({
+        data: wireShift({
+          apollo_sales: 45,
+          zita: [{ id: 4, label: 'Ζήτα Apollo', image_url: 'https://x/p.jpg' }],
+        }),
+      }),
+    );
+    await act(() => result.current.reloadPhotos());
+    expect(result.current.formData?.apollo_sales).toBe(46);
+    expect(result.current.formData?.zita[0].image_url).toBe('https://x/p.jpg');
+    await advance(500);
+    expect(lastBody().apollo_sales).toBe(46);
   });
 });

@@ -1,9 +1,15 @@
 // The controller behind the shift form: loads one shift, applies every edit, recomputes the
-// totals, saves the draft 500 ms after the last edit and submits it.
+// totals, saves the draft 500 ms after the last edit and submits it. Figures the back-end has
+// not acknowledged stay on the device and are sent again until they are stored: after a lost
+// connection, an ended session, leaving the screen, a reload or a crash.
 import { startTransition, useEffect, useMemo, useState } from 'react';
 
-import { failureMessage } from '../api/client';
+import { ApiFailure, failureMessage } from '../api/client';
 import { getShift, submitShift, updateShift } from '../api/operations';
+import { Difference, differences, mergeMine, sameContent, withEditsOf } from './conflict';
+import type { Drafts } from './drafts';
+import { drafts as deviceDrafts } from './draftStore';
+import { markOnScreen } from './keptDrafts';
 import {
   BUNDLE_SIZE,
   computeTotals,
@@ -17,9 +23,19 @@ import {
   ScratchCardLine,
   ShiftFormData,
 } from './record';
-import { parseShiftResponse, serializeForApi } from './wire';
+import { classifyFailure, retriesByItself, retryDelay, SaveState } from './saveRetry';
+import { parseShiftResponse, readVersion, serializeForApi } from './wire';
 
 export const AUTOSAVE_DELAY_MS = 500;
+
+/**
+ * Unsent values that met a shift changed elsewhere: `changed` when it is still a draft (the
+ * user keeps or drops their values), `closed` when it is no longer one (they can only be noted).
+ */
+export interface ConflictView {
+  kind: 'changed' | 'closed';
+  differences: Difference[];
+}
 
 export interface ShiftFormController {
   formData: ShiftFormData | null;
@@ -27,6 +43,10 @@ export interface ShiftFormController {
   saving: boolean;
   error: string | null;
   isReadOnly: boolean;
+  saveState: SaveState;
+  /** The back-end's refusal when `saveState` is `refused`. */
+  saveDetail: string | null;
+  conflict: ConflictView | null;
   updateField: (field: EditableField, value: number | string) => void;
   updateInflows: (inflows: ExtraFlow[]) => void;
   updateOutflows: (outflows: ExtraFlow[]) => void;
@@ -38,6 +58,14 @@ export interface ShiftFormController {
   updateChecklist: (index: number, checked: boolean) => void;
   handleSubmit: () => Promise<void>;
   reload: () => Promise<void>;
+  /** Refreshes the photo slots only, never the figures being typed. */
+  reloadPhotos: () => Promise<void>;
+  /** Puts the user's unsent values back over the stored ones and sends them. */
+  keepMine: () => void;
+  /** Drops the user's unsent values for the stored ones. */
+  dropMine: () => void;
+  /** Sends a pending save at once (the page is about to go). */
+  flush: () => void;
 }
 
 /** A shift id the back-end can be asked for; anything else can only be a failed load. */
@@ -66,6 +94,26 @@ interface FormState {
   loading: boolean;
   saving: boolean;
   error: string | null;
+  saveState: SaveState;
+  saveDetail: string | null;
+  conflict: ConflictView | null;
+}
+
+const INITIAL_STATE: FormState = {
+  formData: null,
+  loading: true,
+  saving: false,
+  error: null,
+  saveState: 'saved',
+  saveDetail: null,
+  conflict: null,
+};
+
+type LoadKind = 'open' | 'reload' | 'photos';
+
+export interface EngineOptions {
+  drafts?: Drafts;
+  random?: () => number;
 }
 
 type Operations = Omit<ShiftFormController, keyof FormState | 'isReadOnly'>;
@@ -75,10 +123,13 @@ type Operations = Omit<ShiftFormController, keyof FormState | 'isReadOnly'>;
  * operation is one stable function and always reads the record of this very moment.
  */
 export class ShiftFormEngine implements Operations {
-  private state: FormState = { formData: null, loading: true, saving: false, error: null };
+  private state: FormState = INITIAL_STATE;
   private shiftId: Id | null | undefined = undefined;
+  private userId: Id | null = null;
   private alive = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private attempt = 0;
   // The write in flight (a save, or a whole submission): at most one `updateShift` at a time,
   // so the newest record always reaches the back-end last.
   private writing: Promise<void> | null = null;
@@ -86,24 +137,82 @@ export class ShiftFormEngine implements Operations {
   private busy = 0;
   private loadSeq = 0;
   private appliedSeq = 0;
+  /** The shift's version the record on screen is based on; sent with every save. */
+  private version: number | null = null;
+  // Every edit takes the next number; a save acknowledges the number it sent. Equal numbers
+  // mean the back-end holds everything on screen.
+  private editSeq = 0;
+  private ackSeq = 0;
+  /** The unsent record that met a shift changed elsewhere, until it is kept or dropped. */
+  private mine: ShiftFormData | null = null;
+  /** The record as last stored on the back-end: what the unsent edits started from. */
+  private base: ShiftFormData | null = null;
+  private readonly drafts: Drafts;
+  private readonly random: () => number;
+  // Writes to the device store, one after the other, so a later state is never overwritten.
+  private storeChain: Promise<void> = Promise.resolve();
+  private persistQueued = false;
+  private unmark: (() => void) | null = null;
 
   /**
    * `publish` hands each new state to the form; `gently` marks the redraw that follows a typed
    * amount, which may come a frame after the keystroke itself.
    */
-  constructor(private readonly publish: (state: FormState, gently: boolean) => void) {}
+  constructor(
+    private readonly publish: (state: FormState, gently: boolean) => void,
+    options: EngineOptions = {},
+  ) {
+    this.drafts = options.drafts ?? deviceDrafts;
+    this.random = options.random ?? Math.random;
+  }
 
   /** Starts (or restarts, for another id) the controller's life: the first load begins at once. */
   open(shiftId: Id | null | undefined): void {
     this.shiftId = shiftId;
     this.alive = true;
-    void this.load();
+    this.unmark?.();
+    this.unmark = usableId(shiftId) ? markOnScreen(shiftId) : null;
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+      window.addEventListener('online', this.handleOnline);
+    }
+    void this.load('open');
   }
 
-  /** The form went away: a pending save is dropped, late answers are ignored. */
+  /**
+   * The form went away: late answers are ignored, and edits not yet sent go out at once rather
+   * than being dropped. They stay on the device until the back-end takes them.
+   */
   close(): void {
+    const unsent = this.hasUnsent();
     this.alive = false;
     this.cancelTimer();
+    this.cancelRetry();
+    if (typeof window !== 'undefined' && typeof window.removeEventListener === 'function') {
+      window.removeEventListener('online', this.handleOnline);
+    }
+    if (unsent && this.sendable()) this.save(true);
+    this.unmark?.();
+    this.unmark = null;
+  }
+
+  /**
+   * The signed-in user: drafts are kept under their id. When the same user signs in again after
+   * the session ended, what waited is sent.
+   */
+  setUser(userId: Id | null | undefined): void {
+    const next = userId ?? null;
+    const same = next !== null && this.userId !== null && String(next) === String(this.userId);
+    const returning = same && this.state.saveState === 'signedOut';
+    if (next !== null) this.userId = next;
+    if (returning && this.alive) {
+      this.set({ saveState: 'pending' });
+      this.save();
+    }
+  }
+
+  /** Whether the record on screen holds edits the back-end has not acknowledged. */
+  hasUnsent(): boolean {
+    return this.editSeq !== this.ackSeq || this.mine !== null;
   }
 
   private set(patch: Partial<FormState>, gently = false): void {
@@ -116,6 +225,13 @@ export class ShiftFormEngine implements Operations {
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
+    }
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
     }
   }
 
@@ -146,18 +262,80 @@ export class ShiftFormEngine implements Operations {
     while (this.writing) await this.writing;
   }
 
-  private async load(): Promise<void> {
+  private handleOnline = (): void => {
+    const state = this.state.saveState;
+    if (this.alive && (state === 'offline' || state === 'server')) {
+      this.cancelRetry();
+      this.save();
+    }
+  };
+
+  // ---- the device store ------------------------------------------------------------------
+
+  private storeWork(work: () => Promise<void>): void {
+    this.storeChain = this.storeChain.then(work, work);
+  }
+
+  /** Keeps the record on the device, once per turn of the event loop however many edits came. */
+  private persist(): void {
+    if (this.persistQueued) return;
+    this.persistQueued = true;
+    this.storeWork(async () => {
+      this.persistQueued = false;
+      const record = this.state.formData;
+      const userId = this.userId;
+      if (!record || userId === null || !this.hasUnsent()) return;
+      await this.drafts.save({
+        userId,
+        shiftId: record.id,
+        baseVersion: this.version,
+        record: this.mine ?? record,
+        base: this.base,
+        savedAt: Date.now(),
+      });
+    });
+  }
+
+  private forget(): void {
+    const userId = this.userId;
+    const shiftId = this.state.formData?.id ?? this.shiftId;
+    if (userId === null || shiftId === null || shiftId === undefined) return;
+    this.storeWork(() => this.drafts.clear(userId, shiftId));
+  }
+
+  // ---- loading ---------------------------------------------------------------------------
+
+  private async load(kind: LoadKind = 'reload'): Promise<void> {
     const seq = ++this.loadSeq;
     const id = this.shiftId;
     const current = () => this.alive && Object.is(id, this.shiftId);
     try {
       if (!usableId(id)) throw new Error('Σφάλμα φόρτωσης');
-      const answer = await getShift(id);
-      const next = parseShiftResponse(answer.data?.data);
+      const userId = this.userId;
+      const [answer, draft] = await Promise.all([
+        getShift(id),
+        kind === 'open' && userId !== null ? this.drafts.load(userId, id) : Promise.resolve(null),
+      ]);
+      const shift = answer.data?.data;
+      const next = parseShiftResponse(shift);
       // An older load that answers after a newer one must not bring back an older record.
       if (!current() || seq < this.appliedSeq) return;
       this.appliedSeq = seq;
-      this.set({ formData: next });
+      const held = this.state.formData;
+      if (kind === 'photos' && held) {
+        this.set({ formData: { ...held, zita: next.zita } });
+        return;
+      }
+      if (held && this.editSeq !== this.ackSeq && next.status === 'draft') {
+        // Edits not yet sent stay on screen; the next save finds out whether they still fit.
+        this.set({ formData: withEditsOf(next, held) });
+        return;
+      }
+      this.version = readVersion(shift);
+      this.ackSeq = this.editSeq;
+      this.base = next;
+      this.set({ formData: next, saveState: 'saved', saveDetail: null });
+      if (draft) this.restore(draft.record, draft.baseVersion, draft.base ?? null, next);
     } catch (failure) {
       if (current()) this.set({ error: failureMessage(failure, 'Σφάλμα φόρτωσης') });
     } finally {
@@ -165,26 +343,210 @@ export class ShiftFormEngine implements Operations {
     }
   }
 
-  private save(): void {
-    if (!this.alive) return;
+  /** Figures kept on the device from an earlier visit, met with the shift as stored now. */
+  private restore(
+    kept: ShiftFormData,
+    baseVersion: number | null,
+    keptBase: ShiftFormData | null,
+    stored: ShiftFormData,
+  ): void {
+    if (sameContent(kept, stored)) {
+      this.forget();
+      return;
+    }
+    if (stored.status === 'draft' && (baseVersion === null || baseVersion === this.version)) {
+      // Nothing was saved since these edits began: they go on from where they were.
+      this.editSeq += 1;
+      this.set({ formData: withEditsOf(stored, kept), saveState: 'pending' });
+      this.save();
+      return;
+    }
+    this.base = keptBase;
+    this.showConflict(stored.status === 'draft' ? 'changed' : 'closed', kept, stored);
+  }
+
+  private showConflict(
+    kind: ConflictView['kind'],
+    mine: ShiftFormData,
+    stored: ShiftFormData,
+  ): void {
+    const found = differences(mine, stored, this.base);
+    this.ackSeq = this.editSeq;
+    if (found.length === 0) {
+      // What this device would send is what is stored already.
+      this.mine = null;
+      this.base = stored;
+      this.forget();
+      this.set({
+        formData: stored,
+        saveState: kind === 'closed' ? 'closed' : 'saved',
+        saveDetail: null,
+        conflict: null,
+      });
+      return;
+    }
+    this.mine = mine;
+    this.set({
+      formData: stored,
+      saveState: kind === 'closed' ? 'closed' : 'conflict',
+      saveDetail: null,
+      conflict: { kind, differences: found },
+    });
+    // The device keeps the values as they were, on the version they were typed on, until the
+    // user decides.
+  }
+
+  // ---- saving ----------------------------------------------------------------------------
+
+  /** Whether a save may go out now: a draft on screen, the session on, no conflict open. */
+  private sendable(): boolean {
+    const record = this.state.formData;
+    return (
+      !!record &&
+      record.status === 'draft' &&
+      this.mine === null &&
+      this.state.saveState !== 'signedOut'
+    );
+  }
+
+  private save(leaving = false): void {
+    if (!this.alive && !leaving) return;
     if (this.writing) {
       // One waiting save is enough: when it runs it sends the newest record.
       if (this.saveQueued) return;
       this.saveQueued = true;
       void this.writing.then(() => {
         this.saveQueued = false;
-        this.save();
+        this.save(leaving);
       });
       return;
     }
     const record = this.state.formData;
-    if (!record || record.status !== 'draft') return;
+    if (!record || !this.sendable()) return;
+    if (this.editSeq === this.ackSeq) {
+      if (this.state.saveState === 'pending') this.set({ saveState: 'saved' });
+      return;
+    }
+    this.cancelRetry();
+    const seq = this.editSeq;
+    const body: Record<string, unknown> = { ...serializeForApi(record) };
+    if (this.version !== null) body.version = this.version;
     this.beginBusy();
-    const write = updateShift(record.id, serializeForApi(record));
+    this.set({ saveState: 'saving' });
+    const write = updateShift(record.id, body);
     this.occupy(write);
-    // A failed autosave shows nothing; the next edit sends the whole record again.
-    write.catch(() => undefined).finally(() => this.endBusy());
+    write
+      .then(
+        (answer) => this.saved(seq, answer.data?.data, record),
+        (failure) => this.saveFailed(failure),
+      )
+      .finally(() => this.endBusy());
   }
+
+  private saved(seq: number, answer: unknown, sent: ShiftFormData): void {
+    const version = readVersion(answer);
+    if (version !== null) this.version = version;
+    if (seq >= this.ackSeq) this.base = sent;
+    this.ackSeq = Math.max(this.ackSeq, seq);
+    this.attempt = 0;
+    if (this.editSeq === this.ackSeq) {
+      this.forget();
+      this.set({ saveState: 'saved', saveDetail: null });
+    } else {
+      // Newer edits wait for their own save; on the device they are now based on this version.
+      this.persist();
+      this.set({ saveState: 'pending', saveDetail: null });
+    }
+  }
+
+  private saveFailed(failure: unknown): void {
+    if (!this.alive) return;
+    const status = failure instanceof ApiFailure ? failure.status : undefined;
+    const kind = classifyFailure(status);
+    if (kind === 'conflict') {
+      void this.meetConflict();
+      return;
+    }
+    this.set({
+      saveState: kind,
+      saveDetail: kind === 'refused' ? failureMessage(failure, '') || null : null,
+    });
+    if (retriesByItself(kind)) {
+      this.cancelRetry();
+      this.retryTimer = setTimeout(
+        () => {
+          this.retryTimer = null;
+          this.save();
+        },
+        retryDelay(this.attempt, this.random),
+      );
+      this.attempt += 1;
+    }
+  }
+
+  /**
+   * The back-end refused the save as stale, or the shift is no longer a draft: read it again and
+   * put the user's unsent values beside the stored ones.
+   */
+  private async meetConflict(): Promise<void> {
+    const mine = this.state.formData;
+    const id = this.shiftId;
+    if (!mine || !usableId(id)) return;
+    try {
+      const answer = await getShift(id);
+      const shift = answer.data?.data;
+      const stored = parseShiftResponse(shift);
+      if (!this.alive) return;
+      this.version = readVersion(shift);
+      if (sameContent(mine, stored)) {
+        this.ackSeq = this.editSeq;
+        this.base = stored;
+        this.forget();
+        this.set({ formData: stored, saveState: stored.status === 'draft' ? 'saved' : 'closed' });
+        return;
+      }
+      this.showConflict(stored.status === 'draft' ? 'changed' : 'closed', mine, stored);
+    } catch (failure) {
+      // Unreadable for now: the next retry meets the same refusal and tries again.
+      this.saveFailed(
+        failure instanceof ApiFailure && failure.status === 409 ? new ApiFailure('', 503) : failure,
+      );
+    }
+  }
+
+  flush = (): void => {
+    if (!this.timer) return;
+    this.cancelTimer();
+    this.save();
+  };
+
+  keepMine = (): void => {
+    const mine = this.mine;
+    const stored = this.state.formData;
+    if (!mine || !stored) return;
+    this.mine = null;
+    if (stored.status !== 'draft') {
+      this.forget();
+      this.set({ conflict: null });
+      return;
+    }
+    const merged = mergeMine(stored, mine, this.base);
+    this.base = stored;
+    this.editSeq += 1;
+    this.set({ formData: merged, conflict: null, saveState: 'pending' });
+    this.persist();
+    this.save();
+  };
+
+  dropMine = (): void => {
+    if (!this.mine) return;
+    this.mine = null;
+    this.ackSeq = this.editSeq;
+    this.forget();
+    const stored = this.state.formData;
+    this.base = stored;
+    this.set({ conflict: null, saveState: stored?.status === 'draft' ? 'saved' : 'closed' });
+  };
 
   /**
    * Applies an edit to the loaded record (if any) and restarts the autosave timer. `gently` is
@@ -194,9 +556,14 @@ export class ShiftFormEngine implements Operations {
    */
   private edit(change: (data: ShiftFormData) => ShiftFormData | null, gently = false): void {
     const current = this.state.formData;
-    if (current) {
+    if (current && this.mine === null) {
       const next = change(current);
-      if (next) this.set({ formData: next }, gently);
+      if (next) {
+        this.editSeq += 1;
+        const waiting = this.state.saveState === 'saved' || this.state.saveState === 'refused';
+        this.set(waiting ? { formData: next, saveState: 'pending' } : { formData: next }, gently);
+        this.persist();
+      }
     }
     this.cancelTimer();
     if (!this.alive) return;
@@ -292,9 +659,20 @@ export class ShiftFormEngine implements Operations {
       await this.waitForWrites();
       const record = this.state.formData;
       if (!record) return;
+      const seq = this.editSeq;
       const run = (async () => {
+        const body: Record<string, unknown> = { ...serializeForApi(record) };
+        if (this.version !== null) body.version = this.version;
         try {
-          await updateShift(record.id, serializeForApi(record));
+          const answer = await updateShift(record.id, body);
+          this.saved(seq, answer.data?.data, record);
+        } catch (failure) {
+          // Changed or submitted elsewhere: the values stay on screen beside the stored ones.
+          if (failure instanceof ApiFailure && failure.status === 409) await this.meetConflict();
+          else this.set({ error: failureMessage(failure, 'Σφάλμα υποβολής') });
+          throw failure;
+        }
+        try {
           await submitShift(record.id);
         } catch (failure) {
           this.set({ error: failureMessage(failure, 'Σφάλμα υποβολής') });
@@ -310,16 +688,16 @@ export class ShiftFormEngine implements Operations {
     }
   };
 
-  reload = (): Promise<void> => this.load();
+  reload = (): Promise<void> => this.load('reload');
+
+  reloadPhotos = (): Promise<void> => this.load('photos');
 }
 
-export function useShiftForm(shiftId: Id | null | undefined): ShiftFormController {
-  const [state, setState] = useState<FormState>({
-    formData: null,
-    loading: true,
-    saving: false,
-    error: null,
-  });
+export function useShiftForm(
+  shiftId: Id | null | undefined,
+  userId: Id | null = null,
+): ShiftFormController {
+  const [state, setState] = useState<FormState>(INITIAL_STATE);
   const [engine] = useState(
     () =>
       new ShiftFormEngine((next, gently) => {
@@ -327,6 +705,9 @@ export function useShiftForm(shiftId: Id | null | undefined): ShiftFormControlle
         else setState(next);
       }),
   );
+
+  // Runs before the effect that opens the shift, so a draft kept for this user is found.
+  useEffect(() => engine.setUser(userId), [engine, userId]);
 
   useEffect(() => {
     engine.open(shiftId);
@@ -336,7 +717,7 @@ export function useShiftForm(shiftId: Id | null | undefined): ShiftFormControlle
   return useMemo(
     () => ({
       ...state,
-      isReadOnly: !(state.formData && state.formData.status === 'draft'),
+      isReadOnly: !(state.formData && state.formData.status === 'draft') || state.conflict !== null,
       updateField: engine.updateField,
       updateInflows: engine.updateInflows,
       updateOutflows: engine.updateOutflows,
@@ -348,6 +729,10 @@ export function useShiftForm(shiftId: Id | null | undefined): ShiftFormControlle
       updateChecklist: engine.updateChecklist,
       handleSubmit: engine.handleSubmit,
       reload: engine.reload,
+      reloadPhotos: engine.reloadPhotos,
+      keepMine: engine.keepMine,
+      dropMine: engine.dropMine,
+      flush: engine.flush,
     }),
     [state, engine],
   );

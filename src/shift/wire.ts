@@ -269,3 +269,12 @@ export function serializeForApi(data: ShiftFormData): ShiftWriteBody {
     cash_count: data.cash_count,
   };
 }
+
+/**
+ * The content version of a shift object or of a save's answer: a whole number the back-end
+ * raises with every accepted save, or null from a back-end that keeps none.
+ */
+export function readVersion(shift: unknown): number | null {
+  const version = isObject(shift) ? shift.version : undefined;
+  return typeof version === 'number' && Number.isSafeInteger(version) ? version : null;
+}

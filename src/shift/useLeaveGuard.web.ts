@@ -1,0 +1,18 @@
+// Closing or reloading the tab while figures are unsent asks first: the browser's own question,
+// the only one a page may ask then. The figures stay in the tab's store either way.
+import { useEffect } from 'react';
+
+export function useLeaveGuard(unsent: boolean, onLeaving: () => void): void {
+  useEffect(() => {
+    if (!unsent) return;
+    const ask = (event: BeforeUnloadEvent) => {
+      // The pending save goes out now: it completes if the user stays, and is on its way if not.
+      onLeaving();
+      event.preventDefault();
+      // Older browsers ask only when a text is set.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [unsent, onLeaving]);
+}
