@@ -12,6 +12,11 @@ import { BenchRow, median, percentile } from './types';
 
 const THROTTLE = 4;
 const KEYSTROKES = 40;
+/** Digits typed into the one field of each kind. */
+const KEYSTROKES_PER_KIND = 20;
+const P95_GOAL_MS = 50;
+const PLAIN_RATIO_GOAL = 1.5;
+const COLD_LOAD_GOAL_MS = 1500;
 // Entries shorter than this are not reported by the browser at all.
 const EVENT_THRESHOLD_MS = 16;
 const COLD_LOADS = 3;
@@ -48,6 +53,40 @@ const FORM_FIELDS = [
   'Top Up',
   'Κάρτες Προπλ.',
   'Μετρητά στο ταμείο',
+];
+
+/**
+ * One field of every kind the form has, each typed into on its own: lists (flows, expenses) get
+ * a row first. Texts take digits too, which Chromium sends as real key events.
+ */
+const FIELD_KINDS: { kind: string; add?: string; field: (page: Page) => Locator }[] = [
+  { kind: 'product field', field: (page) => page.getByLabel('KINO Voucher', { exact: true }) },
+  {
+    kind: 'inflow amount',
+    add: 'Προσθήκη Εισροής',
+    field: (page) => page.getByLabel('Εισροή 1', { exact: true }),
+  },
+  {
+    kind: 'outflow amount',
+    add: 'Προσθήκη Εκροής',
+    field: (page) => page.getByLabel('Εκροή 1', { exact: true }),
+  },
+  {
+    kind: 'expense amount',
+    add: 'Προσθήκη Εξόδου',
+    field: (page) => page.getByLabel('Ποσό', { exact: true }).first(),
+  },
+  {
+    kind: 'expense description',
+    field: (page) => page.getByLabel('Περιγραφή', { exact: true }).first(),
+  },
+  {
+    kind: 'scratch numbers',
+    field: (page) => page.getByLabel('Τέλος αρ.', { exact: true }).first(),
+  },
+  { kind: 'lottery counter', field: (page) => page.getByLabel('Τέλος', { exact: true }).first() },
+  { kind: 'counted cash', field: (page) => page.getByLabel('Μετρητά στο ταμείο', { exact: true }) },
+  { kind: 'notes', field: (page) => page.getByLabel('Σημειώσεις βάρδιας', { exact: true }) },
 ];
 
 declare global {
@@ -99,7 +138,12 @@ interface Typing {
  * Types the digits into the given fields, the same number into each, with `gapMs` between keys
  * (0: back to back, faster than any person), and reads what the page observed.
  */
-async function typeDigits(page: Page, fields: Locator[], gapMs: number): Promise<Typing> {
+async function typeDigits(
+  page: Page,
+  fields: Locator[],
+  gapMs: number,
+  keystrokes = KEYSTROKES,
+): Promise<Typing> {
   await page.evaluate(() => {
     window.__keydowns.length = 0;
     window.__longTasks.length = 0;
@@ -109,7 +153,7 @@ async function typeDigits(page: Page, fields: Locator[], gapMs: number): Promise
     await field.scrollIntoViewIfNeeded();
     await field.click();
     // Straight to the keyboard: a locator per key would add the test tool's own work to each.
-    for (let k = 0; k < KEYSTROKES / fields.length; k += 1) {
+    for (let k = 0; k < keystrokes / fields.length; k += 1) {
       await page.keyboard.press(String((index + k + 1) % 10));
       typed += 1;
       if (gapMs > 0) await page.waitForTimeout(gapMs);
@@ -159,11 +203,7 @@ async function seedShift(system: System, token: string): Promise<{ id: number; l
   return { id, label: shift.shift_label };
 }
 
-async function formTyping(
-  system: System,
-  shift: { id: number; label: string },
-  gapMs: number,
-): Promise<Typing> {
+async function openForm(system: System, shift: { id: number; label: string }): Promise<Page> {
   const page = await system.newPage();
   await page.addInitScript(observeInPage);
   await system.signIn(page, DEMO_ADMIN, DEMO_PASSWORD);
@@ -178,11 +218,41 @@ async function formTyping(
       await header.click();
     }
   }
+  return page;
+}
+
+async function formTyping(
+  system: System,
+  shift: { id: number; label: string },
+  gapMs: number,
+): Promise<Typing> {
+  const page = await openForm(system, shift);
   await throttle(page, THROTTLE);
   const fields = FORM_FIELDS.map((label) => page.getByLabel(label, { exact: true }));
   const result = await typeDigits(page, fields, gapMs);
   await page.context().close();
   return result;
+}
+
+/** Each kind of field typed into on its own, in one form, with the rows it needs added first. */
+async function kindTyping(
+  system: System,
+  shift: { id: number; label: string },
+): Promise<{ kind: string; typing: Typing }[]> {
+  const page = await openForm(system, shift);
+  for (const { add } of FIELD_KINDS) {
+    if (add) await page.getByRole('button', { name: add, exact: true }).click();
+  }
+  await throttle(page, THROTTLE);
+  const results = [];
+  for (const { kind, field } of FIELD_KINDS) {
+    results.push({
+      kind,
+      typing: await typeDigits(page, [field(page)], HUMAN_GAP_MS, KEYSTROKES_PER_KIND),
+    });
+  }
+  await page.context().close();
+  return results;
 }
 
 async function plainTyping(system: System, inputs: number, gapMs: number): Promise<Typing> {
@@ -259,6 +329,7 @@ export async function run(): Promise<BenchRow[]> {
     const form = await formTyping(system, shift, HUMAN_GAP_MS);
     const plain = await plainTyping(system, form.inputs, HUMAN_GAP_MS);
     const burst = await formTyping(system, shift, 0);
+    const kinds = await kindTyping(system, shift);
     const plainBurst = await plainTyping(system, form.inputs, 0);
     const logins: number[] = [];
     const blanks: number[] = [];
@@ -284,9 +355,23 @@ export async function run(): Promise<BenchRow[]> {
         value: formP95,
         reference: plainP95,
         unit: 'ms',
-        goal: '≤ 50 ms and ≤ 2× plain',
-        met: formP95 <= 50 && formP95 <= 2 * plainP95,
+        goal: `≤ ${P95_GOAL_MS} ms and ≤ ${PLAIN_RATIO_GOAL}× plain`,
+        met: formP95 <= P95_GOAL_MS && formP95 <= PLAIN_RATIO_GOAL * plainP95,
       },
+      ...kinds.map(({ kind, typing }): BenchRow => {
+        const kindP95 = p(typing.durations, 95);
+        const long = typing.longWhileTyping.concat(typing.longOtherwise);
+        return {
+          figure: `keystroke p95: ${kind}, vs plain page`,
+          value: kindP95,
+          reference: plainP95,
+          unit: 'ms',
+          goal: `≤ ${P95_GOAL_MS} ms and ≤ ${PLAIN_RATIO_GOAL}× plain, no long task`,
+          met:
+            kindP95 <= P95_GOAL_MS && kindP95 <= PLAIN_RATIO_GOAL * plainP95 && long.length === 0,
+          note: `${KEYSTROKES_PER_KIND} digits, ${HUMAN_GAP_MS} ms apart; ${long.length ? `long tasks ${long.map((t) => t.toFixed(0)).join(', ')} ms` : 'no long task'}`,
+        };
+      }),
       {
         figure: 'keystroke max, shift form vs plain page',
         value: Math.max(...form.durations),
@@ -316,6 +401,8 @@ export async function run(): Promise<BenchRow[]> {
         value: form.longOtherwise.length,
         reference: plain.longOtherwise.length,
         unit: 'tasks',
+        goal: '0',
+        met: form.longOtherwise.length === 0,
         note: form.longOtherwise.length
           ? `longest ${Math.max(...form.longOtherwise).toFixed(0)} ms`
           : undefined,
@@ -325,8 +412,8 @@ export async function run(): Promise<BenchRow[]> {
         value: median(logins),
         reference: median(blanks),
         unit: 'ms',
-        goal: '≤ 2000 ms',
-        met: median(logins) <= 2000,
+        goal: `≤ ${COLD_LOAD_GOAL_MS} ms`,
+        met: median(logins) <= COLD_LOAD_GOAL_MS,
         note: `median of ${COLD_LOADS} cold loads each, CPU ${THROTTLE}× slower`,
       },
     ];
