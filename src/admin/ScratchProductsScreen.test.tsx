@@ -31,7 +31,13 @@ async function open() {
   await settle();
 }
 
-const toggle = (name: string) => screen.getByRole('switch', { name });
+// The Switch itself, whose props read the same on both phones (Android's host view takes `on` and
+// `enabled` instead, and the testing library knows only the iOS one as a switch).
+function toggle(name: string) {
+  const found = screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === name);
+  if (!found) throw new Error(`no switch ${name}`);
+  return found;
+}
 
 async function flip(name: string, value: boolean) {
   await act(async () => {
@@ -68,13 +74,24 @@ describe('ScratchProductsScreen', () => {
     await open();
     expect(screen.getByText('Προϊόντα ΣΚΡΑΤΣ (3)')).toBeTruthy();
     expect(screen.getByText('Δεσμ: 42 τεμ')).toBeTruthy();
-    expect([toggle('Σούπερ Τυχερός'), toggle('Χρυσό 7')].map((s) => s.props.value)).toEqual([true, false]);
+    expect([toggle('Σούπερ Τυχερός'), toggle('Χρυσό 7')].map((s) => s.props.value)).toEqual([
+      true,
+      false,
+    ]);
+    // What a screen reader finds: a switch named by its product.
+    for (const name of ['Σούπερ Τυχερός', 'Χρυσό 7', 'Μισό']) {
+      expect(screen.getByLabelText(name).props.accessibilityRole).toBe('switch');
+    }
   });
 
   it('draws the knob in the brand colour only while the product is on', async () => {
     await open();
-    const on = screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === 'Σούπερ Τυχερός')!;
-    const off = screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === 'Χρυσό 7')!;
+    const on = screen
+      .UNSAFE_getAllByType(Switch)
+      .find((s) => s.props.accessibilityLabel === 'Σούπερ Τυχερός')!;
+    const off = screen
+      .UNSAFE_getAllByType(Switch)
+      .find((s) => s.props.accessibilityLabel === 'Χρυσό 7')!;
     expect(on.props.thumbColor).toBe(colors.brand600);
     expect(off.props.thumbColor).toBe(colors.gray400);
     expect(on.props.trackColor).toEqual({ false: colors.grayLight, true: colors.brand400 });

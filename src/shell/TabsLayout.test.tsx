@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, within } from 'expo-router/testing-library';
 import { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { AuthContext, User } from '../api/session';
 import { makeSession, testUsers } from '../test/render';
@@ -38,11 +38,18 @@ function renderTabs(user: User | null, initialUrl = '/') {
   );
 }
 
-// The tab bar labels each button "<title>, tab, <n> of <routes>" on every platform.
+// The tab bar labels each button "<title>, tab, <n> of <routes>" on iOS, where the tab role
+// misbehaves; elsewhere its buttons carry the tab role and show their title.
 function tabButtons(): string[] {
+  if (Platform.OS === 'ios') {
+    return screen
+      .getAllByLabelText(/, tab, \d+ of \d+$/)
+      .map((tab) => (tab.props.accessibilityLabel as string).replace(/, tab, .*$/, ''));
+  }
+  // Each button holds its icon (a font glyph) first, then its title.
   return screen
-    .getAllByLabelText(/, tab, \d+ of \d+$/)
-    .map((tab) => (tab.props.accessibilityLabel as string).replace(/, tab, .*$/, ''));
+    .getAllByRole('tab')
+    .map((tab) => String(within(tab).getAllByText(/\S/).at(-1)!.props.children));
 }
 
 function headings(): string[] {

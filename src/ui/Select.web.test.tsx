@@ -54,7 +54,8 @@ function press(element: HTMLElement) {
 function endAnimations() {
   act(() => {
     for (const element of Array.from(document.body.querySelectorAll('div'))) {
-      if (!host.contains(element)) element.dispatchEvent(new Event('animationend', { bubbles: true }));
+      if (!host.contains(element))
+        element.dispatchEvent(new Event('animationend', { bubbles: true }));
     }
   });
 }

@@ -1,0 +1,21 @@
+// In a browser the token lives in the tab's session storage, which forgets it when the tab closes.
+import { clearSession, getToken, setToken } from './tokenStore';
+
+afterEach(() => {
+  window.sessionStorage.clear();
+  window.localStorage.clear();
+});
+
+it('keeps the token for the tab only, and forgets it with the user on sign-out', async () => {
+  expect(await getToken()).toBeNull();
+  await setToken('7|secret');
+  expect(window.sessionStorage.getItem('token')).toBe('7|secret');
+  expect(window.localStorage.length).toBe(0);
+  expect(await getToken()).toBe('7|secret');
+  window.sessionStorage.setItem('user', '{"id":7}');
+  window.sessionStorage.setItem('other', 'kept');
+  await clearSession();
+  expect(await getToken()).toBeNull();
+  expect(window.sessionStorage.getItem('user')).toBeNull();
+  expect(window.sessionStorage.getItem('other')).toBe('kept');
+});
