@@ -18,12 +18,14 @@ import type { Database } from '../server/db/schema';
 import { seedDemo } from '../server/seed/demo';
 import {
   BUNDLE_SIZE,
+  computeLotteryLine,
   computeTotals,
   emptyShiftFormData,
   PRODUCT_FIELDS,
   type ShiftFormData,
   TOTAL_FIELDS,
 } from '../src/shift/record';
+import { addDays } from '../src/core/calendar';
 import { parseShiftResponse, serializeForApi } from '../src/shift/wire';
 import { type Backend, createPostgresDatabase, postgresUrl, startBackend } from './backend';
 import { type BenchRow, distribution, sample } from './types';
@@ -46,12 +48,6 @@ const TARGETS = [
   { name: 'GET /api/reports/monthly', path: '/api/reports/monthly?month=2026-06' },
   { name: 'GET /api/daily-sheets?per_page=20', path: '/api/daily-sheets?per_page=20' },
 ];
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
@@ -210,16 +206,16 @@ async function writeHistory(
         const start = counter.get(t.id)!;
         const sold = random.int(0, 3);
         counter.set(t.id, start + sold);
-        return {
+        return computeLotteryLine({
           id: 0,
           type: t.id,
           type_label: '',
           start_count: start,
           end_count: start + sold,
-          tickets_sold: sold,
-          sales_value: sold * t.price,
+          tickets_sold: 0,
+          sales_value: 0,
           ticket_price: t.price,
-        };
+        });
       });
       let totals = computeTotals(record);
       record.extra_outflows = [

@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { migrate, openDatabase } from '../server/db/index';
 import { seedDemo } from '../server/seed/demo';
+import { addDays } from '../src/core/calendar';
 import { parseShiftResponse, serializeForApi } from '../src/shift/wire';
 import {
   type Backend,
@@ -217,12 +218,6 @@ async function call(
   if (!response.ok)
     throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(answer)}`);
   return answer;
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
 }
 
 const TODAY = '2026-03-18';

@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 
 import { startSystem, System } from '../e2e/harness';
+import { localToday } from '../src/core/calendar';
 import { BenchRow, median, percentile } from './types';
 
 const THROTTLE = 4;
@@ -118,12 +119,6 @@ async function throttle(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
-}
-
-function localToday(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 interface Typing {

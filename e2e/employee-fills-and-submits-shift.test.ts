@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { localToday } from '../src/core/calendar';
 import { startSystem, System } from './harness';
 
 // The demo agency brings the OPAP catalogue (scratch products, lottery types) that a fresh
@@ -35,12 +36,6 @@ before(async () => {
 after(async () => {
   await system?.stop();
 });
-
-function localToday(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 function expectOk(answer: { status: number; body: unknown }, what: string) {
   assert.ok(

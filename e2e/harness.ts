@@ -9,6 +9,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { localToday } from '../src/core/calendar';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -581,7 +582,5 @@ export async function screenshot(
 
 /** Today's date on this machine as YYYY-MM-DD, which is what the app calls today. */
 export function localDate(offsetDays = 0, from = new Date()): string {
-  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + offsetDays);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return localToday(new Date(from.getFullYear(), from.getMonth(), from.getDate() + offsetDays));
 }

@@ -7,22 +7,8 @@ import { Compile } from 'typebox/compile';
 import Format from 'typebox/format';
 import { Value } from 'typebox/value';
 
+import { isCalendarDate, isYearMonth } from '../src/core/calendar';
 import type { FieldErrors } from './errors';
-
-/** A real calendar date written YYYY-MM-DD. */
-export function isCalendarDate(value: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 1 || month < 1 || month > 12 || day < 1) return false;
-  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/** A month written YYYY-MM. */
-export function isYearMonth(value: string): boolean {
-  const match = /^(\d{4})-(\d{2})$/.exec(value);
-  return !!match && Number(match[1]) >= 1 && Number(match[2]) >= 1 && Number(match[2]) <= 12;
-}
 
 Format.Set('calendar-date', isCalendarDate);
 Format.Set('year-month', isYearMonth);

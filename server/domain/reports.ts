@@ -4,6 +4,8 @@
 // has at least one counted shift.
 import { type Kysely, sql } from 'kysely';
 
+import { daysInMonth, pad2 } from '../../src/core/calendar';
+import { isBalanced } from '../../src/core/money';
 import type { Database } from '../db/schema';
 import { fromCents, sumCents, sumFields, toCents } from './money';
 import { getVarianceSettings } from './settings';
@@ -94,29 +96,7 @@ function sumSignedCents(column: string, sign: '<' | '>') {
   return sql<number | null>`sum(case when ${ref} ${sql.raw(sign)} 0 then round(${ref} * 100) else 0 end)`;
 }
 
-/** A difference that the staff would call balanced: below one cent either way. */
-export function balanced(difference: number): boolean {
-  return Math.abs(difference) < 0.01;
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-export function daysInMonth(year: number, month: number): number {
-  // setUTCFullYear, unlike Date.UTC, does not read years below 100 as 19xx.
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
-}
-
-/** A real calendar date written YYYY-MM-DD. */
-export function isCalendarDate(value: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  return year >= 1 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
-}
+const year4 = (year: number): string => String(year).padStart(4, '0');
 
 /** "2025-03" → { year: 2025, month: 3 }, or null for anything that is not a month. */
 export function parseMonth(value: string): { year: number; month: number } | null {
@@ -161,8 +141,8 @@ export async function draftCount(db: Kysely<Database>, agencyId: number, from: s
 }
 
 export function monthRange(period: { year: number; month: number }): { from: string; to: string } {
-  const prefix = `${pad(period.year, 4)}-${pad(period.month)}`;
-  return { from: `${prefix}-01`, to: `${prefix}-${pad(daysInMonth(period.year, period.month))}` };
+  const prefix = `${year4(period.year)}-${pad2(period.month)}`;
+  return { from: `${prefix}-01`, to: `${prefix}-${pad2(daysInMonth(period.year, period.month))}` };
 }
 
 async function dailyFigures(db: Kysely<Database>, agencyId: number, from: string, to: string) {
@@ -205,7 +185,7 @@ export async function monthlyReport(
 }
 
 export async function yearlyReport(db: Kysely<Database>, agencyId: number, year: number): Promise<YearlyReport> {
-  const y = pad(year, 4);
+  const y = year4(year);
   // substr exists with the same meaning in SQLite and PostgreSQL; dates are stored as text.
   const monthKey = sql<string>`substr(shifts.date, 6, 2)`;
   const rows = await countedShifts(db, agencyId, `${y}-01-01`, `${y}-12-31`)
@@ -269,7 +249,7 @@ export async function cashVarianceReport(
   for (const row of shiftRows) {
     const difference = money(row.cash_difference);
     const reason = row.variance_reason?.trim() || null;
-    if (balanced(difference) && reason === null) continue;
+    if (isBalanced(difference) && reason === null) continue;
     const entry = {
       id: Number(row.id),
       shift_label: row.shift_label,
@@ -290,7 +270,7 @@ export async function cashVarianceReport(
   }));
   // A day whose shortage and surplus cancel out still shows: each of its shifts was off.
   const shown = options.onlyDifferences
-    ? entries.filter((day) => !balanced(day.difference) || day.shifts.some((s) => !balanced(s.difference)))
+    ? entries.filter((day) => !isBalanced(day.difference) || day.shifts.some((s) => !isBalanced(s.difference)))
     : entries;
   return { drafts, data: shown };
 }
@@ -450,7 +430,7 @@ export async function productsReport(
     byCategory.set(name, entry);
   }
   return {
-    month: `${pad(period.year, 4)}-${pad(period.month)}`,
+    month: `${year4(period.year)}-${pad2(period.month)}`,
     drafts,
     families: PRODUCT_FAMILIES.map((f) => ({ key: f.key, label: f.label, total: euros(family[f.key]) })),
     scratch_products: scratch.map((row) => ({

@@ -3,6 +3,7 @@
 // manager removes stays out of the month until somebody is assigned to it again.
 import type { Kysely } from 'kysely';
 
+import { datesOfMonth } from '../../src/core/calendar';
 import type { Database } from '../db/schema';
 import { getShiftConfig, shiftLabel } from './settings';
 
@@ -15,15 +16,6 @@ export interface ScheduleEntry {
   employee_name: string | null;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function datesOfMonth(month: string): string[] {
-  const [year, m] = month.split('-').map(Number);
-  const days = new Date(Date.UTC(year, m, 0)).getUTCDate();
-  return Array.from({ length: days }, (_, i) => `${month}-${pad(i + 1)}`);
-}
 
 export async function scheduleOfMonth(db: Kysely<Database>, agencyId: number, month: string): Promise<ScheduleEntry[]> {
   const config = await getShiftConfig(db, agencyId);

@@ -4,6 +4,7 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 
 import {
+  computeLotteryLine,
   computeScratchCard,
   computeTotals,
   emptyShiftFormData,
@@ -14,6 +15,8 @@ import {
   type TotalField,
 } from '../../src/shift/record';
 import type { ShiftSaved, ShiftUpdateBody, ShiftWire } from '../../src/contract/shifts';
+import { greekDate } from '../../src/core/calendar';
+import { type ShiftAction, TRANSITIONS as STATUS_TRANSITIONS } from '../../src/core/status';
 import { compiledOnce } from '../db';
 import type { Database, ShiftStatus } from '../db/schema';
 import { HttpError, isUniqueViolation } from '../errors';
@@ -55,11 +58,6 @@ export const MAX_VARIANCE_REASON = 500;
 
 export const now = (): string => new Date().toISOString();
 
-/** A date as the staff read it: 2025-03-07 → 07/03/2025. */
-export function greekDate(date: string): string {
-  const [y, m, d] = date.split('-');
-  return `${d}/${m}/${y}`;
-}
 
 export const isEmployee = (actor: Pick<Actor, 'role'>): boolean => actor.role === 'employee';
 
@@ -560,11 +558,6 @@ function sameList<T>(a: readonly T[], b: readonly T[], equal: (x: T, y: T) => bo
   return a.length === b.length && a.every((x, i) => equal(x, b[i]));
 }
 
-/** Lottery figures follow the counters: counted upwards, never below 0 sold. */
-export function lotterySales(start: number, end: number, price: number) {
-  const ticketsSold = Math.max(0, end - start);
-  return { tickets_sold: ticketsSold, sales_value: ticketsSold * price };
-}
 
 /**
  * The app sends extra inflows and outflows as bare amounts, so a stored description has to be
@@ -774,17 +767,16 @@ export async function updateShift(
 
     const lotteries = lines.lotteries.map((l) => {
       const edit = lotteryEdits.get(l.type);
-      const start = edit?.start_count ?? l.start_count;
-      const end = edit?.end_count ?? l.end_count;
-      return {
+      return computeLotteryLine({
         id: l.id,
         type: l.type,
         type_label: l.type_label,
-        start_count: start,
-        end_count: end,
+        start_count: edit?.start_count ?? l.start_count,
+        end_count: edit?.end_count ?? l.end_count,
         ticket_price: l.ticket_price,
-        ...lotterySales(start, end, l.ticket_price),
-      };
+        tickets_sold: 0,
+        sales_value: 0,
+      });
     });
 
     const checklist = lines.checklist.map((c, index) => ({
@@ -944,53 +936,15 @@ export async function updateShift(
 // ---------------------------------------------------------------------------------------------
 // Transitions
 
-export type ShiftAction = 'submit' | 'approve' | 'reject' | 'unlock';
+export type { ShiftAction };
 
-interface Transition {
-  from: ShiftStatus;
-  to: ShiftStatus;
-  /** Activity code; shift events carry "submitted", "approved" or "rejected" in theirs. */
-  activity: string;
-  verb: string;
-  refusal: string;
-}
-
-export const TRANSITIONS: Record<ShiftAction, Transition> = {
-  submit: {
-    from: 'draft',
-    to: 'submitted',
-    activity: 'shift.submitted',
-    verb: 'Υποβολή',
-    refusal: 'Μόνο πρόχειρη βάρδια μπορεί να υποβληθεί.',
-  },
-  approve: {
-    from: 'submitted',
-    to: 'approved',
-    activity: 'shift.approved',
-    verb: 'Έγκριση',
-    refusal: 'Μόνο υποβληθείσα βάρδια μπορεί να εγκριθεί.',
-  },
-  reject: {
-    from: 'submitted',
-    to: 'draft',
-    activity: 'shift.rejected',
-    verb: 'Απόρριψη',
-    refusal: 'Μόνο υποβληθείσα βάρδια μπορεί να απορριφθεί.',
-  },
-  unlock: {
-    from: 'approved',
-    to: 'draft',
-    activity: 'shift.unlocked',
-    verb: 'Ξεκλείδωμα',
-    refusal: 'Μόνο εγκεκριμένη βάρδια μπορεί να ξεκλειδωθεί.',
-  },
+/** Each transition of the shared rules, with its activity code and its refusal in Greek. */
+export const TRANSITIONS: Record<ShiftAction, (typeof STATUS_TRANSITIONS)[ShiftAction] & { activity: string; refusal: string }> = {
+  submit: { ...STATUS_TRANSITIONS.submit, activity: 'shift.submitted', refusal: 'Μόνο πρόχειρη βάρδια μπορεί να υποβληθεί.' },
+  approve: { ...STATUS_TRANSITIONS.approve, activity: 'shift.approved', refusal: 'Μόνο υποβληθείσα βάρδια μπορεί να εγκριθεί.' },
+  reject: { ...STATUS_TRANSITIONS.reject, activity: 'shift.rejected', refusal: 'Μόνο υποβληθείσα βάρδια μπορεί να απορριφθεί.' },
+  unlock: { ...STATUS_TRANSITIONS.unlock, activity: 'shift.unlocked', refusal: 'Μόνο εγκεκριμένη βάρδια μπορεί να ξεκλειδωθεί.' },
 };
-
-/** The status a shift moves to, or null when the action does not apply to its status. */
-export function nextStatus(status: string, action: ShiftAction): ShiftStatus | null {
-  const t = TRANSITIONS[action];
-  return status === t.from ? t.to : null;
-}
 
 /**
  * Moves the shift along one transition; 409 when its status does not allow it. A submission

@@ -1,6 +1,7 @@
 // Each report, and the shifts of a period with every figure, as a table to export.
 import type { Kysely } from 'kysely';
 
+import { statusLabel } from '../../src/core/status';
 import { PRODUCT_SECTIONS } from '../../src/shift/record';
 import type { Database } from '../db/schema';
 import {
@@ -12,7 +13,6 @@ import {
   type ProductsReport,
   type YearlyReport,
 } from '../domain/reports';
-import { statusLabel } from '../pdf/dailySheet';
 import type { Column, ExportTable } from './table';
 
 const money$ = (header: string): Column => ({ header, kind: 'money' });

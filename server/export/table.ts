@@ -1,6 +1,7 @@
 // A report as a table for the accountant: named columns, each of one kind, and plain rows. The
 // CSV and the XLSX writers both take this form, so every report is exported one way.
 import ExcelJS from 'exceljs';
+import { greekDate } from '../../src/core/calendar';
 
 export type ColumnKind = 'text' | 'date' | 'money' | 'count';
 
@@ -30,12 +31,6 @@ export const EXPORT_TYPES: Record<ExportFormat, string> = {
   csv: 'text/csv; charset=utf-8',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
-
-/** "2025-03-07" → "07/03/2025", the way Greek Excel reads a date. */
-function greekDate(value: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : value;
-}
 
 /** An amount with a decimal comma and no thousands mark: 1234.5 → "1234,50", -0.004 → "0,00". */
 export function csvAmount(value: number): string {

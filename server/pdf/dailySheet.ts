@@ -6,6 +6,9 @@ import path from 'node:path';
 
 import PDFDocument from 'pdfkit';
 
+import { longDate } from '../../src/core/calendar';
+import { isBalanced } from '../../src/core/money';
+import { statusLabel } from '../../src/core/status';
 import { euro } from '../../src/ui/euro';
 
 const require = createRequire(import.meta.url);
@@ -65,34 +68,6 @@ export const SHIFT_TOTAL_ROWS = [
   { label: 'Διαφορά', field: 'cash_difference' },
 ] as const satisfies readonly { label: string; field: keyof PrintShift }[];
 
-const STATUS_LABELS: Record<string, string> = {
-  approved: 'Εγκρίθηκε',
-  submitted: 'Υποβλήθηκε',
-  draft: 'Πρόχειρο',
-};
-
-/** The status as the app's badge writes it; an unknown status reads as a draft there too. */
-export function statusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? STATUS_LABELS.draft;
-}
-
-const longDate = new Intl.DateTimeFormat('el-GR', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-
-/** "2025-03-05" → "Τετάρτη 5 Μαρτίου 2025": the calendar day itself, whatever the server's zone. */
-export function greekLongDate(date: string): string {
-  return longDate.format(new Date(`${date}T00:00:00Z`));
-}
-
-function balanced(difference: number): boolean {
-  return Math.abs(difference) < 0.01;
-}
-
 const COLORS = {
   brand: '#1e3a5f',
   gray: '#6b7280',
@@ -151,7 +126,7 @@ export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
   // Title block.
   doc.font('bold').fontSize(18).fillColor(COLORS.brand).text(sheet.agency_name, left, MARGIN, { width });
   doc.font('regular').fontSize(11).fillColor(COLORS.gray).text('Ημερήσιο Φύλλο Ταμείου', { width });
-  doc.font('bold').fontSize(13).fillColor(COLORS.brand).text(greekLongDate(sheet.date), { width });
+  doc.font('bold').fontSize(13).fillColor(COLORS.brand).text(longDate(sheet.date), { width });
   doc.moveDown(0.8);
 
   // Day totals panel.
@@ -162,7 +137,7 @@ export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
   amountRow('Καταμέτρηση', sheet.total_cash_count, y + 30);
   amountRow('Διαφορά', sheet.total_difference, y + 46, {
     bold: true,
-    color: balanced(sheet.total_difference) ? COLORS.green : COLORS.red,
+    color: isBalanced(sheet.total_difference) ? COLORS.green : COLORS.red,
   });
   y += panelHeight + 18;
 
@@ -213,7 +188,7 @@ export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
     y += 6;
     for (const row of SHIFT_TOTAL_ROWS) {
       const isDifference = row.field === 'cash_difference';
-      const ok = balanced(shift.cash_difference);
+      const ok = isBalanced(shift.cash_difference);
       if (isDifference) doc.rect(left, y - 3, width, TOTAL_ROW_HEIGHT).fill(ok ? COLORS.greenBg : COLORS.redBg);
       amountRow(row.label, shift[row.field], y, {
         bold: true,
@@ -233,7 +208,7 @@ export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {
     doc.switchToPage(i);
-    const footer = `${sheet.agency_name} · ${greekLongDate(sheet.date)} · Σελίδα ${i - range.start + 1} από ${range.count}`;
+    const footer = `${sheet.agency_name} · ${longDate(sheet.date)} · Σελίδα ${i - range.start + 1} από ${range.count}`;
     // Below the bottom margin: text there must not move the cursor onto a new page.
     const bottom = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;

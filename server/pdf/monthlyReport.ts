@@ -3,6 +3,7 @@
 // the reports' own answers, so it shows exactly what the reports screen shows.
 import PDFDocument from 'pdfkit';
 
+import { isBalanced } from '../../src/core/money';
 import { euro } from '../../src/ui/euro';
 import type { CashVarianceReport, MonthlyReport, ProductsReport } from '../domain/reports';
 import { FONT_BOLD, FONT_REGULAR, REASON_LABEL } from './dailySheet';
@@ -81,7 +82,7 @@ export function renderMonthlyReportPdf(report: PrintMonthlyReport): Promise<Buff
       y = MARGIN;
     }
   };
-  const tone = (difference: number) => (Math.abs(difference) < 0.01 ? COLORS.green : COLORS.red);
+  const tone = (difference: number) => (isBalanced(difference) ? COLORS.green : COLORS.red);
 
   /** One line of columns: the first left-aligned, the others right-aligned amounts. */
   const columns = (cells: { text: string; color?: string }[], widths: number[], opts: { bold?: boolean } = {}) => {

@@ -10,6 +10,7 @@ import type { InsertQueryBuilder, InsertResult, Kysely } from 'kysely';
 
 import {
   BUNDLE_SIZE,
+  computeLotteryLine,
   computeTotals,
   emptyShiftFormData,
   PRODUCT_FIELDS,
@@ -17,6 +18,7 @@ import {
   type ShiftFormData,
   TOTAL_FIELDS,
 } from '../../src/shift/record';
+import { addDays, daysInMonth, localToday, pad2 } from '../../src/core/calendar';
 import { hashPassword } from '../auth/passwords';
 import type { Database, Role, ShiftStatus } from '../db/schema';
 import { SETTING_KEYS, setSetting } from '../domain/settings';
@@ -126,26 +128,9 @@ function generator(seed: number) {
 
 type Random = ReturnType<typeof generator>;
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function localToday(now = new Date()): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 function weekday(date: string): number {
   return new Date(`${date}T00:00:00Z`).getUTCDay();
-}
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** A moment of a calendar day as ISO text ("2025-03-05", "15:05" → "2025-03-05T15:05:00.000Z"). */
@@ -289,16 +274,16 @@ function shiftRecord(
   record.lotteries = ids.lotteries.map((type) => {
     const start = carry.lottery.get(type.id) ?? 0;
     const sold = planned.partial ? 0 : random.int(0, type.price >= 10 ? 1 : 3);
-    return {
+    return computeLotteryLine({
       id: 0,
       type: type.id,
       type_label: type.name,
       start_count: start,
       end_count: start + sold,
-      tickets_sold: sold,
-      sales_value: sold * type.price,
+      tickets_sold: 0,
+      sales_value: 0,
       ticket_price: type.price,
-    };
+    });
   });
 
   if (random.chance(0.1)) record.extra_inflows.push({ id: 'in-0', amount: random.pick([100, 200, 300]) });
@@ -610,8 +595,8 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
 
     // The schedule of the whole current month (and of the history), two employees taking turns.
     const [year, month] = today.split('-').map(Number);
-    const monthStart = `${year}-${pad(month)}-01`;
-    const monthEnd = `${year}-${pad(month)}-${pad(daysInMonth(year, month))}`;
+    const monthStart = `${year}-${pad2(month)}-01`;
+    const monthEnd = `${year}-${pad2(month)}-${pad2(daysInMonth(year, month))}`;
     const scheduleFrom = first < monthStart ? first : monthStart;
     const entries = [];
     for (let date = scheduleFrom, i = 0; date <= monthEnd; date = addDays(date, 1), i++) {

@@ -23,6 +23,7 @@ const options = { ...parsed.options, noEmit: true };
 /** Where the shift contract is written, validated and used on both sides. */
 const CHECKED = [
   'src/contract/shifts.ts',
+  'src/core/status.ts',
   'src/shift/wire.ts',
   'src/api/operations.ts',
   'server/domain/shifts.ts',
@@ -93,7 +94,7 @@ describe('the shift contract', () => {
       'src/contract/shifts.ts',
       "Type.Literal('approved')",
       "Type.Literal('accepted')",
-      ['server/domain/shifts.ts'],
+      ['src/core/status.ts'],
     ],
     [
       'a field the app writes under another name',

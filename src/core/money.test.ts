@@ -1,5 +1,5 @@
 import { euro } from '../ui/euro';
-import { fromCents, subtractMoney, sumFields, sumMoney, toCents } from './money';
+import { fromCents, isBalanced, subtractMoney, sumFields, sumMoney, toCents } from './money';
 
 describe('toCents', () => {
   it.each<[number, number]>([
@@ -25,7 +25,8 @@ describe('toCents', () => {
 
   it('agrees with euro on every amount, so a sum never reads other than its terms', () => {
     for (let i = 0; i < 5000; i++) {
-      const amount = Math.round((Math.random() - 0.5) * 10 ** Math.floor(Math.random() * 10) * 1000) / 1000;
+      const amount =
+        Math.round((Math.random() - 0.5) * 10 ** Math.floor(Math.random() * 10) * 1000) / 1000;
       const cents = toCents(amount);
       const shown = euro(amount);
       const back = euro(fromCents(cents));
@@ -53,5 +54,22 @@ describe('sums', () => {
     ];
     expect(sumFields(rows, ['cash', 'count'])).toEqual({ cash: 0.6, count: 0.6 });
     expect(sumFields([], ['cash'])).toEqual({ cash: 0 });
+  });
+});
+
+describe('isBalanced', () => {
+  it.each([
+    [0, true],
+    [0.009, true],
+    [-0.009, true],
+    [-0.004, true],
+    [0.01, false],
+    [-0.01, false],
+    [-25, false],
+    [undefined, true],
+    ['0.004', true],
+    ['-12.5', false],
+  ])('counts a difference of %p as balanced: %p', (difference, balanced) => {
+    expect(isBalanced(difference)).toBe(balanced);
   });
 });

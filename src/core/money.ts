@@ -2,6 +2,8 @@
 // of euros, kept as typed; every sum runs in whole cents, so a balanced day is exactly 0 rather
 // than -0.0000000001, which would read "-0.00 €".
 
+import { num } from './numbers';
+
 const view = new DataView(new ArrayBuffer(8));
 
 /** A finite non-negative amount in whole cents, rounded half away from zero on its exact value. */
@@ -76,4 +78,9 @@ export function sumFields<K extends string>(
   for (const row of rows) for (const field of fields) cents[field] += toCents(row[field]);
   for (const field of fields) cents[field] = fromCents(cents[field]);
   return cents;
+}
+
+/** A cash difference below one cent either way counts as balanced; an unreadable one reads as 0. */
+export function isBalanced(difference: unknown): boolean {
+  return Math.abs(num(difference)) < 0.01;
 }

@@ -4,12 +4,12 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 
 import { failureMessage } from '../api/client';
 import { getCashVariance, getMonthlyReport, getYearlyReport } from '../api/operations';
+import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
 import { alert, Button, Card, colors, euro, GradientCard, Loading, SectionTitle } from '../ui';
 import {
   dayLabel,
   formatDay,
-  isBalanced,
   MonthPeriod,
   monthParam,
   nextMonth,

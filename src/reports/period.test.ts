@@ -1,9 +1,7 @@
 import {
   chartWidth,
   dayLabel,
-  daysInMonth,
   formatDay,
-  isBalanced,
   monthParam,
   nextMonth,
   periodLabel,
@@ -92,12 +90,6 @@ describe('report arguments', () => {
   ])('the variance period of %i-%i runs from %s to %s', (year, month, from, to) => {
     expect(varianceRange({ year, month })).toEqual({ from, to });
   });
-
-  it('knows the length of every month of a common year, including years below 100', () => {
-    const lengths = Array.from({ length: 12 }, (_, i) => daysInMonth({ year: 2023, month: i + 1 }));
-    expect(lengths).toEqual([31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]);
-    expect(daysInMonth({ year: 4, month: 2 })).toBe(29);
-  });
 });
 
 describe('row and chart formatting', () => {
@@ -110,18 +102,6 @@ describe('row and chart formatting', () => {
     [undefined, '+'],
   ])('a difference of %p gets the prefix "%s"', (difference, prefix) => {
     expect(signPrefix(difference)).toBe(prefix);
-  });
-
-  it.each([
-    [0, true],
-    [0.009, true],
-    [-0.009, true],
-    [0.01, false],
-    [-0.01, false],
-    [-25, false],
-    ['0.004', true],
-  ])('a difference of %p is balanced: %p', (difference, balanced) => {
-    expect(isBalanced(difference)).toBe(balanced);
   });
 
   it('labels days without a leading zero and reads dates as local calendar days', () => {

@@ -1,5 +1,6 @@
 // Pure helpers of the reports screen: stepping the period, the arguments of each report and
 // the small formatting rules of its rows and charts. No React, no platform module.
+import { daysInMonth, pad2 } from '../core/calendar';
 import { num } from '../shift/record';
 
 export type ReportMode = 'monthly' | 'yearly' | 'variance';
@@ -42,25 +43,15 @@ export function nextMonth({ year, month }: MonthPeriod): MonthPeriod {
   return month >= 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
 /** The argument of the monthly report: "2025-03". */
 export function monthParam({ year, month }: MonthPeriod): string {
   return `${year}-${pad2(month)}`;
 }
 
-/** The real length of a month, leap years included (day 0 of the next month is its last day). */
-export function daysInMonth({ year, month }: MonthPeriod): number {
-  const last = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, does not map the years 0–99 onto 1900–1999.
-  last.setUTCFullYear(year, month, 0);
-  return last.getUTCDate();
-}
-
 /** The first and last day of the month, for the cash-variance report. */
 export function varianceRange(period: MonthPeriod): { from: string; to: string } {
   const prefix = monthParam(period);
-  return { from: `${prefix}-01`, to: `${prefix}-${pad2(daysInMonth(period))}` };
+  return { from: `${prefix}-01`, to: `${prefix}-${pad2(daysInMonth(period.year, period.month))}` };
 }
 
 /** A YYYY-MM-DD text as a local calendar date, so no time zone moves it to another day. */
@@ -87,10 +78,6 @@ export function formatDay(date: unknown, withMonth = false): string {
     day: 'numeric',
     ...(withMonth ? { month: 'short' } : null),
   });
-}
-
-export function isBalanced(difference: unknown): boolean {
-  return Math.abs(num(difference)) < 0.01;
 }
 
 /** A "+" before a difference of 0 or more; a negative one carries the minus of the money text. */

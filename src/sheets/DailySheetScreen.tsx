@@ -8,19 +8,20 @@ import { failureMessage } from '../api/client';
 import { webBaseUrl } from '../api/config';
 import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
+import { longDate } from '../core/calendar';
+import type { ManagerAction } from '../core/status';
 import { num } from '../shift/record';
 import { alert, Button, Card, colors, euro, fontSizes, GradientCard, Loading, radii, SectionTitle } from '../ui';
-import { longDate } from './dates';
 import { CountAndDifference, SummaryLabel } from './DaySummary';
 import { RefreshableScroll } from './Refresh';
-import { SheetShiftCard, ShiftAction } from './SheetShiftCard';
+import { SheetShiftCard } from './SheetShiftCard';
 import { DailySheet, sheetShifts, ShiftSummary, visibleShifts } from './types';
 import { useOpenShift } from './useOpenShift';
 
 /** A day has at most these shift numbers; the screen opens none beyond them. */
 const SHIFT_NUMBERS = [1, 2, 3] as const;
 
-const ACTIONS: Record<ShiftAction, { title: string; run: (id: ShiftSummary['id']) => Promise<unknown> }> = {
+const ACTIONS: Record<ManagerAction, { title: string; run: (id: ShiftSummary['id']) => Promise<unknown> }> = {
   approve: { title: 'Έγκριση βάρδιας', run: api.approveShift },
   reject: { title: 'Απόρριψη βάρδιας', run: api.rejectShift },
   unlock: { title: 'Ξεκλείδωμα βάρδιας', run: api.unlockShift },
@@ -90,7 +91,7 @@ export default function DailySheetScreen() {
   const openShift = useOpenShift();
 
   const handleAction = useCallback(
-    (action: ShiftAction, shift: ShiftSummary) => {
+    (action: ManagerAction, shift: ShiftSummary) => {
       const { title, run } = ACTIONS[action];
       alert(title, 'Είστε σίγουροι;', [
         { text: 'Άκυρο', style: 'cancel' },

@@ -1,9 +1,9 @@
 import { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
 import { colors, euro, fontSizes, radii } from '../ui';
-import { isBalanced } from './dates';
 import { DailySheet } from './types';
 
 // The day's totals on the dark summary card, as the home tab and the day's sheet both show them.

@@ -4,9 +4,10 @@ import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
+import { localToday } from '../core/calendar';
+import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
 import { Card, colors, euro, fontSizes, GradientCard, Loading, radii, Row, StatusBadge } from '../ui';
-import { isBalanced, localToday } from './dates';
 import { CountAndDifference, SummaryLabel } from './DaySummary';
 import { RefreshableScroll } from './Refresh';
 import { DailySheet, ShiftSummary, visibleShifts } from './types';

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isBalanced } from '../core/money';
+import { type ManagerAction, managerActionsFor, TRANSITIONS } from '../core/status';
 import { num } from '../shift/record';
 import { Button, Card, colors, euro, fontSizes, radii, Row, SectionTitle, StatusBadge } from '../ui';
-import { isBalanced } from './dates';
 import { ShiftSummary } from './types';
 
 /** The ten figure rows of a shift card, in the order the sheet on paper has them. */
@@ -20,19 +21,10 @@ export const SHIFT_ROWS: readonly { label: string; field: keyof ShiftSummary; co
   { label: 'Λαχεία', field: 'lotteries_total' },
 ];
 
-export type ShiftAction = 'approve' | 'reject' | 'unlock';
-
-/** What a manager may do with a shift in each status; any other status offers nothing. */
-export function actionsFor(status: unknown): ShiftAction[] {
-  if (status === 'submitted') return ['approve', 'reject'];
-  if (status === 'approved') return ['unlock'];
-  return [];
-}
-
-const ACTION_BUTTONS: Record<ShiftAction, { title: string; variant: 'primary' | 'danger' | 'secondary' }> = {
-  approve: { title: 'Έγκριση', variant: 'primary' },
-  reject: { title: 'Απόρριψη', variant: 'danger' },
-  unlock: { title: 'Ξεκλείδωμα', variant: 'secondary' },
+const ACTION_VARIANTS: Record<ManagerAction, 'primary' | 'danger' | 'secondary'> = {
+  approve: 'primary',
+  reject: 'danger',
+  unlock: 'secondary',
 };
 
 interface Props {
@@ -40,13 +32,13 @@ interface Props {
   /** Whether the approve, reject and unlock row is offered (every role but employee). */
   manager: boolean;
   onOpen: (shift: ShiftSummary) => void;
-  onAction: (action: ShiftAction, shift: ShiftSummary) => void;
+  onAction: (action: ManagerAction, shift: ShiftSummary) => void;
 }
 
 export const SheetShiftCard = memo(function SheetShiftCard({ shift, manager, onOpen, onAction }: Props) {
   const balanced = isBalanced(shift.cash_difference);
   const tone = balanced ? colors.green : colors.red;
-  const actions = manager ? actionsFor(shift.status) : [];
+  const actions = manager ? managerActionsFor(shift.status) : [];
   const label = shift.shift_label ?? '';
 
   return (
@@ -91,8 +83,8 @@ export const SheetShiftCard = memo(function SheetShiftCard({ shift, manager, onO
           {actions.map((action) => (
             <Button
               key={action}
-              title={ACTION_BUTTONS[action].title}
-              variant={ACTION_BUTTONS[action].variant}
+              title={TRANSITIONS[action].verb}
+              variant={ACTION_VARIANTS[action]}
               onPress={() => onAction(action, shift)}
               style={styles.action}
             />

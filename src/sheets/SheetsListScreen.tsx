@@ -5,9 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
+import { localToday, shortDate } from '../core/calendar';
+import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
 import { colors, Empty, euro, fontSizes, Loading, radii, StatusBadge } from '../ui';
-import { isBalanced, localToday, shortDate } from './dates';
 import { canPullToRefresh, PullToRefresh, WebRefreshButton } from './Refresh';
 import { DailySheet, sheetShifts } from './types';
 

@@ -1,5 +1,6 @@
 import {
   BUNDLE_SIZE,
+  computeLotteryLine,
   computeScratchCard,
   computeTotals,
   emptyShiftFormData,
@@ -99,6 +100,26 @@ describe('computeScratchCard', () => {
     );
     expect(out.sold).toBe(10);
     expect(out.sales_value).toBe(0);
+  });
+});
+
+describe('computeLotteryLine', () => {
+  const lottery = { id: 1, type: 2, type_label: 'Λαϊκό', tickets_sold: 99, sales_value: 99 };
+  it.each([
+    [10, 14, 5, 4, 20],
+    [14, 10, 5, 0, 0],
+    [7, 7, 5, 0, 0],
+    [0, 3, 2.5, 3, 7.5],
+  ])('from %p to %p at %p € sells %p tickets worth %p €', (start, end, price, sold, value) => {
+    const out = computeLotteryLine({ ...lottery, start_count: start, end_count: end, ticket_price: price });
+    expect(out).toEqual({
+      ...lottery,
+      start_count: start,
+      end_count: end,
+      ticket_price: price,
+      tickets_sold: sold,
+      sales_value: value,
+    });
   });
 });
 

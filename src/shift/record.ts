@@ -2,6 +2,10 @@
 // Pure TypeScript on purpose: the back-end stores the totals it computes with this same file,
 // so the app and the server agree to the last bit. No React, no platform import here.
 import { fromCents, toCents } from '../core/money';
+import { num } from '../core/numbers';
+
+// The lenient reader stays importable from here, beside the arithmetic that uses it.
+export { num };
 
 /** An identifier as the back-end sends it; kept and sent back unchanged. */
 export type Id = number | string;
@@ -225,22 +229,6 @@ export type ShiftFormData = {
 export type EditableNumberField = 'opening_cash' | 'cash_count' | ProductField;
 export type EditableField = EditableNumberField | 'notes';
 
-// Optional sign, digits with at most one point (at least one digit), optional exponent.
-const NUMBER_PREFIX = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/**
- * Lenient reading of a back-end value: a number stays itself (NaN gives 0), a text gives the
- * number it begins with (after leading white space), anything else gives 0.
- */
-export function num(value: unknown): number {
-  if (typeof value === 'number') return Number.isNaN(value) ? 0 : value;
-  if (typeof value !== 'string') return 0;
-  const match = NUMBER_PREFIX.exec(value.trimStart());
-  if (!match) return 0;
-  const parsed = Number(match[0]);
-  return Number.isNaN(parsed) ? 0 : parsed;
-}
-
 /**
  * Tickets in one bundle of a scratch product: 300 € worth, rounded down. A price that is not
  * above 0 (or unreadable) has no meaningful bundle, so it gives 0 rather than an infinite count.
@@ -260,6 +248,15 @@ export function computeScratchCard(line: ScratchCardLine): ScratchCardLine {
   const sold = Math.max(0, num(line.start_number) - num(line.end_number)) + pieces;
   const salesValue = sold * num(line.product_price);
   return { ...line, sold, sales_value: Number.isNaN(salesValue) ? 0 : salesValue };
+}
+
+/**
+ * Works out `tickets_sold` and `sales_value` of one lottery line from its counters, which count
+ * upwards: never below 0 sold. Everything else is copied.
+ */
+export function computeLotteryLine(line: LotteryLine): LotteryLine {
+  const ticketsSold = Math.max(0, num(line.end_count) - num(line.start_count));
+  return { ...line, tickets_sold: ticketsSold, sales_value: ticketsSold * num(line.ticket_price) };
 }
 
 function sumAmountCents(items: readonly { amount: unknown }[]): number {

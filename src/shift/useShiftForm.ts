@@ -12,6 +12,7 @@ import { drafts as deviceDrafts } from './draftStore';
 import { markOnScreen } from './keptDrafts';
 import {
   BUNDLE_SIZE,
+  computeLotteryLine,
   computeTotals,
   EditableField,
   ExpenseEntry,
@@ -19,7 +20,6 @@ import {
   Id,
   LotteryLine,
   NEGATIVE_FIELDS,
-  num,
   ScratchCardLine,
   ShiftFormData,
 } from './record';
@@ -632,13 +632,7 @@ export class ShiftFormEngine implements Operations {
     this.edit((data) => {
       const line = data.lotteries[index];
       if (!line) return null;
-      const merged = { ...line, ...fields };
-      const ticketsSold = Math.max(0, num(merged.end_count) - num(merged.start_count));
-      const next = {
-        ...merged,
-        tickets_sold: ticketsSold,
-        sales_value: ticketsSold * num(merged.ticket_price),
-      };
+      const next = computeLotteryLine({ ...line, ...fields });
       return computeTotals({ ...data, lotteries: replaceAt(data.lotteries, index, next) });
     }, true);
 

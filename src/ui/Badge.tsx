@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { type ShiftStatus, STATUS_LABELS, statusOf } from '../core/status';
 import { colors, fontSizes, radii } from './colors';
 
 export type BadgeVariant = 'success' | 'warning' | 'danger' | 'default';
@@ -25,16 +26,15 @@ export function Badge({ text, variant = 'default' }: BadgeProps) {
   );
 }
 
-export const STATUS_BADGES = {
-  approved: { label: 'Εγκρίθηκε', variant: 'success' },
-  submitted: { label: 'Υποβλήθηκε', variant: 'warning' },
-  draft: { label: 'Πρόχειρο', variant: 'default' },
-} as const satisfies Record<string, { label: string; variant: BadgeVariant }>;
+export const STATUS_BADGES: Record<ShiftStatus, { label: string; variant: BadgeVariant }> = {
+  approved: { label: STATUS_LABELS.approved, variant: 'success' },
+  submitted: { label: STATUS_LABELS.submitted, variant: 'warning' },
+  draft: { label: STATUS_LABELS.draft, variant: 'default' },
+};
 
 /** The label and badge variant of a shift status; anything unknown counts as a draft. */
 export function statusBadge(status?: string | null): { label: string; variant: BadgeVariant } {
-  if (status === 'approved' || status === 'submitted') return STATUS_BADGES[status];
-  return STATUS_BADGES.draft;
+  return STATUS_BADGES[statusOf(status)];
 }
 
 export function StatusBadge({ status }: { status?: string | null }) {

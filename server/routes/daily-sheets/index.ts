@@ -3,7 +3,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { EVERYONE } from '../../auth/guard';
-import { isCalendarDate } from '../../domain/reports';
+import { isCalendarDate } from '../../../src/core/calendar';
 import { getSheet, listSheets } from '../../domain/sheets';
 import { invalidField, notFound } from '../../errors';
 import { PageMeta, PageQuery, paging } from '../../schemas';

@@ -8,7 +8,6 @@ import { MANAGERS } from '../../auth/guard';
 import {
   cashVarianceReport,
   employeesReport,
-  isCalendarDate,
   MAX_VARIANCE_DAYS,
   monthlyReport,
   parseMonth,
@@ -17,6 +16,7 @@ import {
   spanDays,
   yearlyReport,
 } from '../../domain/reports';
+import { isCalendarDate } from '../../../src/core/calendar';
 import { invalidField } from '../../errors';
 import { employeesTable, monthlyTable, productsTable, varianceTable, yearlyTable } from '../../export/reports';
 import { EXPORT_TYPES, type ExportFormat, type ExportTable, renderTable } from '../../export/table';

@@ -6,7 +6,7 @@ import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
-import { isCalendarDate } from '../../domain/reports';
+import { isCalendarDate } from '../../../src/core/calendar';
 import { detectImage, PHOTO_MSG, savePhoto, signPhotoPath, slotNamesOf } from '../../domain/photos';
 import {
   createShift,

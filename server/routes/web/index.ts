@@ -3,7 +3,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate } from '../../auth/login';
-import { cashVarianceReport, isCalendarDate, monthlyReport, monthRange, parseMonth, productsReport } from '../../domain/reports';
+import { isCalendarDate } from '../../../src/core/calendar';
+import { cashVarianceReport, monthlyReport, monthRange, parseMonth, productsReport } from '../../domain/reports';
 import { renderDailySheetPdf } from '../../pdf/dailySheet';
 import { renderMonthlyReportPdf } from '../../pdf/monthlyReport';
 import { HTML_CSP, messagePage, PDF_CSP, signInPage } from './pages';

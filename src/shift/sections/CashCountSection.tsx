@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, euro, fontSizes, radii } from '../../ui';
 import { EditableField, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
-import { isBalanced } from './counts';
+import { isBalanced } from '../../core/money';
 import { NumericInput } from './NumericInput';
 
 export interface CashCountSectionProps {

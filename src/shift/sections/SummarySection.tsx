@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, GradientCard, radii } from '../../ui';
 import { ShiftFormData, TotalField } from '../record';
-import { isBalanced } from './counts';
+import { isBalanced } from '../../core/money';
 
 export interface ShiftFormSummaryProps {
   data: ShiftFormData;

@@ -16,7 +16,3 @@ export function plainNumber(value: number): string {
   return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
-/** A cash difference below one cent either way counts as balanced. */
-export function isBalanced(difference: number): boolean {
-  return Math.abs(difference) < 0.01;
-}
