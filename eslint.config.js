@@ -38,4 +38,18 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // PostgreSQL aborts one of two colliding transactions; runTransaction runs it again.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['server/db/transaction.ts', 'server/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction'][arguments.length=0]",
+          message: 'Run transactions through runTransaction (server/db/transaction.ts).',
+        },
+      ],
+    },
+  },
 ]);

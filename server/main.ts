@@ -11,6 +11,7 @@ import { migrate, openDatabase } from './db';
 import type { Database } from './db/schema';
 import { isUniqueViolation } from './errors';
 import { demoBanner, startDemo } from './seed/demo';
+import { runTransaction } from './db/transaction';
 
 /**
  * On a database without any account, creates the agency and its admin from ADMIN_EMAIL /
@@ -23,7 +24,7 @@ export async function createFirstAdmin(db: Kysely<Database>, config: AppConfig):
   // Processes starting together on an empty PostgreSQL database each see no account; the unique
   // e-mail lets one of them create it, and the others roll back and carry on.
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await runTransaction(db, async (trx) => {
       const any = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
       if (any) return false;
       const now = new Date().toISOString();

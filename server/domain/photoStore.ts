@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
+import { runTransaction } from '../db/transaction';
 
 export type PhotoStoreKind = 'files' | 'database';
 
@@ -100,7 +101,7 @@ export const PHOTO_PART_BYTES = 256 * 1024;
 /** Writes the bytes of one photo as numbered parts, in one transaction of its own. */
 export async function putPhotoParts(db: Kysely<Database>, fileName: string, bytes: Buffer): Promise<void> {
   const createdAt = new Date().toISOString();
-  await db.transaction().execute(async (trx) => {
+  await runTransaction(db, async (trx) => {
     // A rerun of a move after a crash finds the parts it wrote before: start afresh.
     await trx.deleteFrom('photo_parts').where('file_name', '=', fileName).execute();
     for (let part = 0, at = 0; at < bytes.length || part === 0; part++, at += PHOTO_PART_BYTES) {

@@ -10,6 +10,7 @@ import { HttpError, isUniqueViolation } from '../errors';
 import { logActivity } from './activity';
 import type { PhotoStore } from './photoStore';
 import { getZitaSlots } from './settings';
+import { runTransaction } from '../db/transaction';
 
 export interface ImageKind {
   mime: 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic' | 'image/heif';
@@ -169,7 +170,7 @@ export async function savePhoto(
   await store.put(fileName, input.bytes);
   let replaced: string | null = null;
   try {
-    const id = await db.transaction().execute(async (trx) => {
+    const id = await runTransaction(db, async (trx) => {
       const claimed = await trx
         .updateTable('shifts')
         .set({ updated_at: new Date().toISOString() })
@@ -248,7 +249,7 @@ export async function deletePhoto(
   photo: PhotoHead,
 ): Promise<void> {
   const agencyId = actor.agency_id;
-  await db.transaction().execute(async (trx) => {
+  await runTransaction(db, async (trx) => {
     const claimed = await trx
       .updateTable('shifts')
       .set({ updated_at: new Date().toISOString() })

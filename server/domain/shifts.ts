@@ -31,6 +31,7 @@ import {
   getZitaSlots,
   shiftLabel,
 } from './settings';
+import { runTransaction } from '../db/transaction';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -409,7 +410,7 @@ export async function createShift(
 ): Promise<number> {
   const agencyId = actor.agency_id;
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await runTransaction(db, async (trx) => {
       const sheetId = await ensureSheet(trx, agencyId, date, actor.id);
       const existing = await trx
         .selectFrom('shifts')
@@ -623,7 +624,7 @@ export async function updateShift(
   shiftId: number,
   body: ShiftUpdateBody,
 ): Promise<ShiftSaved> {
-  return db.transaction().execute(async (trx) => {
+  return runTransaction(db, async (trx) => {
     const stamp = now();
     // Claims the row first (a write lock on both databases), so neither the status nor the
     // version can change between this check and the writes below. A body without `version`
@@ -959,7 +960,7 @@ export async function transitionShift(
   options: { varianceReason?: string | null } = {},
 ): Promise<ShiftStatus> {
   const t = TRANSITIONS[action];
-  return db.transaction().execute(async (trx) => {
+  return runTransaction(db, async (trx) => {
     const shift = await reachShift(trx, actor, shiftId);
     const stamp = now();
     let reason: string | null = null;

@@ -11,6 +11,7 @@ import { logActivity } from './activity';
 import { pageMeta } from '../schemas';
 import type { Page } from './sheets';
 import type { Actor } from './shifts';
+import { runTransaction } from '../db/transaction';
 
 export const SOLD_STATUSES = ['submitted', 'approved'] as const;
 
@@ -40,7 +41,7 @@ export const DEFAULT_SCRATCH_PRICES = [1, 2, 3, 5, 10] as const;
 
 /** Gives an agency without any scratch product the default series; returns whether it did. */
 export async function ensureScratchCatalogue(db: Kysely<Database>, agencyId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return runTransaction(db, async (trx) => {
     // Screens opened at once would each find no product and each add the series; on PostgreSQL
     // the agency's row is locked so the second waits and then finds the first one's (SQLite's
     // write transactions already take turns).
@@ -95,7 +96,7 @@ export async function toggleProduct(
   productId: number,
   active: boolean,
 ): Promise<ProductSetting | null> {
-  return db.transaction().execute(async (trx) => {
+  return runTransaction(db, async (trx) => {
     const product = await trx
       .selectFrom('scratch_products')
       .select(['id', 'name', 'price', 'is_active', 'sort_order'])
@@ -303,7 +304,7 @@ export async function createMovement(
   actor: Actor,
   movement: NewMovement,
 ): Promise<MovementWire | null> {
-  return db.transaction().execute(async (trx) => {
+  return runTransaction(db, async (trx) => {
     // The product's row is locked on PostgreSQL (SQLite's write transactions take turns), so two
     // movements at once cannot both pass the check below on the same stock.
     let productQuery = trx

@@ -22,6 +22,7 @@ import { addDays, daysInMonth, localToday, pad2 } from '../../src/core/calendar'
 import { hashPassword } from '../auth/passwords';
 import type { Database, Role, ShiftStatus } from '../db/schema';
 import { SETTING_KEYS, setSetting } from '../domain/settings';
+import { runTransaction } from '../db/transaction';
 
 export interface DemoSeedOptions {
   /** The one password of every demo account. */
@@ -343,7 +344,7 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
   // scrypt is slow on purpose; the accounts share one password, but each gets its own salt.
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password, options.passwordCost)));
 
-  const agencyId = await db.transaction().execute(async (trx) => {
+  const agencyId = await runTransaction(db, async (trx) => {
     const agencyId = await insertId(
       trx.insertInto('agencies').values({ name: DEMO_AGENCY_NAME, created_at: seededAt }),
     );
@@ -675,7 +676,7 @@ export async function startDemo(
   const result = await seedDemo(db, { password, today: options.today, passwordCost: options.passwordCost });
   if (!result.created && changed) {
     const hash = await hashPassword(password, options.passwordCost);
-    await db.transaction().execute(async (trx) => {
+    await runTransaction(db, async (trx) => {
       const ids = (
         await trx
           .selectFrom('users')

@@ -297,6 +297,26 @@ describe('the last active admin', () => {
     assert.ok(admins.length >= 1, `statuses ${a.status} ${b.status}`);
   });
 
+  test('two admins deactivating each other at the same moment: one goes, one stays, never a 500', async () => {
+    for (let round = 0; round < 8; round++) {
+      const agencyId = await createAgency(ctx, `Ταυτόχρονο ${round}`);
+      const first = await createUser(ctx, { role: 'admin', agencyId });
+      const second = await createUser(ctx, { role: 'admin', agencyId });
+      const answers = await Promise.all([
+        api(ctx, 'PUT', `/api/users/${second.id}`, { token: first.token, body: { active: false } }),
+        api(ctx, 'PUT', `/api/users/${first.id}`, { token: second.token, body: { active: false } }),
+      ]);
+      const statuses = answers.map((a) => a.status).sort();
+      const seen = `round ${round}: ${JSON.stringify(answers.map((a) => [a.status, a.body]))}`;
+      // The loser either finds itself switched off (401) or the other the last admin (409).
+      assert.equal(statuses[0], 200, seen);
+      assert.ok([401, 409].includes(statuses[1]), seen);
+      for (const answer of answers) if (answer.status !== 200) assert.match(answer.body.message, /[α-ω]/);
+      const active = await ctx.db.selectFrom('users').select('id').where('agency_id', '=', agencyId).where('is_active', '=', 1).execute();
+      assert.equal(active.length, 1, `round ${round}`);
+    }
+  });
+
   test('an inactive admin does not count as the admin that stays', async () => {
     const other = await createAgency(ctx, 'Δεύτερο');
     const only = await createUser(ctx, { role: 'admin', agencyId: other });

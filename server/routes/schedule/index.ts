@@ -11,6 +11,7 @@ import { assignFromSchedule } from '../../domain/shifts';
 import { findUser } from '../../domain/users';
 import { invalidField, notFound } from '../../errors';
 import { DateText, Id, IdParams, MessageAnswer, MonthText } from '../../schemas';
+import { runTransaction } from '../../db/transaction';
 
 const Entry = Type.Object({
   id: Type.Integer(),
@@ -81,7 +82,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
         if (!Number(employee.is_active)) invalidField('employee_id', MSG.inactive);
         employeeName = employee.name;
       }
-      const id = await app.db.transaction().execute(async (trx) => {
+      const id = await runTransaction(app.db, async (trx) => {
         const entryId = await assignSchedule(trx, actor.agency_id, date, shiftNumber, employeeId);
         // A draft already opened for that shift follows the schedule; worked shifts keep their person.
         await assignFromSchedule(trx, actor.agency_id, date, shiftNumber, employeeId);

@@ -27,6 +27,7 @@ import {
 } from '../../domain/users';
 import { conflict, forbidden, invalidField, notFound } from '../../errors';
 import { IdParams, MessageAnswer } from '../../schemas';
+import { runTransaction } from '../../db/transaction';
 
 const RoleField = Type.Union([Type.Literal('admin'), Type.Literal('operator'), Type.Literal('employee')]);
 const Name = Type.String({ maxLength: 100 });
@@ -79,7 +80,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     const passwordHash = await hashPassword(body.password, app.config.passwordCost);
     const now = new Date().toISOString();
 
-    const created = await app.db.transaction().execute(async (trx) => {
+    const created = await runTransaction(app.db, async (trx) => {
       const row = await trx
         .insertInto('users')
         .values({
@@ -119,7 +120,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     // Hash outside the transaction: it takes a moment and needs no lock.
     const passwordHash = body.password === undefined ? undefined : await hashPassword(body.password, app.config.passwordCost);
 
-    const updated = await app.db.transaction().execute(async (trx) => {
+    const updated = await runTransaction(app.db, async (trx) => {
       const target = (await findUser(trx, actor.agency_id, id)) ?? notFound(USER_MSG.notFound);
       const roleChanges = body.role !== undefined && body.role !== target.role;
       const wasActive = Number(target.is_active) === 1;
@@ -182,7 +183,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     const actor = request.user;
     const id = request.params.id;
     if (id === actor.id) forbidden(USER_MSG.selfDelete);
-    await app.db.transaction().execute(async (trx) => {
+    await runTransaction(app.db, async (trx) => {
       const target = (await findUser(trx, actor.agency_id, id)) ?? notFound(USER_MSG.notFound);
       assertMayManage(actor, target.role);
       if (target.role === 'admin' && Number(target.is_active) === 1) await assertAnotherActiveAdmin(trx, actor.agency_id, id);
