@@ -7,8 +7,8 @@ import Fastify from 'fastify';
 
 import { buildApp } from '../app';
 import { registerGuard } from '../auth/guard';
-import { authenticate, MAX_ATTEMPTS_PER_ACCOUNT, MAX_ATTEMPTS_PER_ADDRESS } from '../auth/login';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { accountDelayMs, authenticate, MAX_ATTEMPTS_PER_ADDRESS, MAX_ATTEMPTS_PER_PAIR, MAX_DELAY_MS } from '../auth/login';
+import { dummyHash, hashPassword, MAX_HASHES_IN_FLIGHT, MAX_HASHES_WAITING, takePeakHashesInFlight, verifyPassword } from '../auth/passwords';
 import { parseToken } from '../auth/tokens';
 import { api, createUser, makeTestApp, type TestCtx } from './helpers';
 
@@ -177,25 +177,33 @@ describe('login throttling', () => {
   });
   after(() => ctx.close());
 
-  test('after repeated failures an account is locked out (429), even with the right password', async () => {
+  test('failures from one address lock that address out of the account; a clean address signs in', async () => {
     const user = await createUser(ctx, { role: 'employee' });
     const other = await createUser(ctx, { role: 'employee' });
-    for (let i = 0; i < MAX_ATTEMPTS_PER_ACCOUNT; i++) {
-      assert.equal((await login(ctx, user.email, `wrong ${i}`)).status, 422);
+    for (let i = 0; i < MAX_ATTEMPTS_PER_PAIR; i++) {
+      assert.equal((await login(ctx, user.email, `wrong ${i}`, '10.9.0.1')).status, 422);
     }
-    const locked = await login(ctx, user.email, user.password);
+    const locked = await login(ctx, user.email, user.password, '10.9.0.1');
     assert.equal(locked.status, 429);
     assert.match(locked.body.message, /Δοκιμάστε ξανά/);
+    // The owner, from anywhere else, is not locked out by the stranger's tries.
+    assert.equal((await login(ctx, user.email, user.password, '10.9.0.2')).status, 200);
     // An unknown address is throttled the same way, so the lock says nothing about existence.
-    for (let i = 0; i <= MAX_ATTEMPTS_PER_ACCOUNT; i++) await login(ctx, 'ghost@test.example', 'wrong');
-    assert.equal((await login(ctx, 'ghost@test.example', 'wrong')).status, 429);
+    for (let i = 0; i <= MAX_ATTEMPTS_PER_PAIR; i++) await login(ctx, 'ghost@test.example', 'wrong', '10.9.0.1');
+    assert.equal((await login(ctx, 'ghost@test.example', 'wrong', '10.9.0.1')).status, 429);
     // Another account from the same address still signs in.
-    assert.equal((await login(ctx, other.email, other.password)).status, 200);
+    assert.equal((await login(ctx, other.email, other.password, '10.9.0.1')).status, 200);
 
     // The attempts live in the database: a second server on it sees the same lock.
+    for (let i = 0; i < MAX_ATTEMPTS_PER_PAIR; i++) await login(ctx, user.email, `wrong ${i}`, '10.9.0.1');
     const second = await buildApp(ctx.config, { db: ctx.db });
     try {
-      const answer = await second.inject({ method: 'POST', url: '/api/login', payload: { email: user.email, password: user.password } });
+      const answer = await second.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: user.email, password: user.password },
+        remoteAddress: '10.9.0.1',
+      });
       assert.equal(answer.statusCode, 429);
     } finally {
       await second.close();
@@ -203,14 +211,31 @@ describe('login throttling', () => {
 
     // Once the window has passed, the right password works again and clears the count.
     await ctx.db.updateTable('login_attempts').set({ attempted_at: new Date(Date.now() - 16 * 60_000).toISOString() }).execute();
-    assert.equal((await login(ctx, user.email, user.password)).status, 200);
-    assert.equal((await login(ctx, user.email, 'wrong again')).status, 422);
+    assert.equal((await login(ctx, user.email, user.password, '10.9.0.1')).status, 200);
+    assert.equal((await login(ctx, user.email, 'wrong again', '10.9.0.1')).status, 422);
+  });
+
+  test('failures of an e-mail from many addresses only slow it down, more with each one', async () => {
+    const user = await createUser(ctx, { role: 'employee' });
+    const waits: number[] = [];
+    const attempt = (password: string, ip: string) =>
+      authenticate(ctx.db, { email: user.email, password, ip }, { passwordCost: 10, wait: async (ms) => void waits.push(ms) });
+    // Six requests every fifteen minutes from fresh addresses once kept the account locked.
+    for (let i = 0; i < 12; i++) assert.equal((await attempt(`wrong ${i}`, `198.51.100.${i}`)).ok, false);
+    assert.deepEqual(waits, [250, 500, 1000, 2000, MAX_DELAY_MS, MAX_DELAY_MS, MAX_DELAY_MS]);
+    assert.deepEqual([0, 4, 5, 6, 9, 50].map(accountDelayMs), [0, 0, 250, 500, MAX_DELAY_MS, MAX_DELAY_MS]);
+    // The right password still gets in, after the wait, and clears the failures.
+    const outcome = await attempt(user.password, '198.51.100.200');
+    assert.equal(outcome.ok, true);
+    assert.equal(waits.length, 8);
+    await attempt('wrong once more', '198.51.100.201');
+    assert.equal(waits.length, 8, 'no wait after the owner signed in');
   });
 
   test('a successful sign-in resets the account count', async () => {
     const user = await createUser(ctx, { role: 'employee' });
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < MAX_ATTEMPTS_PER_ACCOUNT - 1; i++) await login(ctx, user.email, 'wrong', '10.0.0.2');
+      for (let i = 0; i < MAX_ATTEMPTS_PER_PAIR - 1; i++) await login(ctx, user.email, 'wrong', '10.0.0.2');
       assert.equal((await login(ctx, user.email, user.password, '10.0.0.2')).status, 200, `round ${round}`);
     }
   });
@@ -222,6 +247,74 @@ describe('login throttling', () => {
     }
     assert.equal((await login(ctx, victim.email, victim.password, '10.0.0.3')).status, 429);
     assert.equal((await login(ctx, victim.email, victim.password, '10.0.0.4')).status, 200);
+  });
+});
+
+describe('sign-in floods and proxies', () => {
+  test('password checks run at most a few at a time; beyond the queue a sign-in gets a fast 429', async () => {
+    // A real cost, so that the checks overlap as they do in production.
+    const ctx = await makeTestApp({ passwordCost: 14 });
+    try {
+      await dummyHash(14);
+      takePeakHashesInFlight();
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => login(ctx, `flood${i}@test.example`, 'wrong', '10.7.0.1')),
+      );
+      assert.ok(takePeakHashesInFlight() <= MAX_HASHES_IN_FLIGHT);
+      const statuses = answers.map((a) => a.status);
+      assert.ok(statuses.every((s) => s === 422 || s === 429), statuses.join());
+      const checked = statuses.filter((s) => s === 422).length;
+      assert.ok(checked <= MAX_HASHES_IN_FLIGHT + MAX_HASHES_WAITING, `${checked} checked`);
+      assert.ok(statuses.includes(429));
+      for (const answer of answers.filter((a) => a.status === 429)) assert.match(answer.body.message, /Δοκιμάστε ξανά/);
+      // Those turned away do not count against the address.
+      const counted = await ctx.db.selectFrom('login_attempts').select('id').where('key', '=', 'ip:10.7.0.1').execute();
+      assert.equal(counted.length, checked);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  const trusted: [string, string[] | number][] = [
+    ['the proxy’s address', ['127.0.0.1']],
+    ['a CIDR range', ['127.0.0.0/8']],
+    ['a hop count', 1],
+  ];
+  for (const [what, trustProxy] of trusted) {
+    test(`with ${what} trusted, entries put before X-Forwarded-For do not escape the address limit`, async () => {
+      const ctx = await makeTestApp({ trustProxy });
+      try {
+        const through = (i: number) =>
+          api(ctx, 'POST', '/api/login', {
+            body: { email: `spoof${i}@test.example`, password: 'wrong' },
+            // The client wrote the first entry; the proxy appended the address it saw.
+            headers: { 'x-forwarded-for': `10.66.${i}.${i}, 203.0.113.9` },
+            remoteAddress: '127.0.0.1',
+          });
+        for (let i = 0; i < MAX_ATTEMPTS_PER_ADDRESS; i++) assert.equal((await through(i)).status, 422, `try ${i}`);
+        assert.equal((await through(99)).status, 429);
+        const keys = await ctx.db.selectFrom('login_attempts').select('key').where('key', 'like', 'ip:%').distinct().execute();
+        assert.deepEqual(keys.map((k) => k.key), ['ip:203.0.113.9']);
+      } finally {
+        await ctx.close();
+      }
+    });
+  }
+
+  test('X-Forwarded-For from an address that is not a trusted proxy is ignored', async () => {
+    const ctx = await makeTestApp({ trustProxy: ['127.0.0.1'] });
+    try {
+      const answer = await api(ctx, 'POST', '/api/login', {
+        body: { email: 'direct@test.example', password: 'wrong' },
+        headers: { 'x-forwarded-for': '10.1.2.3' },
+        remoteAddress: '192.0.2.44',
+      });
+      assert.equal(answer.status, 422);
+      const keys = await ctx.db.selectFrom('login_attempts').select('key').where('key', 'like', 'ip:%').execute();
+      assert.deepEqual(keys.map((k) => k.key), ['ip:192.0.2.44']);
+    } finally {
+      await ctx.close();
+    }
   });
 });
 

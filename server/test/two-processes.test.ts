@@ -275,14 +275,14 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
       body: { name: 'Υπάλληλος Δοκιμής', email, password, role: 'employee' },
     });
     assert.equal(created.status, 201, JSON.stringify(created.body));
-    // Five wrong passwords, alternating between the processes, reach the account's limit.
+    // Five wrong passwords from one address, alternating between the processes, reach that address's limit for the account.
     for (let i = 0; i < 5; i++) {
       const wrong = await call(i % 2 === 0 ? a() : b(), 'POST', '/api/login', {
         body: { email, password: `wrong ${i} password` },
       });
       assert.equal(wrong.status, 422);
     }
-    // Now even the right password is refused, whichever process is asked.
+    // Now even the right password from that address is refused, whichever process is asked.
     for (const base of [b(), a()]) {
       const locked = await call(base, 'POST', '/api/login', { body: { email, password } });
       assert.equal(locked.status, 429);

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
 import { EVERYONE } from '../../auth/guard';
-import { authenticate } from '../../auth/login';
+import { authenticate, turnAwayWhileHashing } from '../../auth/login';
 import { issueToken, pruneIdleTokens, revokeToken } from '../../auth/tokens';
 import { forbidden, HttpError, notFound, throttled } from '../../errors';
 import { MessageAnswer } from '../../schemas';
@@ -30,6 +30,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       // A cheap wall in memory before the database counts attempts: every check costs a full
       // scrypt, so one address cannot keep the processor busy.
       config: { public: true, rateLimit: { max: 60, timeWindow: '1 minute' } },
+      onRequest: turnAwayWhileHashing,
       schema: { body: LoginBody, response: { 200: Type.Object({ token: Type.String(), user: UserRecord }) } },
     },
     async (request) => {
