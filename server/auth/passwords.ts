@@ -4,6 +4,7 @@
 import { randomBytes, scrypt as scryptCallback, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
 import { DEFAULT_PASSWORD_COST } from '../config';
+import { HttpError, MESSAGES } from '../errors';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
@@ -14,10 +15,64 @@ const MAX_LOG2_N = 20;
 const MAX_BLOCK_SIZE = 16;
 const MAX_PARALLELISM = 4;
 
+/**
+ * Hashes running at once. scrypt runs on libuv's worker threads (four by default), which file
+ * reads and writes share: a flood of sign-ins must leave them threads to run on, so a photo never
+ * waits behind a password.
+ */
+export const MAX_HASHES_IN_FLIGHT = 2;
+/** Hashes waiting their turn; beyond them a sign-in is turned away at once. */
+export const MAX_HASHES_WAITING = 16;
+
+/** The hash queue is full: the caller answers 429 at once instead of waiting. */
+export class HashQueueFull extends HttpError {
+  constructor() {
+    super(429, MESSAGES.throttled);
+    this.name = 'HashQueueFull';
+  }
+}
+
+let inFlight = 0;
+let peakInFlight = 0;
+const waiting: (() => void)[] = [];
+
+/** Whether a hash asked for now would run or wait, rather than be turned away. */
+export function hashQueueHasRoom(): boolean {
+  return inFlight < MAX_HASHES_IN_FLIGHT || waiting.length < MAX_HASHES_WAITING;
+}
+
+/** The most hashes that ran at once since the last call (for tests); resets the peak. */
+export function takePeakHashesInFlight(): number {
+  const peak = peakInFlight;
+  peakInFlight = inFlight;
+  return peak;
+}
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (inFlight >= MAX_HASHES_IN_FLIGHT) {
+    if (waiting.length >= MAX_HASHES_WAITING) throw new HashQueueFull();
+    // The finishing hash hands its place over, so the count stays as it is.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    inFlight += 1;
+    peakInFlight = Math.max(peakInFlight, inFlight);
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else inFlight -= 1;
+  }
+}
+
 function scrypt(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCallback(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scryptCallback(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 function options(log2N: number, r: number, p: number): ScryptOptions {
