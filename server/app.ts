@@ -85,7 +85,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const serverOptions: FastifyServerOptions = {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A number of proxies trusts that many hops from this server outwards, whatever their address.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? ((hops: number) => (_address: string, hop: number) => hop < hops)(config.trustProxy)
+        : config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // An address the router cannot decode (a lone "%") gets the usual envelope, not Fastify's own
     // English answer that echoes the address.

@@ -41,10 +41,11 @@ export interface AppConfig {
   /** Password of the demo accounts when given (DEMO_PASSWORD); else generated once. */
   demoPassword?: string;
   /**
-   * Whether to believe X-Forwarded-For (TRUST_PROXY): false, true, or the proxies' addresses.
-   * Behind an HTTPS proxy it gives each client its own sign-in count.
+   * Whom to believe about X-Forwarded-For (TRUST_PROXY): nobody (false), the proxies' addresses
+   * and CIDR ranges, or the number of proxies in front. Behind an HTTPS proxy it gives each
+   * client its own sign-in count; believing everyone would let a client name its own address.
    */
-  trustProxy: boolean | string[];
+  trustProxy: false | string[] | number;
 }
 
 export class ConfigError extends Error {
@@ -165,13 +166,37 @@ function admin(env: Env): AdminSeed | undefined {
   return { email: email.toLowerCase(), password, name };
 }
 
-function trustProxy(env: Env): boolean | string[] {
+/** An IPv4 or IPv6 address, or a CIDR range of one with a prefix that fits it. */
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+const MAX_PROXY_HOPS = 10;
+
+function trustProxy(env: Env): false | string[] | number {
   const raw = value(env, 'TRUST_PROXY');
   if (raw === undefined || raw.toLowerCase() === 'false') return false;
-  if (raw.toLowerCase() === 'true') return true;
+  if (['true', 'yes', 'on', '*'].includes(raw.toLowerCase())) {
+    throw new ConfigError(
+      'TRUST_PROXY=true would believe the X-Forwarded-For of any client, which can then name its own address. ' +
+        'Give the proxy\'s addresses or CIDR ranges (e.g. 127.0.0.1 or 10.0.0.0/8), or the number of proxies in front (e.g. 1).',
+    );
+  }
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > MAX_PROXY_HOPS) throw new ConfigError(`TRUST_PROXY must count at most ${MAX_PROXY_HOPS} proxies, got ${hops}.`);
+    return hops === 0 ? false : hops;
+  }
   const addresses = raw.split(',').map((part) => part.trim()).filter(Boolean);
-  if (addresses.length === 0 || !addresses.every((a) => isIP(a.replace(/\/\d{1,3}$/, '')) !== 0)) {
-    throw new ConfigError('TRUST_PROXY must be true, false or a list of proxy addresses.');
+  const bad = addresses.find((address) => !isAddressOrRange(address));
+  if (addresses.length === 0 || bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be false, the proxies' addresses or CIDR ranges (e.g. 127.0.0.1,10.0.0.0/8) or a number of proxies; "${bad ?? raw}" is none of these.`,
+    );
   }
   return addresses;
 }

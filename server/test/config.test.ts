@@ -68,7 +68,14 @@ describe('configuration', () => {
     assert.equal(config.agencyName, 'Πρακτορείο Κέντρου');
     assert.equal(config.demo, true);
     assert.deepEqual(config.trustProxy, ['10.0.0.1', '10.0.1.0/24']);
-    assert.equal(loadConfig({ APP_KEY: KEY, TRUST_PROXY: 'true' }, { cwd: dir }).trustProxy, true);
+    for (const [raw, trusted] of [
+      ['2', 2],
+      ['0', false],
+      ['false', false],
+      ['::1, fd00::/8', ['::1', 'fd00::/8']],
+    ] as const) {
+      assert.deepEqual(loadConfig({ APP_KEY: KEY, TRUST_PROXY: raw }, { cwd: dir }).trustProxy, trusted, raw);
+    }
   });
 
   test('a bad value stops the start with a message naming the setting', () => {
@@ -95,7 +102,12 @@ describe('configuration', () => {
       [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
       [{ WEB_DIST: '/nonexistent/folder' }, /WEB_DIST/],
       [{ TRUST_PROXY: 'yes please' }, /TRUST_PROXY/],
-      [{ TRUST_PROXY: '2' }, /TRUST_PROXY/],
+      [{ TRUST_PROXY: 'true' }, /TRUST_PROXY=true would believe the X-Forwarded-For of any client/],
+      [{ TRUST_PROXY: 'TRUE' }, /TRUST_PROXY=true/],
+      [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+      [{ TRUST_PROXY: '127.0.0.1/8/9' }, /TRUST_PROXY/],
+      [{ TRUST_PROXY: '127.0.0.1, proxy.local' }, /"proxy.local"/],
+      [{ TRUST_PROXY: '11' }, /TRUST_PROXY/],
     ];
     for (const [env, message] of cases) {
       const dir = freshDir();
