@@ -1,0 +1,126 @@
+// The compiler holds the app and the back-end to one shift contract: a field renamed in the
+// schemas, or on one side only, fails the typecheck where the two no longer meet. It reads no
+// database, so the run on PostgreSQL leaves it out.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import ts from 'typescript';
+
+const root = path.resolve(__dirname, '..', '..');
+const at = (file: string) => path.join(root, file);
+
+const parsed = ts.getParsedCommandLineOfConfigFile(
+  at('tsconfig.json'),
+  {},
+  {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (d) => {
+      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    },
+  },
+);
+if (!parsed) throw new Error('tsconfig.json could not be read');
+const options = { ...parsed.options, noEmit: true };
+
+/** Where the shift contract is written, validated and used on both sides. */
+const CHECKED = [
+  'src/contract/shifts.ts',
+  'src/core/status.ts',
+  'src/shift/wire.ts',
+  'src/api/operations.ts',
+  'server/domain/shifts.ts',
+  'server/routes/shifts/index.ts',
+];
+
+/** The back-end's declarations merged into Fastify's types come with the app itself. */
+const ROOTS = [...CHECKED, 'server/app.ts'];
+
+let previous: ts.Program | undefined;
+
+/** The checked files that have type errors once `from` is replaced by `to` in `file`. */
+function filesFailingAfter(file: string, from: string, to: string): string[] {
+  const target = at(file);
+  const host = ts.createCompilerHost(options);
+  const read = host.readFile.bind(host);
+  host.readFile = (name) => {
+    const text = read(name);
+    if (path.resolve(name) !== target || text === undefined) return text;
+    if (text.split(from).length !== 2)
+      throw new Error(`"${from}" does not occur exactly once in ${file}`);
+    return text.replace(from, to);
+  };
+  const getSourceFile = host.getSourceFile.bind(host);
+  host.getSourceFile = (name, language, onError) => {
+    if (path.resolve(name) !== target) return getSourceFile(name, language, onError);
+    const text = host.readFile(name);
+    return text === undefined ? undefined : ts.createSourceFile(name, text, language);
+  };
+  const program = ts.createProgram(ROOTS.map(at), options, host, previous);
+  previous = program;
+  return CHECKED.filter((name) => {
+    const source = program.getSourceFile(at(name));
+    return source !== undefined && program.getSemanticDiagnostics(source).length > 0;
+  });
+}
+
+describe(
+  'the shift contract',
+  { skip: process.env.TEST_DATABASE_URL ? 'reads no database' : false },
+  () => {
+    test('typechecks as written', () => {
+      const unchanged = 'export function serializeForApi';
+      assert.deepEqual(filesFailingAfter('src/shift/wire.ts', unchanged, unchanged), []);
+    });
+
+    const cases: [string, string, string, string, string[]][] = [
+      [
+        'a written field renamed in the schemas',
+        'src/contract/shifts.ts',
+        'cash_count: Type.Optional(Amount),',
+        'cash_counted: Type.Optional(Amount),',
+        ['src/shift/wire.ts', 'server/domain/shifts.ts'],
+      ],
+      [
+        'a field of a written line renamed in the schemas',
+        'src/contract/shifts.ts',
+        'start_number: Type.Optional(Counter),',
+        'first_number: Type.Optional(Counter),',
+        ['src/shift/wire.ts', 'server/domain/shifts.ts'],
+      ],
+      [
+        'an answered field renamed in the schemas',
+        'src/contract/shifts.ts',
+        '  notes: Type.String(),',
+        '  note: Type.String(),',
+        ['server/domain/shifts.ts'],
+      ],
+      [
+        'a status renamed in the schemas',
+        'src/contract/shifts.ts',
+        "Type.Literal('approved')",
+        "Type.Literal('accepted')",
+        ['src/core/status.ts'],
+      ],
+      [
+        'a field the app writes under another name',
+        'src/shift/wire.ts',
+        '    cash_count: data.cash_count,',
+        '    cash_counted: data.cash_count,',
+        ['src/shift/wire.ts'],
+      ],
+      [
+        'a field the back-end answers under another name',
+        'server/domain/shifts.ts',
+        '    notes: row.notes,\n',
+        '    note: row.notes,\n',
+        ['server/domain/shifts.ts'],
+      ],
+    ];
+    for (const [name, file, from, to, failing] of cases) {
+      test(`fails for ${name}`, () => {
+        assert.deepEqual(filesFailingAfter(file, from, to), failing);
+      });
+    }
+  },
+);
