@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 
-import { ApiClient, ApiFailure, failureMessage } from './client';
+import { ApiClient, ApiFailure, failureMessage, onTokenRefused } from './client';
 import { memoryTokenStore, startTestServer, TestServer } from '../test/httpServer';
 
 let server: TestServer;
@@ -113,6 +113,29 @@ describe('ApiClient', () => {
     server.reply(() => ({ status: 200, body: {} }));
     await client.get('/agency');
     expect(server.requests[1].headers.authorization).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>, number, string[]]>([
+    ['a refused token', { token: '7|old' }, 401, ['7|old']],
+    ['a 401 to a request sent without a token', {}, 401, []],
+    ['a 403 for a token that is still good', { token: '7|good' }, 403, []],
+    ['a 500', { token: '7|good' }, 500, []],
+  ])('tells the session of %s only when a sent token was refused', async (_case, entries, status, told) => {
+    const { client } = clientWith(memoryTokenStore(entries));
+    const refused: string[] = [];
+    const stop = onTokenRefused((token) => refused.push(token));
+    try {
+      server.reply(() => ({ status, body: { message: 'x' } }));
+      const failure = await failureOf(client.get('/agency'));
+      expect(failure.status).toBe(status);
+      expect(refused).toEqual(told);
+    } finally {
+      stop();
+    }
+    // A listener that stopped hears nothing more.
+    server.reply(() => ({ status: 401, body: {} }));
+    await failureOf(clientWith(memoryTokenStore({ token: '8|x' })).client.get('/agency'));
+    expect(refused).toEqual(told);
   });
 
   it.each([

@@ -54,6 +54,22 @@ function cleanQuery(query?: Query): Record<string, string | number | boolean> | 
   return out;
 }
 
+/**
+ * Told when the back-end refuses the token a request carried (401), with that token. The session
+ * listens, so a refusal anywhere ends it and leads to the login screen; the client itself never
+ * navigates.
+ */
+export type RefusedTokenListener = (token: string) => void;
+
+const refusedTokenListeners = new Set<RefusedTokenListener>();
+
+export function onTokenRefused(listener: RefusedTokenListener): () => void {
+  refusedTokenListeners.add(listener);
+  return () => {
+    refusedTokenListeners.delete(listener);
+  };
+}
+
 export interface ApiClientOptions {
   baseUrl?: () => string;
   store?: Pick<typeof tokenStore, 'getToken' | 'clearSession'>;
@@ -98,10 +114,10 @@ export class ApiClient {
     // watches for silence on some platforms.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    let token: string | null = null;
     try {
       const baseURL = this.baseUrl();
       if (hasDotSegment(request.url ?? '')) throw new Error(`Refused path ${request.url}`);
-      let token: string | null = null;
       try {
         token = await this.store.getToken();
       } catch {
@@ -123,13 +139,13 @@ export class ApiClient {
       });
       return { status: response.status, data: response.data };
     } catch (error) {
-      throw await this.toFailure(error);
+      throw await this.toFailure(error, token);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async toFailure(error: unknown): Promise<ApiFailure> {
+  private async toFailure(error: unknown, sentToken: string | null): Promise<ApiFailure> {
     const response = (error as AxiosError)?.response;
     if (!response) {
       return new ApiFailure(error instanceof Error ? error.message : 'Network error');
@@ -139,6 +155,11 @@ export class ApiClient {
         await this.store.clearSession();
       } catch {
         // A store that cannot be written leaves nothing more to do here.
+      }
+      // Only a refused token ends a session; a 401 to a request sent without one says nothing
+      // about the session that may have begun since.
+      if (typeof sentToken === 'string' && sentToken !== '') {
+        for (const listener of [...refusedTokenListeners]) listener(sentToken);
       }
     }
     let body: unknown = response.data;

@@ -103,24 +103,59 @@ describe('restoring the session', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('keeps the session in memory after a 401 mid-session; the next start is signed out', async () => {
+  it('a refused token mid-session ends the session as expired; the next start is signed out', async () => {
     mockDevice.entries.set('token', '5|good');
     server.reply(() => ({ status: 200, body: { data: maria } }));
     const first = await restored();
+    expect(first.result.current.expired).toBe(false);
 
-    server.reply(() => ({ status: 401, body: { message: 'Η σύνδεση έληξε' } }));
-    await expect(operations.getAgency()).rejects.toMatchObject({ status: 401 });
-    // The screens stay where they are: nothing in the session moved.
-    expect(first.result.current.token).toBe('5|good');
-    expect(first.result.current.user).toEqual(maria);
+    server.reply(() => ({ status: 401, body: { message: 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.' } }));
+    await act(async () => {
+      await expect(operations.getAgency()).rejects.toMatchObject({ status: 401 });
+    });
+    expect(first.result.current.token).toBeNull();
+    expect(first.result.current.user).toBeNull();
+    expect(first.result.current.expired).toBe(true);
     expect(mockDevice.entries.size).toBe(0);
+    expect(alertSpy).not.toHaveBeenCalled();
     first.unmount();
 
     const requestsBefore = server.requests.length;
     const { result } = await restored();
     expect(result.current.token).toBeNull();
-    expect(result.current.user).toBeNull();
+    expect(result.current.expired).toBe(false);
     expect(server.requests).toHaveLength(requestsBefore);
+  });
+
+  it('a refusal of a token the session no longer holds leaves the session alone', async () => {
+    const { result } = await restored();
+    server.reply(() => ({ status: 200, body: { token: '9|new', user: maria } }));
+    await act(() => result.current.signIn('maria@example.gr', 'σωστός'));
+    // A request prepared with an earlier session's token, answered after this sign-in.
+    mockDevice.entries.set('token', '5|old');
+    server.reply(() => ({ status: 401, body: {} }));
+    await act(async () => {
+      await expect(operations.getAgency()).rejects.toMatchObject({ status: 401 });
+    });
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer 5|old');
+    expect(result.current.token).toBe('9|new');
+    expect(result.current.user).toEqual(maria);
+    expect(result.current.expired).toBe(false);
+  });
+
+  it('signing in again clears the expiry', async () => {
+    mockDevice.entries.set('token', '5|good');
+    server.reply(() => ({ status: 200, body: { data: maria } }));
+    const { result } = await restored();
+    server.reply(() => ({ status: 401, body: {} }));
+    await act(async () => {
+      await operations.getAgency().catch(() => undefined);
+    });
+    expect(result.current.expired).toBe(true);
+    server.reply(() => ({ status: 200, body: { token: '9|new', user: maria } }));
+    await act(() => result.current.signIn('maria@example.gr', 'σωστός'));
+    expect(result.current.expired).toBe(false);
+    expect(result.current.token).toBe('9|new');
   });
 
   it('ends signed out when the store itself cannot be read', async () => {
@@ -186,12 +221,14 @@ describe('signOut', () => {
   it.each([
     ['without a connection', async () => server.close()],
     ['when the back-end refuses', async () => server.reply(() => ({ status: 500, body: {} }))],
-  ])('still ends the session %s', async (_case, arrange) => {
+    ['when the token was refused already', async () => server.reply(() => ({ status: 401, body: {} }))],
+  ])('still ends the session %s, as a sign-out and not an expiry', async (_case, arrange) => {
     const { result } = await signedIn();
     await arrange();
     await act(() => result.current.signOut());
     expect(mockDevice.entries.size).toBe(0);
     expect(result.current.token).toBeNull();
     expect(result.current.user).toBeNull();
+    expect(result.current.expired).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
-import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ApiFailure } from './client';
+import { ApiFailure, onTokenRefused } from './client';
 import * as operations from './operations';
 import * as tokenStore from './tokenStore';
 
@@ -18,6 +18,12 @@ export interface Session {
   user: User | null;
   token: string | null;
   loading: boolean;
+  /**
+   * The back-end refused the session's token (it expired, or the account was switched off or
+   * signed out elsewhere) and the session ended on its own; the login screen says so. Cleared
+   * by the next sign-in or sign-out.
+   */
+  expired: boolean;
   signIn: (email: string, password: string) => Promise<void>;
   signOut: () => Promise<void>;
 }
@@ -36,6 +42,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [token, setTokenState] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const [expired, setExpired] = useState(false);
+  // The token held right now, read by the refusal listener without waiting for a render.
+  const held = useRef<string | null>(null);
+  const signingOut = useRef(false);
+
+  const hold = useCallback((value: string | null) => {
+    held.current = value;
+    setTokenState(value);
+  }, []);
+
+  useEffect(
+    () =>
+      onTokenRefused((refused) => {
+        // A late answer to a request of an earlier session, or the logout itself, ends nothing.
+        if (signingOut.current || held.current === null || refused !== held.current) return;
+        hold(null);
+        setUser(null);
+        setExpired(true);
+      }),
+    [hold],
+  );
 
   useEffect(() => {
     let alive = true;
@@ -47,14 +74,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         stored = null;
       }
       if (typeof stored === 'string' && stored !== '') {
-        if (alive) setTokenState(stored);
+        if (alive) hold(stored);
         try {
           const answer = await operations.getUser();
           if (alive) setUser(answer.data?.data ?? null);
         } catch {
           await dropStoredSession();
           if (alive) {
-            setTokenState(null);
+            hold(null);
             setUser(null);
           }
         }
@@ -64,7 +91,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [hold]);
 
   const signIn = useCallback(async (email: string, password: string) => {
     const answer = await operations.login(email, password, 'mobile-app');
@@ -75,25 +102,30 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       throw new ApiFailure('Sign-in answer without a token', answer.status, body);
     }
     await tokenStore.setToken(newToken);
-    setTokenState(newToken);
+    hold(newToken);
     const record = body.user;
     setUser(record && typeof record === 'object' && 'data' in record ? record.data : record ?? null);
-  }, []);
+    setExpired(false);
+  }, [hold]);
 
   const signOut = useCallback(async () => {
+    signingOut.current = true;
     try {
       await operations.logout();
     } catch {
       // The session ends on the device whatever the back-end says.
+    } finally {
+      signingOut.current = false;
     }
     await dropStoredSession();
-    setTokenState(null);
+    hold(null);
     setUser(null);
-  }, []);
+    setExpired(false);
+  }, [hold]);
 
   const value = useMemo<Session>(
-    () => ({ user, token, loading, signIn, signOut }),
-    [user, token, loading, signIn, signOut],
+    () => ({ user, token, loading, expired, signIn, signOut }),
+    [user, token, loading, expired, signIn, signOut],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

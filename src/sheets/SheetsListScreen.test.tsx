@@ -169,13 +169,27 @@ describe('SheetsListScreen', () => {
     expect(ops.getDailySheet).toHaveBeenCalledWith('2025-06-30');
   });
 
-  it('ends a failed first load in the empty text, and a pull tries again', async () => {
-    ops.getDailySheets.mockRejectedValueOnce(new ApiFailure('Network Error')).mockResolvedValueOnce(page(1, 1, 2));
+  it('shows a failed first page as a failure, pages no further, and tries page 1 again', async () => {
+    ops.getDailySheets.mockRejectedValueOnce(new ApiFailure('Network Error')).mockResolvedValueOnce(page(1, 2, 2));
     await openList();
-    expect(screen.getByText('Δεν υπάρχουν φύλλα.')).toBeTruthy();
-    await pull();
+    expect(screen.getByText('Δεν ήταν δυνατή η φόρτωση των φύλλων.')).toBeTruthy();
     expect(screen.queryByText('Δεν υπάρχουν φύλλα.')).toBeNull();
+    expect(screen.queryByTestId('sheets-list')).toBeNull();
+    expect(pagesAsked()).toEqual([1]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Δοκιμάστε ξανά' }));
+    });
+    expect(pagesAsked()).toEqual([1, 1]);
+    expect(screen.queryByText('Δεν ήταν δυνατή η φόρτωση των φύλλων.')).toBeNull();
     expect(rowCount()).toBe(2);
+  });
+
+  it('keeps the shown sheets after a failed pull, without the failure view', async () => {
+    ops.getDailySheets.mockResolvedValueOnce(page(1, 2)).mockRejectedValueOnce(new ApiFailure('Network Error'));
+    await openList();
+    await pull();
+    expect(list().props.data).toHaveLength(20);
+    expect(screen.queryByText('Δεν ήταν δυνατή η φόρτωση των φύλλων.')).toBeNull();
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { isEmployee, useAuth } from '../api/session';
 import { localToday, shortDate } from '../core/calendar';
 import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
-import { colors, Empty, euro, fontSizes, Loading, radii, StatusBadge } from '../ui';
+import { Button, colors, Empty, euro, fontSizes, Loading, radii, StatusBadge } from '../ui';
 import { canPullToRefresh, PullToRefresh, WebRefreshButton } from './Refresh';
 import { DailySheet, sheetShifts } from './types';
 
@@ -29,23 +29,33 @@ interface ListState {
   sheets: DailySheet[];
   loading: boolean;
   refreshing: boolean;
-  /** The number of the last page loaded. */
+  /** The number of the last page loaded; 0 until the first page has arrived. */
   page: number;
   /** Whether the back-end has further pages. */
   more: boolean;
+  /**
+   * The first page failed and nothing is shown: the screen says so and offers to try again,
+   * rather than "no sheets" (and never asks for page 2, whose sheets would pose as the newest).
+   */
+  failed: boolean;
 }
 
 type ListEvent =
   | { type: 'refresh' }
   | { type: 'loaded'; page: number; append: boolean; rows: DailySheet[]; more: boolean }
-  | { type: 'failed' };
+  | { type: 'failed' }
+  | { type: 'retry' };
 
-const START: ListState = { sheets: [], loading: true, refreshing: false, page: 1, more: true };
+export const LOAD_FAILED = 'Δεν ήταν δυνατή η φόρτωση των φύλλων.';
+
+const START: ListState = { sheets: [], loading: true, refreshing: false, page: 0, more: true, failed: false };
 
 function listReducer(state: ListState, event: ListEvent): ListState {
   switch (event.type) {
     case 'refresh':
       return { ...state, refreshing: true };
+    case 'retry':
+      return { ...state, loading: true, failed: false };
     case 'loaded':
       return {
         sheets: event.append ? appendPage(state.sheets, event.rows) : event.rows,
@@ -53,10 +63,12 @@ function listReducer(state: ListState, event: ListEvent): ListState {
         more: event.more,
         loading: false,
         refreshing: false,
+        failed: false,
       };
     case 'failed':
-      // No message: the list, page and more stay, so the next signal asks for the same page.
-      return { ...state, loading: false, refreshing: false };
+      // A failed further page or refresh keeps what is shown, so the next signal asks for the same
+      // page again; only a first page that never arrived is shown as a failure.
+      return { ...state, loading: false, refreshing: false, failed: state.page === 0 };
   }
 }
 
@@ -64,7 +76,7 @@ export default function SheetsListScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const manager = !isEmployee(user);
-  const [{ sheets, loading, refreshing, page, more }, dispatch] = useReducer(listReducer, START);
+  const [{ sheets, loading, refreshing, page, more, failed }, dispatch] = useReducer(listReducer, START);
   // The list may signal its end again before a further page has arrived; a page under way is
   // never asked for a second time, or its sheets would be appended twice.
   const pageInFlight = useRef<number | null>(null);
@@ -102,8 +114,14 @@ export default function SheetsListScreen() {
     loadPage(1, false);
   }, [loadPage]);
 
+  const retry = useCallback(() => {
+    dispatch({ type: 'retry' });
+    loadPage(1, false);
+  }, [loadPage]);
+
   const loadMore = useCallback(() => {
-    if (!more || loading || refreshing || pageInFlight.current !== null) return;
+    // Further pages follow a first page, never a failed one.
+    if (page < 1 || !more || loading || refreshing || pageInFlight.current !== null) return;
     loadPage(page + 1, true);
   }, [more, loading, refreshing, page, loadPage]);
 
@@ -124,6 +142,17 @@ export default function SheetsListScreen() {
   );
 
   if (loading) return <Loading />;
+  if (failed) {
+    return (
+      <View style={styles.failed}>
+        <Icon name="alert-circle" size={40} color={colors.gray400} />
+        <Text style={styles.failedText} accessibilityRole="alert">
+          {LOAD_FAILED}
+        </Text>
+        <Button title="Δοκιμάστε ξανά" variant="secondary" onPress={retry} />
+      </View>
+    );
+  }
 
   return (
     <FlatList
@@ -194,6 +223,19 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.bg,
+  },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: colors.bg,
+  },
+  failedText: {
+    color: colors.gray700,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
   },
   header: {
     flexDirection: 'row',

@@ -120,6 +120,15 @@ describe('LoginScreen', () => {
     expect(screen.getByText('αρχική σελίδα')).toBeTruthy();
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with expired %s shows the expiry notice %i times', (expired, count) => {
+    renderLogin(makeSession({ user: null, token: null, expired }));
+    expect(screen.queryAllByText('Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.')).toHaveLength(count);
+    expect(screen.getByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+  });
+
   it('shows the current year in the footer', () => {
     jest.useFakeTimers({ now: new Date(2031, 5, 1) });
     try {

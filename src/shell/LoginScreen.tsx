@@ -12,8 +12,10 @@ import { Button } from '../ui/Button';
 import { colors, fontSizes, gradients, radii } from '../ui/colors';
 import { Input } from '../ui/Input';
 
+export const SESSION_EXPIRED = 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.';
+
 export default function LoginScreen() {
-  const { signIn } = useAuth();
+  const { signIn, expired } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
@@ -63,6 +65,12 @@ export default function LoginScreen() {
           </View>
 
           <View style={styles.form}>
+            {expired ? (
+              <View style={styles.notice} accessibilityRole="alert">
+                <Icon name="time-outline" size={18} color={colors.amber} />
+                <Text style={styles.noticeText}>{SESSION_EXPIRED}</Text>
+              </View>
+            ) : null}
             <Input
               label="Email"
               value={email}
@@ -149,6 +157,24 @@ const styles = StyleSheet.create({
   },
   submit: {
     marginTop: 6,
+  },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.amberBg,
+    borderLeftWidth: 3,
+    borderLeftColor: colors.amber,
+    borderRadius: radii.lg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 16,
+  },
+  noticeText: {
+    flex: 1,
+    color: colors.gray900,
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
   },
   footer: {
     textAlign: 'center',

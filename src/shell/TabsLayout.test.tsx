@@ -3,7 +3,7 @@ import { act, renderRouter, screen, within } from 'expo-router/testing-library';
 import { ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 
-import { AuthContext, User } from '../api/session';
+import { AuthContext, Session, User } from '../api/session';
 import { makeSession, testUsers } from '../test/render';
 import SettingsLayout, { unstable_settings as settingsStack } from './SettingsLayout';
 import SheetsLayout, { unstable_settings as sheetsStack } from './SheetsLayout';
@@ -14,8 +14,8 @@ function page(title: string) {
   return Page;
 }
 
-function renderTabs(user: User | null, initialUrl = '/') {
-  const session = makeSession({ user });
+function renderTabs(user: User | null, initialUrl = '/', overrides: Partial<Session> = {}) {
+  const session = makeSession({ user, ...overrides });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
   );
@@ -33,6 +33,7 @@ function renderTabs(user: User | null, initialUrl = '/') {
       '(tabs)/settings/users': page('users'),
       '(tabs)/settings/checklist-config': page('checklist'),
       '(tabs)/more': page('more'),
+      '(auth)/login': page('login'),
     },
     { initialUrl, wrapper },
   );
@@ -67,11 +68,49 @@ describe('TabsLayout', () => {
     expect(tabButtons()).toEqual(titles);
   });
 
-  it("keeps an employee's hidden tabs registered as routes", () => {
-    renderTabs(testUsers.employee, '/reports');
-    expect(screen.getByText('σελίδα reports')).toBeTruthy();
-    expect(screen.getByText('Αναφορές')).toBeTruthy();
+  it.each(['/reports', '/settings', '/settings/users', '/settings/checklist-config'])(
+    'sends an employee who types %s to the home tab',
+    (url) => {
+      const view = renderTabs(testUsers.employee, url);
+      expect(screen.getByText('σελίδα index')).toBeTruthy();
+      expect(view.getPathname()).toBe('/');
+      expect(screen.queryByText('σελίδα reports')).toBeNull();
+      expect(screen.queryByText('σελίδα users')).toBeNull();
+      expect(screen.queryByText('σελίδα settings')).toBeNull();
+    },
+  );
+
+  it.each(['/reports', '/settings/users'])('lets an operator open %s', (url) => {
+    const view = renderTabs(testUsers.operator, url);
+    expect(view.getPathname()).toBe(url);
   });
+});
+
+// renderRouter switches to fake timers; give every test a fresh clock and router.
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the session guard', () => {
+  it.each(['/', '/sheets/2025-03-14', '/sheets/shift?id=5', '/more', '/settings/users'])(
+    'shows only the loading view at %s while the stored session is read',
+    (url) => {
+      renderTabs(null, url, { loading: true, token: null });
+      expect(screen.getByText('Φόρτωση...')).toBeTruthy();
+      expect(screen.queryAllByLabelText(/, tab, \d+ of \d+$/)).toHaveLength(0);
+      expect(screen.queryByText(/^σελίδα /)).toBeNull();
+    },
+  );
+
+  it.each(['/', '/sheets', '/sheets/2025-03-14', '/sheets/shift?id=5', '/reports', '/settings/users', '/more'])(
+    'sends %s without a session to the login, with no tab drawn',
+    (url) => {
+      const view = renderTabs(null, url, { token: null });
+      expect(screen.getByText('σελίδα login')).toBeTruthy();
+      expect(view.getPathname()).toBe('/login');
+      expect(screen.queryAllByLabelText(/, tab, \d+ of \d+$/)).toHaveLength(0);
+    },
+  );
 });
 
 describe('page stacks', () => {

@@ -1,9 +1,10 @@
-import { Icon } from '../ui/Icon';
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs, useSegments } from 'expo-router';
 import { ColorValue, StyleSheet } from 'react-native';
 
 import { isEmployee, useAuth } from '../api/session';
 import { colors } from '../ui/colors';
+import { Icon } from '../ui/Icon';
+import { SessionLoading } from './SessionLoading';
 import { IconSet, TwoToneIcon } from './TwoToneIcon';
 
 const ICONS: Record<'index' | 'sheets' | 'reports' | 'settings', IconSet> = {
@@ -24,10 +25,23 @@ const MoreIcon = ({ color, size }: { color: ColorValue; size: number }) => (
   <Icon name="ellipsis-horizontal" size={size} color={color} />
 );
 
+/** The tabs, with every page under them, that only managers may open. */
+const MANAGER_TABS: ReadonlySet<string> = new Set(['reports', 'settings']);
+
 export default function TabsLayout() {
-  const { user } = useAuth();
-  // Employees keep the routes but get no button for them.
-  const managerOnly = isEmployee(user) ? { href: null } : {};
+  const { user, token, loading } = useAuth();
+  const segments = useSegments() as string[];
+  const employee = isEmployee(user);
+
+  // No tab or page of the signed-in side renders without a session: not while the stored one
+  // is being read, not after a sign-out (Back included) or a refused token.
+  if (loading) return <SessionLoading />;
+  if (!token) return <Redirect href="/(auth)/login" />;
+  // An employee who types a manager's address lands on the home tab.
+  if (employee && MANAGER_TABS.has(segments[1] ?? '')) return <Redirect href="/(tabs)" />;
+
+  // Employees get no button for the manager tabs.
+  const managerOnly = employee ? { href: null } : {};
 
   return (
     <Tabs

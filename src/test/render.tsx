@@ -32,6 +32,7 @@ export function makeSession(overrides: Partial<Session> = {}): Session {
     user: testUsers.admin,
     token: 'test-token',
     loading: false,
+    expired: false,
     signIn: jest.fn(async () => undefined),
     signOut: jest.fn(async () => undefined),
     ...overrides,
