@@ -83,6 +83,30 @@ test('every signed-in address opened without a session shows the login, and load
   }
 });
 
+test('the first visit finds the app\'s icon and logs no error', async () => {
+  const page = await system.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  await page.goto(system.baseUrl);
+  await page.getByText('Καλώς ήρθατε').waitFor();
+  const icon = await page.context().request.get(`${system.baseUrl}/favicon.ico`);
+  assert.equal(icon.status(), 200);
+  assert.equal(icon.headers()['content-type'], 'image/x-icon');
+  // An ICO with its images (16, 32 and 48 px).
+  const body = await icon.body();
+  assert.deepEqual([...body.subarray(0, 4)], [0, 0, 1, 0]);
+  assert.ok(body.readUInt16LE(4) >= 1);
+  await page.waitForTimeout(300);
+  assert.deepEqual(missing, []);
+  assert.deepEqual(errors, []);
+});
+
 test('Back after signing out never shows a signed-in page', async () => {
   const page = await system.newPage();
   await system.signIn(page, system.admin.email, system.admin.password);

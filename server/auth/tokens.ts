@@ -111,6 +111,8 @@ export async function revokeToken(db: Kysely<Database>, tokenId: number): Promis
   await db.deleteFrom('api_tokens').where('id', '=', tokenId).execute();
 }
 
+/** Ends every session of a user: the app's tokens and the printable sheet's browser sessions. */
 export async function revokeAllTokens(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('web_sessions').where('user_id', '=', userId).execute();
   await db.deleteFrom('api_tokens').where('user_id', '=', userId).execute();
 }

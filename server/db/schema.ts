@@ -44,6 +44,27 @@ export interface ApiTokensTable {
   created_at: string;
 }
 
+/** A browser session of the printable sheet; the cookie holds "<id>.<secret>". */
+export interface WebSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The app token it was opened from, or null for a sign-in on the site itself. */
+  api_token_id: number | null;
+  /** SHA-256 of the secret, hex. */
+  token_hash: string;
+  last_used_at: string;
+  created_at: string;
+}
+
+/** A one-time code, good for a minute, that an app's token trades for a web session. */
+export interface WebCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  api_token_id: number;
+  code_hash: string;
+  expires_at: string;
+}
+
 export interface LoginAttemptsTable {
   id: Generated<number>;
   /** "email:<address>" or "ip:<address>". */
@@ -251,6 +272,8 @@ export interface Database {
   agencies: AgenciesTable;
   users: UsersTable;
   api_tokens: ApiTokensTable;
+  web_sessions: WebSessionsTable;
+  web_codes: WebCodesTable;
   login_attempts: LoginAttemptsTable;
   settings: SettingsTable;
   expense_categories: ExpenseCategoriesTable;

@@ -77,6 +77,7 @@ const COLORS = {
   red: '#dc2626',
   redBg: '#fef2f2',
   panel: '#f1f5f9',
+  link: '#1e40af',
 } as const;
 
 export const REASON_LABEL = 'Αιτία διαφοράς';
@@ -88,8 +89,13 @@ const SHIFT_GAP = 14;
 // Header, employee line, ten rows, three totals: a shift is never split over two pages.
 const SHIFT_BLOCK_HEIGHT = 42 + SHIFT_ROWS.length * ROW_HEIGHT + 10 + SHIFT_TOTAL_ROWS.length * TOTAL_ROW_HEIGHT;
 
+export interface RenderOptions {
+  /** Where the browser's session of the sheet ends: a link at the top of the first page. */
+  signOutUrl?: string;
+}
+
 /** Renders the sheet and resolves with the finished PDF bytes. */
-export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
+export function renderDailySheetPdf(sheet: PrintDailySheet, options: RenderOptions = {}): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
@@ -123,8 +129,17 @@ export function renderDailySheetPdf(sheet: PrintDailySheet): Promise<Buffer> {
     doc.text(euro(value), left + width / 2, y, { width: width / 2 - 10, align: 'right', lineBreak: false });
   };
 
-  // Title block.
-  doc.font('bold').fontSize(18).fillColor(COLORS.brand).text(sheet.agency_name, left, MARGIN, { width });
+  // Title block, with the way out of a shared browser's session beside it.
+  if (options.signOutUrl) {
+    doc.font('regular').fontSize(9).fillColor(COLORS.link).text('Αποσύνδεση', left, MARGIN + 4, {
+      width,
+      align: 'right',
+      link: options.signOutUrl,
+      underline: true,
+      lineBreak: false,
+    });
+  }
+  doc.font('bold').fontSize(18).fillColor(COLORS.brand).text(sheet.agency_name, left, MARGIN, { width: options.signOutUrl ? width - 80 : width });
   doc.font('regular').fontSize(11).fillColor(COLORS.gray).text('Ημερήσιο Φύλλο Ταμείου', { width });
   doc.font('bold').fontSize(13).fillColor(COLORS.brand).text(longDate(sheet.date), { width });
   doc.moveDown(0.8);

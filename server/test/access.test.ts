@@ -19,6 +19,7 @@ import {
   type ApiAnswer,
   createUser,
   makeTestApp,
+  siteForm,
   TEST_PASSWORD,
   type TestCtx,
   type TestUser,
@@ -134,12 +135,7 @@ async function webCookie(w: World, user: TestUser): Promise<string> {
   const res = await w.ctx.app.inject({
     method: 'POST',
     url: '/web/login',
-    payload: new URLSearchParams({
-      email: user.email,
-      password: TEST_PASSWORD,
-      next: '/',
-    }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    ...siteForm(w.ctx, 'login', { email: user.email, password: TEST_PASSWORD, next: '/' }),
   });
   assert.equal(res.statusCode, 303);
   const cookie = String([res.headers['set-cookie']].flat()[0]);
@@ -192,6 +188,12 @@ const TABLE: Record<string, Entry> = {
       url: '/api/logout',
       token: await issueToken(w.ctx.db, userOf(w, who).id, 'access'),
     }),
+  },
+  'POST /api/web-codes': {
+    roles: MANAGERS,
+    ok: 201,
+    request: () => at({ url: '/api/web-codes' }),
+    check: (res) => assert.match(res.body.data.code, /^[A-Za-z0-9_-]{43}$/),
   },
   'GET /api/user': {
     roles: EVERYONE,
@@ -1010,6 +1012,31 @@ const TABLE: Record<string, Entry> = {
       },
     ],
   },
+  'GET /web/open': {
+    roles: 'public',
+    // A code that was never issued opens nothing, whoever asks.
+    publicStatus: 410,
+    ok: 410,
+    request: () => at({ url: `/web/open?code=${'A'.repeat(43)}`, headers: { 'sec-fetch-site': 'none' } }),
+  },
+  'POST /web/open': {
+    roles: 'public',
+    publicStatus: 410,
+    ok: 410,
+    request: (w) => at({ url: '/web/open', ...siteForm(w.ctx, 'open', { code: 'A'.repeat(43), next: '/' }) }),
+  },
+  'GET /web/logout': {
+    roles: 'public',
+    publicStatus: 200,
+    ok: 200,
+    request: () => at({ url: '/web/logout' }),
+  },
+  'POST /web/logout': {
+    roles: 'public',
+    publicStatus: 200,
+    ok: 200,
+    request: (w) => at({ url: '/web/logout', ...siteForm(w.ctx, 'logout', {}) }),
+  },
   'GET /web/login': {
     roles: 'public',
     publicStatus: 200,
@@ -1023,12 +1050,7 @@ const TABLE: Record<string, Entry> = {
     request: (w) =>
       at({
         url: '/web/login',
-        payload: new URLSearchParams({
-          email: w.admin.email,
-          password: TEST_PASSWORD,
-          next: '/',
-        }).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        ...siteForm(w.ctx, 'login', { email: w.admin.email, password: TEST_PASSWORD, next: '/' }),
       }),
     cases: [
       {
@@ -1038,12 +1060,7 @@ const TABLE: Record<string, Entry> = {
         request: (w) =>
           at({
             url: '/web/login',
-            payload: new URLSearchParams({
-              email: w.employee.email,
-              password: TEST_PASSWORD,
-              next: '/',
-            }).toString(),
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            ...siteForm(w.ctx, 'login', { email: w.employee.email, password: TEST_PASSWORD, next: '/' }),
           }),
         check: (res) => assert.equal(res.headers['set-cookie'], undefined),
       },

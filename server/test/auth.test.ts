@@ -386,16 +386,18 @@ describe('access guard', () => {
     });
     await app.close();
     assert.ok(routes.length > 30, `found ${routes.length} routes`);
-    // The only ways in without a token: signing in, the web sign-in, the printable sheet and
-    // monthly report (which check its own cookie), and the signed photo files.
+    // The only ways in without a token: signing in, the web sign-in, sign-out and the trade of the
+    // app's one-time code, the printable sheet and monthly report (which check their own cookie),
+    // and the signed photo files.
     for (const name of open) {
-      assert.match(name, /^(POST \/api\/login|(GET|HEAD|POST) \/web\/login|(GET|HEAD) \/daily-sheets\/:date\/pdf|(GET|HEAD) \/monthly-reports\/:month\/pdf|(GET|HEAD) \/files\/.*)$/, name);
+      assert.match(name, /^(POST \/api\/login|(GET|HEAD|POST) \/web\/(login|logout|open)|(GET|HEAD) \/daily-sheets\/:date\/pdf|(GET|HEAD) \/monthly-reports\/:month\/pdf|(GET|HEAD) \/files\/.*)$/, name);
     }
   });
 
   // Every operation of the app needs a signed-in user, except signing in.
   const OPERATIONS: [string, string][] = [
     ['POST', '/api/logout'],
+    ['POST', '/api/web-codes'],
     ['GET', '/api/user'],
     ['GET', '/api/agency'],
     ['GET', '/api/agency/employees'],

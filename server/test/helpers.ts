@@ -11,6 +11,7 @@ import { type Kysely, sql } from 'kysely';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
+import { CSRF_COOKIE, type FormName, tokenFor } from '../routes/web/csrf';
 import type { AppConfig } from '../config';
 import { isPostgresDb, migrate, openDatabase } from '../db';
 import type { Database, Role } from '../db/schema';
@@ -180,4 +181,20 @@ export async function api(ctx: TestCtx, method: string, url: string, options: Ap
   let body: unknown = response.body;
   if (type.includes('application/json') && response.body.length > 0) body = JSON.parse(response.body);
   return { status: response.statusCode, body, headers: response.headers };
+}
+
+/**
+ * A form of the site as a page of the site posts it: from the site's own origin, with the
+ * browser's form cookie and the form's token beside the fields. Give `cookie` to add more cookies.
+ */
+export function siteForm(ctx: TestCtx, form: FormName, fields: Record<string, string>, cookie?: string) {
+  const secret = randomBytes(32).toString('base64url');
+  return {
+    payload: new URLSearchParams({ ...fields, form_token: tokenFor(ctx.config.appKey, form, secret) }).toString(),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      origin: 'http://localhost',
+      cookie: [`${CSRF_COOKIE}=${secret}`, ...(cookie ? [cookie] : [])].join('; '),
+    },
+  };
 }

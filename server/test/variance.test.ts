@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { webSessionValue } from '../routes/web/session';
+import { openWebSession } from '../routes/web/session';
 import { createShiftAs, seedAgency } from './fixtures/agency';
 import { api, createUser, makeTestApp, type TestCtx } from './helpers';
 import { pdfText } from './pdfText';
@@ -19,8 +19,7 @@ before(async () => {
   await seedAgency(ctx, ctx.agencyId);
   operator = await createUser(ctx, { role: 'operator', name: 'Ελένη Πράκτορας' });
   anna = await createUser(ctx, { role: 'employee', name: 'Άννα Παπαδοπούλου' });
-  const row = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('id', '=', operator.id).executeTakeFirstOrThrow();
-  cookie = `vorandi_web=${webSessionValue(ctx.config.appKey, { id: Number(row.id), password_hash: row.password_hash })}`;
+  cookie = `vorandi_web=${await openWebSession(ctx.db, operator.id, null)}`;
 });
 
 after(async () => {

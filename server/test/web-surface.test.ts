@@ -12,7 +12,7 @@ import * as fc from 'fast-check';
 
 import { safeNextPath } from '../routes/web';
 import { createShiftAs, seedAgency } from './fixtures/agency';
-import { createUser, makeTestApp, TEST_PASSWORD, type TestCtx, type TestUser } from './helpers';
+import { createUser, makeTestApp, siteForm, TEST_PASSWORD, type TestCtx, type TestUser } from './helpers';
 
 const SITE = 'https://agency.example';
 
@@ -28,14 +28,13 @@ async function browse(
   url: string,
   options: { form?: Record<string, string>; cookie?: string } = {},
 ): Promise<Answer> {
+  // Forms go as a page of the site posts them: its origin, its form cookie and token.
+  const posted = options.form ? siteForm(ctx, 'login', options.form, options.cookie) : null;
   const res = await ctx.app.inject({
     method,
     url,
-    headers: {
-      ...(options.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      ...(options.cookie ? { cookie: options.cookie } : {}),
-    },
-    ...(options.form ? { payload: new URLSearchParams(options.form).toString() } : {}),
+    headers: posted ? posted.headers : options.cookie ? { cookie: options.cookie } : {},
+    ...(posted ? { payload: posted.payload } : {}),
   });
   return { status: res.statusCode, headers: res.headers, body: res.body };
 }

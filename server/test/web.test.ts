@@ -6,8 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { euro } from '../../src/ui/euro';
 import { renderDailySheetPdf } from '../pdf/dailySheet';
-import { webSessionValue } from '../routes/web/session';
-import { api, createAgency, createUser, makeTestApp, type TestCtx } from './helpers';
+import { api, createAgency, createUser, makeTestApp, siteForm, type TestCtx } from './helpers';
 
 const DATE = '2025-03-01';
 const PDF_PATH = `/daily-sheets/${DATE}/pdf`;
@@ -37,16 +36,24 @@ interface WebAnswer {
   raw: Buffer;
 }
 
-/** A browser's request to the site: a form post, or a page with the session cookie. */
-async function web(ctx: TestCtx, method: 'GET' | 'POST', url: string, options: { form?: Record<string, string>; cookie?: string } = {}): Promise<WebAnswer> {
+/**
+ * A browser's request to the site: a form post (as a page of the site sends it: its origin, its
+ * form cookie and token), or a page with the session cookie.
+ */
+async function web(
+  ctx: TestCtx,
+  method: 'GET' | 'POST',
+  url: string,
+  options: { form?: Record<string, string>; cookie?: string; formName?: 'login' | 'logout' | 'open' } = {},
+): Promise<WebAnswer> {
+  const posted = options.form
+    ? siteForm(ctx, options.formName ?? (url === '/web/logout' ? 'logout' : url === '/web/open' ? 'open' : 'login'), options.form, options.cookie)
+    : null;
   const answer = await ctx.app.inject({
     method,
     url,
-    headers: {
-      ...(options.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      ...(options.cookie ? { cookie: options.cookie } : {}),
-    },
-    ...(options.form ? { payload: new URLSearchParams(options.form).toString() } : {}),
+    headers: posted ? posted.headers : options.cookie ? { cookie: options.cookie } : {},
+    ...(posted ? { payload: posted.payload } : {}),
   });
   return { status: answer.statusCode, headers: answer.headers, text: answer.body, raw: answer.rawPayload };
 }
@@ -203,25 +210,77 @@ describe('printable daily sheet', () => {
     assert.equal(asCookie.status, 401);
   });
 
-  test('the session ends when it expires, when the password changes and when the account is switched off', async () => {
+  test('the session ends after hours unused, with a password change, a deactivation and a deletion', async () => {
+    const admin = await createUser(ctx, { role: 'admin' });
+    const session = async () => {
+      const user = await createUser(ctx, { role: 'operator' });
+      const answer = await web(ctx, 'POST', '/web/login', { form: { email: user.email, password: user.password } });
+      assert.equal(answer.status, 303);
+      const value = setCookie(answer.headers)!.split(';')[0];
+      assert.equal((await web(ctx, 'GET', PDF_PATH, { cookie: value })).status, 200, 'open at first');
+      return { user, cookie: value };
+    };
+    const ends: [string, (user: { id: number }) => Promise<unknown>][] = [
+      [
+        'thirteen hours unused',
+        (user) =>
+          ctx.db
+            .updateTable('web_sessions')
+            .set({ last_used_at: new Date(Date.now() - 13 * 3600_000).toISOString() })
+            .where('user_id', '=', user.id)
+            .execute(),
+      ],
+      ['a new password', (user) => api(ctx, 'PUT', `/api/users/${user.id}`, { token: admin.token, body: { password: 'ένας-νέος-κωδικός' } })],
+      ['a deactivation', (user) => api(ctx, 'PUT', `/api/users/${user.id}`, { token: admin.token, body: { active: false } })],
+      ['a deletion', (user) => api(ctx, 'DELETE', `/api/users/${user.id}`, { token: admin.token })],
+    ];
+    for (const [what, end] of ends) {
+      const { user, cookie: value } = await session();
+      const answer = (await end(user)) as { status?: number } | undefined;
+      if (answer && typeof answer.status === 'number') assert.equal(answer.status, 200, what);
+      assert.equal((await web(ctx, 'GET', PDF_PATH, { cookie: value })).status, 401, what);
+    }
+    // Reactivation brings no session back: the old cookie stays dead.
+    const { user, cookie: value } = await session();
+    await api(ctx, 'PUT', `/api/users/${user.id}`, { token: admin.token, body: { active: false } });
+    await api(ctx, 'PUT', `/api/users/${user.id}`, { token: admin.token, body: { active: true } });
+    assert.equal((await web(ctx, 'GET', PDF_PATH, { cookie: value })).status, 401, 'after reactivation');
+  });
+
+  test('a session unused for a while is kept alive by use', async () => {
     const user = await createUser(ctx, { role: 'operator' });
-    const row = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('id', '=', user.id).executeTakeFirstOrThrow();
-    const open = (value: string) => web(ctx, 'GET', PDF_PATH, { cookie: `vorandi_web=${encodeURIComponent(value)}` });
+    const answer = await web(ctx, 'POST', '/web/login', { form: { email: user.email, password: user.password } });
+    const value = setCookie(answer.headers)!.split(';')[0];
+    const eleven = new Date(Date.now() - 11 * 3600_000).toISOString();
+    await ctx.db.updateTable('web_sessions').set({ last_used_at: eleven }).where('user_id', '=', user.id).execute();
+    assert.equal((await web(ctx, 'GET', PDF_PATH, { cookie: value })).status, 200);
+    const row = await ctx.db.selectFrom('web_sessions').select('last_used_at').where('user_id', '=', user.id).executeTakeFirstOrThrow();
+    assert.ok(Date.parse(row.last_used_at) > Date.now() - 60_000, 'the use was recorded');
+  });
 
-    assert.equal((await open(webSessionValue(ctx.config.appKey, row))).status, 200);
-    const past = Math.floor(Date.now() / 1000) - 1;
-    assert.equal((await open(webSessionValue(ctx.config.appKey, row, past))).status, 401);
-    assert.equal((await open(webSessionValue('another-key-another-key-another-key', row))).status, 401);
+  test('the sheet’s sign-out asks first, then ends the session and clears its cookie', async () => {
+    const user = await createUser(ctx, { role: 'operator', name: 'Ελένη "Πράκτορας"' });
+    const answer = await web(ctx, 'POST', '/web/login', { form: { email: user.email, password: user.password } });
+    const value = setCookie(answer.headers)!.split(';')[0];
 
-    const live = webSessionValue(ctx.config.appKey, row);
-    await ctx.db.updateTable('users').set({ password_hash: `${row.password_hash}x` }).where('id', '=', user.id).execute();
-    assert.equal((await open(live)).status, 401, 'a new password ends the session');
+    const asked = await web(ctx, 'GET', '/web/logout', { cookie: value });
+    assert.equal(asked.status, 200);
+    assert.match(asked.text, /Ελένη &quot;Πράκτορας&quot;/);
+    assert.match(asked.text, /<form method="post" action="\/web\/logout">/);
+    assert.match(asked.text, /name="form_token" value="[A-Za-z0-9_-]{43}"/);
+    assert.equal((await web(ctx, 'GET', PDF_PATH, { cookie: value })).status, 200, 'a link alone signs nobody out');
 
-    const changed = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('id', '=', user.id).executeTakeFirstOrThrow();
-    const again = webSessionValue(ctx.config.appKey, changed);
-    assert.equal((await open(again)).status, 200);
-    await ctx.db.updateTable('users').set({ is_active: 0 }).where('id', '=', user.id).execute();
-    assert.equal((await open(again)).status, 401, 'a switched-off account has no session');
+    const out = await web(ctx, 'POST', '/web/logout', { form: {}, cookie: value });
+    assert.equal(out.status, 200);
+    assert.match(out.text, /Αποσυνδεθήκατε/);
+    assert.match(setCookie(out.headers)!, /^vorandi_web=;.*Expires=Thu, 01 Jan 1970/);
+    assert.equal((await web(ctx, 'GET', PDF_PATH, { cookie: value })).status, 401);
+
+    // The PDF itself carries the way out, as a link to that page.
+    const again = await web(ctx, 'POST', '/web/login', { form: { email: user.email, password: user.password } });
+    const pdf = await web(ctx, 'GET', PDF_PATH, { cookie: setCookie(again.headers)!.split(';')[0] });
+    assert.ok(pdf.raw.toString('latin1').includes(`/URI (${ctx.config.publicUrl}/web/logout)`), 'a link to the sign-out page');
+    assert.ok((await pdfText(pdf.raw)).includes('Αποσύνδεση'));
   });
 
   test('a manager gets an HttpOnly SameSite cookie and a real PDF of the day', async () => {
@@ -233,7 +292,8 @@ describe('printable daily sheet', () => {
     assert.match(attributes, /; HttpOnly/);
     assert.match(attributes, /; SameSite=Lax/);
     assert.match(attributes, /; Path=\//);
-    assert.match(attributes, /; Max-Age=43200/);
+    // A session cookie: the browser forgets it when it closes.
+    assert.doesNotMatch(attributes, /Max-Age|Expires/i);
     assert.doesNotMatch(attributes, /Secure/, 'plain HTTP gets no Secure flag');
 
     const { status, headers, raw: pdf } = await web(ctx, 'GET', PDF_PATH, { cookie });
@@ -278,10 +338,9 @@ describe('printable daily sheet', () => {
   });
 
   test('a forged or unknown cookie is only a request to sign in', async () => {
-    const [id, expires, mac] = decodeURIComponent(cookie.split('=')[1]).split('.');
-    const later = String(Number(expires) + 3600);
-    const flipped = (mac[0] === 'A' ? 'B' : 'A') + mac.slice(1);
-    for (const value of ['garbage', '1|' + 'A'.repeat(43), `${id}.${later}.${mac}`, `${id}.${expires}.${flipped}`, `${Number(id) + 1}.${expires}.${mac}`]) {
+    const [id, secret] = decodeURIComponent(cookie.split('=')[1]).split('.');
+    const flipped = (secret[0] === 'A' ? 'B' : 'A') + secret.slice(1);
+    for (const value of ['garbage', '1|' + 'A'.repeat(43), `${id}.${flipped}`, `${Number(id) + 1}.${secret}`, `${id}.${secret}x`]) {
       const answer = await web(ctx, 'GET', PDF_PATH, { cookie: `vorandi_web=${value}` });
       assert.equal(answer.status, 401, value);
       assert.match(answer.text, /<form method="post"/);

@@ -53,6 +53,7 @@ const cases: Case[] = [
     { email: 'a@b.gr', password: ' pass ', device_name: 'mobile-app' },
   ],
   ['logout', () => ops.logout(), 'POST', '/api/logout', {}, NO_BODY],
+  ['createWebCode', () => ops.createWebCode(), 'POST', '/api/web-codes', {}, NO_BODY],
   ['getUser', () => ops.getUser(), 'GET', '/api/user', {}, NO_BODY],
   ['getAgency', () => ops.getAgency(), 'GET', '/api/agency', {}, NO_BODY],
   ['getEmployees', () => ops.getEmployees(), 'GET', '/api/agency/employees', {}, NO_BODY],

@@ -17,6 +17,11 @@ export function logout(): Promise<ApiAnswer> {
   return apiClient.post('/logout');
 }
 
+/** A one-time code that opens the printable sheet in the device's browser as this session. */
+export function createWebCode(): Promise<ApiAnswer> {
+  return apiClient.post('/web-codes');
+}
+
 export function getUser(): Promise<ApiAnswer> {
   return apiClient.get('/user');
 }

@@ -328,8 +328,21 @@ describe('DailySheetScreen', () => {
     expect(screen.getByText('βάρδια 8 Πρωινή')).toBeTruthy();
   });
 
-  it('"PDF" opens the printable sheet on the site, with nothing added to the address', async () => {
+  it('"PDF" opens the printable sheet through a one-time code of this session', async () => {
     ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith([]) }));
+    ops.createWebCode.mockResolvedValue({ status: 201, data: { data: { code: 'abc_DEF-123', expires_in: 60 } } });
+    await openSheet();
+    await press('PDF');
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1));
+    expect(ops.createWebCode).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(
+      `http://localhost:8080/web/open?code=abc_DEF-123&next=${encodeURIComponent(`/daily-sheets/${DATE}/pdf`)}`,
+    );
+  });
+
+  it('"PDF" without a code opens the sheet itself, which asks for the site\'s sign-in', async () => {
+    ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith([]) }));
+    ops.createWebCode.mockRejectedValue(new ApiFailure('Network Error'));
     await openSheet();
     await press('PDF');
     await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1));

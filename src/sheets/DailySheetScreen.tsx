@@ -1,17 +1,16 @@
 import { Icon } from '../ui/Icon';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
-import { webBaseUrl } from '../api/config';
 import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
 import { longDate } from '../core/calendar';
 import type { ManagerAction } from '../core/status';
 import { num } from '../shift/record';
 import { alert, Button, Card, colors, euro, fontSizes, GradientCard, Loading, radii, SectionTitle } from '../ui';
+import { openPrintableSheet } from './openPrintableSheet';
 import { CountAndDifference, SummaryLabel } from './DaySummary';
 import { RefreshableScroll } from './Refresh';
 import { SheetShiftCard } from './SheetShiftCard';
@@ -31,11 +30,6 @@ const ACTIONS: Record<ManagerAction, { title: string; run: (id: ShiftSummary['id
 export function missingShiftNumbers(sheet: DailySheet | null): number[] {
   const taken = new Set(sheetShifts(sheet).map((shift) => num(shift.shift_number)));
   return SHIFT_NUMBERS.filter((n) => !taken.has(n));
-}
-
-/** The printable sheet on the agency's site; the date is one path segment, nothing else is added. */
-export function dailySheetPdfUrl(date: string): string {
-  return `${webBaseUrl()}/daily-sheets/${encodeURIComponent(date)}/pdf`;
 }
 
 function routeDate(value: string | string[] | undefined): string {
@@ -138,7 +132,7 @@ export default function DailySheetScreen() {
   const handlePdf = useCallback(async () => {
     if (!sheet) return;
     try {
-      await WebBrowser.openBrowserAsync(dailySheetPdfUrl(date));
+      await openPrintableSheet(date);
     } catch (error) {
       alert('Σφάλμα', error instanceof Error && error.message ? error.message : 'Αποτυχία');
     }

@@ -8,6 +8,7 @@ import * as m003 from './003_sheet_shifts_index';
 import * as m004 from './004_photo_parts';
 import * as m005 from './005_shift_version';
 import * as m006 from './006_variance_reason';
+import * as m007 from './007_web_sessions';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': m001,
@@ -16,4 +17,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '004_photo_parts': m004,
   '005_shift_version': m005,
   '006_variance_reason': m006,
+  '007_web_sessions': m007,
 };

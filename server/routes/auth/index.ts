@@ -3,11 +3,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { EVERYONE } from '../../auth/guard';
+import { EVERYONE, MANAGERS } from '../../auth/guard';
 import { authenticate, turnAwayWhileHashing } from '../../auth/login';
 import { issueToken, pruneIdleTokens, revokeToken } from '../../auth/tokens';
 import { forbidden, HttpError, notFound, throttled } from '../../errors';
 import { MessageAnswer } from '../../schemas';
+import { endWebSession, issueWebCode, WEB_CODE_SECONDS, WEB_COOKIE, webSessionId } from '../web/session';
 import { findUser, UserRecord, userRecord } from '../../domain/users';
 
 export const LOGIN_MSG = {
@@ -47,10 +48,33 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/logout', { config: { roles: EVERYONE }, schema: { response: { 200: MessageAnswer } } }, async (request) => {
+  // Signing out of the app ends the printable sheet's sessions opened from it (they go with the
+  // token) and, in a browser that holds one, that browser's own, whose cookie is cleared too.
+  app.post('/logout', { config: { roles: EVERYONE }, schema: { response: { 200: MessageAnswer } } }, async (request, reply) => {
     await revokeToken(app.db, request.user.tokenId);
+    const cookie = request.cookies?.[WEB_COOKIE];
+    if (cookie) {
+      const id = await webSessionId(app.db, cookie);
+      if (id !== null) await endWebSession(app.db, id);
+      const secure = (app.config.publicUrl?.startsWith('https:') ?? false) || request.protocol === 'https';
+      reply.clearCookie(WEB_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure });
+    }
     return { message: LOGIN_MSG.signedOut };
   });
+
+  // A one-time code that opens the printable sheet in the device's browser as this session,
+  // without asking for the password again.
+  app.post(
+    '/web-codes',
+    {
+      config: { roles: MANAGERS },
+      schema: { response: { 201: Type.Object({ data: Type.Object({ code: Type.String(), expires_in: Type.Integer() }) }) } },
+    },
+    async (request, reply) => {
+      const code = await issueWebCode(app.db, request.user.id, request.user.tokenId);
+      return reply.code(201).send({ data: { code, expires_in: WEB_CODE_SECONDS } });
+    },
+  );
 
   app.get('/user', { config: { roles: EVERYONE }, schema: { response: { 200: Type.Object({ data: UserRecord }) } } }, async (request) => {
     const user = (await findUser(app.db, request.user.agency_id, request.user.id)) ?? notFound();

@@ -156,6 +156,8 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         await revokeAllTokens(trx, id);
       } else if (passwordHash !== undefined) {
         // A new password ends every other session; the manager changing their own keeps this one.
+        // The printable sheet's browser sessions all end: none of them typed the new password.
+        await trx.deleteFrom('web_sessions').where('user_id', '=', id).execute();
         await trx
           .deleteFrom('api_tokens')
           .where('user_id', '=', id)

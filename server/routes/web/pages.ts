@@ -17,7 +17,9 @@ label{display:block;font-size:13px;font-weight:600;color:#374151;margin:12px 0 6
 input{width:100%;padding:12px 14px;border:1px solid #e5e7eb;border-radius:12px;font-size:16px;background:#f9fafb}
 button{margin-top:20px;width:100%;padding:14px;border:0;border-radius:12px;font-size:16px;font-weight:700;
 color:#fff;background:linear-gradient(90deg,#1e3a5f,#1e40af);cursor:pointer}
-.error{background:#fef2f2;color:#dc2626;border-radius:10px;padding:10px 12px;font-size:14px;margin:0 0 12px}
+.error{background:#fef2f2;color:#b91c1c;border-radius:10px;padding:10px 12px;font-size:14px;margin:0 0 12px}
+.secondary{background:#fff;color:#1e3a5f;border:1px solid #e5e7eb}
+a{color:#1e40af;font-weight:600}
 `;
 
 const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
@@ -68,22 +70,32 @@ ${body}
 `;
 }
 
+/** The hidden field that proves a form came from a page of this site. */
+export const FORM_TOKEN_FIELD = 'form_token';
+
+function tokenField(token: string): string {
+  return `<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${escapeHtml(token)}">`;
+}
+
 export interface SignInPageOptions {
   /** Where the form posts to. */
   action: string;
   /** The same-site path to return to after signing in. */
   next: string;
+  /** The form's token. */
+  token: string;
   email?: string;
   error?: string;
 }
 
-export function signInPage({ action, next, email = '', error }: SignInPageOptions): string {
+export function signInPage({ action, next, token, email = '', error }: SignInPageOptions): string {
   return page(
     'Σύνδεση',
     `<h1>Σύνδεση</h1>
 <p>Συνδεθείτε για να ανοίξετε το ημερήσιο φύλλο.</p>
 ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
 <form method="post" action="${escapeHtml(action)}">
+${tokenField(token)}
 <input type="hidden" name="next" value="${escapeHtml(next)}">
 <label for="email">Email</label>
 <input id="email" name="email" type="email" autocomplete="username" autocapitalize="none" required maxlength="254" value="${escapeHtml(email)}">
@@ -94,7 +106,51 @@ ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
   );
 }
 
-/** A page that only says something: a refusal, a missing sheet, a bad address. */
-export function messagePage(title: string, message: string): string {
-  return page(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);
+/** A form of one button that posts a few hidden fields and the form's token. */
+function buttonForm(action: string, token: string, label: string, fields: Record<string, string> = {}, secondary = false): string {
+  const hidden = Object.entries(fields)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('\n');
+  return `<form method="post" action="${escapeHtml(action)}">
+${tokenField(token)}
+${hidden}
+<button type="submit"${secondary ? ' class="secondary"' : ''}>${escapeHtml(label)}</button>
+</form>`;
+}
+
+export interface SignOutForm {
+  action: string;
+  token: string;
+}
+
+/**
+ * A page that only says something: a refusal, a missing sheet, a bad address. With a session,
+ * it offers to end it, so the next person at a shared computer does not inherit it.
+ */
+export function messagePage(title: string, message: string, signOut?: SignOutForm): string {
+  const form = signOut ? `\n${buttonForm(signOut.action, signOut.token, 'Αποσύνδεση', {}, true)}` : '';
+  return page(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>${form}`);
+}
+
+/** Asks before ending the session: a link can only show this page, never sign anyone out. */
+export function signOutPage(name: string, form: SignOutForm): string {
+  return page(
+    'Αποσύνδεση',
+    `<h1>Αποσύνδεση</h1>
+<p>Είστε συνδεδεμένοι ως ${escapeHtml(name)}. Αποσυνδεθείτε, ώστε το ημερήσιο φύλλο να μην ανοίγει σε αυτόν τον υπολογιστή χωρίς κωδικό.</p>
+${buttonForm(form.action, form.token, 'Αποσύνδεση')}`,
+  );
+}
+
+/**
+ * For a browser that does not say where an address was opened from: one press confirms that the
+ * person at it, and not another site, opened the sheet.
+ */
+export function openSheetPage(action: string, token: string, code: string, next: string): string {
+  return page(
+    'Ημερήσιο φύλλο',
+    `<h1>Ημερήσιο φύλλο</h1>
+<p>Πατήστε «Άνοιγμα» για να δείτε το ημερήσιο φύλλο που ζητήσατε από την εφαρμογή.</p>
+${buttonForm(action, token, 'Άνοιγμα', { code, next })}`,
+  );
 }
