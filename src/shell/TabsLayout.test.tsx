@@ -153,3 +153,32 @@ describe('page stacks', () => {
     expect(screen.getByText(`σελίδα ${first}`)).toBeTruthy();
   });
 });
+
+describe('after the stored session is read', () => {
+  it('an inner page opened by its address still has its first page under it', () => {
+    const session = makeSession({ user: null, token: null, loading: true });
+    let setSession!: (s: Session) => void;
+    const { useState } = jest.requireActual<typeof import('react')>('react');
+    const Holder = ({ children }: { children: ReactNode }) => {
+      const [value, set] = useState(session);
+      setSession = set;
+      return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+    };
+    renderRouter(
+      {
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': page('index'),
+        '(tabs)/settings/_layout': { default: SettingsLayout, unstable_settings: settingsStack },
+        '(tabs)/settings/index': page('settings'),
+        '(tabs)/settings/users': page('users'),
+        '(tabs)/more': page('more'),
+      },
+      { initialUrl: '/settings/users', wrapper: Holder },
+    );
+    expect(screen.getByText('Φόρτωση...')).toBeTruthy();
+    act(() => setSession(makeSession({ user: testUsers.admin })));
+    expect(screen.getByText('σελίδα users')).toBeTruthy();
+    act(() => router.back());
+    expect(screen.getByText('σελίδα settings')).toBeTruthy();
+  });
+});
