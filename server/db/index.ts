@@ -6,7 +6,6 @@ import SqliteDatabase from 'better-sqlite3';
 import {
   type Compilable,
   CompiledQuery,
-  type DatabaseConnection,
   type Driver,
   Kysely,
   type Migration,
@@ -17,13 +16,12 @@ import {
   PostgresDialect,
   SqliteDialect,
   type SqliteDatabase as KyselySqliteDatabase,
-  type SqliteDialectConfig,
-  SqliteDriver,
   type SqliteStatement,
   sql,
 } from 'kysely';
 import pg from 'pg';
 
+import { GroupCommitDriver } from './groupCommit';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 
@@ -64,22 +62,14 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   return openSqlite(url);
 }
 
-// A transaction that reads and then writes would fail at once (SQLITE_BUSY) when another
-// process wrote the file in between; taking the write lock at BEGIN makes it wait its turn
-// (busy_timeout) instead, so several processes can share one file.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings);
+/** SQLite's own dialect, with the group-commit driver in place of its one-commit-per-transaction one. */
+class GroupCommitSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: KyselySqliteDatabase) {
+    super({ database });
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
+    return new GroupCommitDriver(this.database);
   }
 }
 
@@ -122,12 +112,12 @@ function openSqlite(url: string): Db {
   const database = new SqliteDatabase(file);
   // WAL lets readers run beside the one writer; FULL syncs every commit, so an approved shift
   // survives a power cut, not only a crash of the process. That sync is most of a commit: about
-  // 0.45 ms on the development machine against 0.08 ms with NORMAL, a fifth of a save under load.
+  // 0.45 ms against 0.08 ms with NORMAL; group commit (groupCommit.ts) shares it among the saves that queue up.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }) });
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(withStatementCache(database)) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -1,0 +1,121 @@
+// SQLite's group commit: transactions that queue behind each other share one physical commit,
+// yet none returns before that commit is on disk, a failed one undoes only its own writes, and a
+// group that SQLite aborts fails every transaction in it.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
+
+import { type Db, migrate, openDatabase } from '../db';
+
+const now = () => new Date().toISOString();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('group commit on SQLite', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vorandi-group-'));
+  const file = join(dir, 'group.sqlite');
+  let handle: Db;
+  // A second connection of its own sees only what has really been committed.
+  let outside: SqliteDatabase.Database;
+  const committed = (name: string) =>
+    (outside.prepare('select count(*) as n from agencies where name = ?').get(name) as { n: number }).n === 1;
+
+  before(async () => {
+    handle = await openDatabase(`sqlite:${file}`);
+    await migrate(handle.db);
+    outside = new SqliteDatabase(file, { readonly: true });
+  });
+
+  after(async () => {
+    outside.close();
+    await handle.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const insert = (name: string) => handle.db.insertInto('agencies').values({ name, created_at: now() }).execute();
+
+  test('transactions queued behind one another return together, each only once it is committed', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `ομάδα ${i}`);
+    const seenAtReturn: { i: number; seen: boolean[] }[] = [];
+    await Promise.all(
+      names.map((name, i) =>
+        handle.db
+          .transaction()
+          .execute(async (trx) => {
+            await trx.insertInto('agencies').values({ name, created_at: now() }).execute();
+            // The first holds the connection a moment, so the others queue up behind it.
+            if (i === 0) await pause(30);
+          })
+          .then(() => seenAtReturn.push({ i, seen: names.map(committed) })),
+      ),
+    );
+    // Every transaction saw its own row committed when it returned …
+    for (const { i, seen } of seenAtReturn) assert.equal(seen[i], true, `transaction ${i}`);
+    // … and the first returned only with the others: they were committed in one go.
+    assert.equal(seenAtReturn[0].i, 0);
+    assert.deepEqual(seenAtReturn[0].seen, names.map(() => true));
+  });
+
+  test('a transaction that fails undoes only its own writes, not those of its group', async () => {
+    const results = await Promise.allSettled([
+      handle.db.transaction().execute(async (trx) => {
+        await trx.insertInto('agencies').values({ name: 'μένει 1', created_at: now() }).execute();
+        await pause(20);
+      }),
+      handle.db.transaction().execute(async (trx) => {
+        await trx.insertInto('agencies').values({ name: 'φεύγει', created_at: now() }).execute();
+        throw new Error('refused');
+      }),
+      handle.db.transaction().execute(async (trx) => {
+        await trx.insertInto('agencies').values({ name: 'μένει 2', created_at: now() }).execute();
+      }),
+    ]);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    assert.equal(committed('μένει 1'), true);
+    assert.equal(committed('φεύγει'), false);
+    assert.equal(committed('μένει 2'), true);
+  });
+
+  test('a write outside a transaction that joins an open group returns once the group is committed', async () => {
+    let lone: Promise<unknown> | undefined;
+    await handle.db.transaction().execute(async (trx) => {
+      await trx.insertInto('agencies').values({ name: 'στην ομάδα', created_at: now() }).execute();
+      lone = insert('μόνη εγγραφή').then(() => committed('μόνη εγγραφή'));
+      await pause(20);
+    });
+    assert.equal(await lone, true);
+  });
+
+  test('when SQLite aborts the group, every transaction in it fails and none of it stays', async () => {
+    await sql`create trigger abort_group before insert on agencies when new.name = 'ακύρωση'
+      begin select raise(rollback, 'aborted'); end`.execute(handle.db);
+    try {
+      const results = await Promise.allSettled([
+        handle.db.transaction().execute(async (trx) => {
+          await trx.insertInto('agencies').values({ name: 'πριν την ακύρωση', created_at: now() }).execute();
+          await pause(20);
+        }),
+        handle.db.transaction().execute(async (trx) => {
+          await trx.insertInto('agencies').values({ name: 'ακύρωση', created_at: now() }).execute();
+        }),
+      ]);
+      assert.deepEqual(
+        results.map((r) => r.status),
+        ['rejected', 'rejected'],
+      );
+      assert.equal(committed('πριν την ακύρωση'), false);
+      // The database goes on working afterwards.
+      await handle.db.transaction().execute((trx) => trx.insertInto('agencies').values({ name: 'μετά', created_at: now() }).execute());
+      assert.equal(committed('μετά'), true);
+    } finally {
+      await sql`drop trigger abort_group`.execute(handle.db);
+    }
+  });
+});
