@@ -1,11 +1,14 @@
 // The monthly shift schedule: one entry per date and configured shift number, each naming the
-// employee on duty or nobody. A month's entries are made the first time it is read; an entry a
+// employee on duty or nobody. Reading a month writes nothing: a month nobody has changed is
+// worked out on the fly, and its rows are made by the first manager's change in it. An entry a
 // manager removes stays out of the month until somebody is assigned to it again.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
-import { datesOfMonth } from '../../src/core/calendar';
+import { addDays, datesOfMonth } from '../../src/core/calendar';
 import type { Database } from '../db/schema';
-import { getShiftConfig, shiftLabel } from './settings';
+import { getShiftConfig, MAX_SHIFTS, shiftLabel } from './settings';
+
+type Q = Kysely<Database> | Transaction<Database>;
 
 export interface ScheduleEntry {
   id: number;
@@ -16,53 +19,35 @@ export interface ScheduleEntry {
   employee_name: string | null;
 }
 
+// An entry of a month without rows yet has an id that names its agency, date and shift number,
+// so no two agencies share one; ids from here up are such names, below are the rows' own ids.
+// All stay below 2^53, which JSON and the app read exactly.
+export const NAMED_ID_BASE = 2 ** 41;
+const AGENCY_SPAN = 2 ** 20;
+const EPOCH = '2000-01-01';
+const SLOTS_PER_DAY = 16;
 
-export async function scheduleOfMonth(db: Kysely<Database>, agencyId: number, month: string): Promise<ScheduleEntry[]> {
-  const config = await getShiftConfig(db, agencyId);
-  const numbers = config.map((_, index) => index + 1);
-  const dates = datesOfMonth(month);
-  if (numbers.length > 0) {
-    const now = new Date().toISOString();
-    const rows = dates.flatMap((date) =>
-      numbers.map((shift_number) => ({ agency_id: agencyId, date, shift_number, employee_id: null, created_at: now, updated_at: now })),
-    );
-    // Existing entries, removed ones included, stay as they are.
-    await db
-      .insertInto('schedule_entries')
-      .values(rows)
-      .onConflict((oc) => oc.columns(['agency_id', 'date', 'shift_number']).doNothing())
-      .execute();
-  }
-  const rows = await db
-    .selectFrom('schedule_entries')
-    .leftJoin('users', 'users.id', 'schedule_entries.employee_id')
-    .select([
-      'schedule_entries.id',
-      'schedule_entries.date',
-      'schedule_entries.shift_number',
-      'schedule_entries.employee_id',
-      'users.name as employee_name',
-    ])
-    .where('schedule_entries.agency_id', '=', agencyId)
-    .where('schedule_entries.date', '>=', dates[0])
-    .where('schedule_entries.date', '<=', dates[dates.length - 1])
-    .where('schedule_entries.removed_at', 'is', null)
-    .where('schedule_entries.shift_number', '<=', numbers.length)
-    .orderBy('schedule_entries.date')
-    .orderBy('schedule_entries.shift_number')
-    .execute();
-  return rows.map((row) => ({
-    id: Number(row.id),
-    date: row.date,
-    shift_number: Number(row.shift_number),
-    shift_label: shiftLabel(config, Number(row.shift_number)),
-    employee_id: row.employee_id === null ? null : Number(row.employee_id),
-    employee_name: row.employee_name ?? null,
-  }));
+function dayIndex(date: string): number {
+  return Math.round((Date.parse(`${date}T00:00:00Z`) - Date.parse(`${EPOCH}T00:00:00Z`)) / 86_400_000);
 }
 
-export async function findScheduleEntry(db: Kysely<Database>, agencyId: number, id: number): Promise<ScheduleEntry | null> {
-  const row = await db
+export function entryId(agencyId: number, date: string, shiftNumber: number): number {
+  return NAMED_ID_BASE + agencyId * AGENCY_SPAN + dayIndex(date) * SLOTS_PER_DAY + shiftNumber;
+}
+
+/** The date and shift number an entry id of this agency names; null for a row's own id or another agency's. */
+export function entryOfId(agencyId: number, id: number): { date: string; shift_number: number } | null {
+  if (id < NAMED_ID_BASE) return null;
+  const offset = id - NAMED_ID_BASE;
+  if (Math.floor(offset / AGENCY_SPAN) !== agencyId) return null;
+  const slot = offset % AGENCY_SPAN;
+  const shiftNumber = slot % SLOTS_PER_DAY;
+  if (shiftNumber < 1 || shiftNumber > MAX_SHIFTS) return null;
+  return { date: addDays(EPOCH, Math.floor(slot / SLOTS_PER_DAY)), shift_number: shiftNumber };
+}
+
+function entryRows(db: Q, agencyId: number) {
+  return db
     .selectFrom('schedule_entries')
     .leftJoin('users', 'users.id', 'schedule_entries.employee_id')
     .select([
@@ -70,26 +55,88 @@ export async function findScheduleEntry(db: Kysely<Database>, agencyId: number, 
       'schedule_entries.date',
       'schedule_entries.shift_number',
       'schedule_entries.employee_id',
+      'schedule_entries.removed_at',
       'users.name as employee_name',
     ])
-    .where('schedule_entries.agency_id', '=', agencyId)
-    .where('schedule_entries.id', '=', id)
-    .where('schedule_entries.removed_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) return null;
-  const config = await getShiftConfig(db, agencyId);
+    .where('schedule_entries.agency_id', '=', agencyId);
+}
+
+type EntryRow = { employee_id: number | null; employee_name: string | null; removed_at: string | null };
+
+function entry(
+  agencyId: number,
+  config: Awaited<ReturnType<typeof getShiftConfig>>,
+  date: string,
+  shiftNumber: number,
+  row?: EntryRow & { id: number },
+): ScheduleEntry {
   return {
-    id: Number(row.id),
-    date: row.date,
-    shift_number: Number(row.shift_number),
-    shift_label: shiftLabel(config, Number(row.shift_number)),
-    employee_id: row.employee_id === null ? null : Number(row.employee_id),
-    employee_name: row.employee_name ?? null,
+    id: row ? Number(row.id) : entryId(agencyId, date, shiftNumber),
+    date,
+    shift_number: shiftNumber,
+    shift_label: shiftLabel(config, shiftNumber),
+    employee_id: row?.employee_id == null ? null : Number(row.employee_id),
+    employee_name: row?.employee_name ?? null,
   };
 }
 
+/** The rows of a month that has none yet: every date × every configured shift, unassigned. */
+async function materialiseMonth(db: Q, agencyId: number, date: string): Promise<void> {
+  const config = await getShiftConfig(db, agencyId);
+  if (config.length === 0) return;
+  const now = new Date().toISOString();
+  const rows = datesOfMonth(date.slice(0, 7)).flatMap((day) =>
+    config.map((_, index) => ({ agency_id: agencyId, date: day, shift_number: index + 1, employee_id: null, created_at: now, updated_at: now })),
+  );
+  // Entries already there, removed ones included, stay as they are.
+  await db
+    .insertInto('schedule_entries')
+    .values(rows)
+    .onConflict((oc) => oc.columns(['agency_id', 'date', 'shift_number']).doNothing())
+    .execute();
+}
+
+/** Every date of the month × every configured shift, in order, less the removed entries. */
+export async function scheduleOfMonth(db: Q, agencyId: number, month: string): Promise<ScheduleEntry[]> {
+  const config = await getShiftConfig(db, agencyId);
+  const dates = datesOfMonth(month);
+  const rows = await entryRows(db, agencyId)
+    .where('schedule_entries.date', '>=', dates[0])
+    .where('schedule_entries.date', '<=', dates[dates.length - 1])
+    .execute();
+  const stored = new Map(rows.map((row) => [`${row.date}|${Number(row.shift_number)}`, row]));
+  const entries: ScheduleEntry[] = [];
+  for (const date of dates) {
+    for (let number = 1; number <= config.length; number++) {
+      const row = stored.get(`${date}|${number}`);
+      if (row?.removed_at) continue;
+      entries.push(entry(agencyId, config, date, number, row));
+    }
+  }
+  return entries;
+}
+
+/** One entry by its id (as listed, or a row's own id), or null when it is removed or not there. */
+export async function findScheduleEntry(db: Q, agencyId: number, id: number): Promise<ScheduleEntry | null> {
+  const config = await getShiftConfig(db, agencyId);
+  const named = entryOfId(agencyId, id);
+  // Another agency's name for an entry is no row of ours (nor a number PostgreSQL's ids reach).
+  if (!named && id >= NAMED_ID_BASE) return null;
+  const row = named
+    ? await entryRows(db, agencyId)
+        .where('schedule_entries.date', '=', named.date)
+        .where('schedule_entries.shift_number', '=', named.shift_number)
+        .executeTakeFirst()
+    : await entryRows(db, agencyId).where('schedule_entries.id', '=', id).executeTakeFirst();
+  if (!named && !row) return null;
+  const date = named?.date ?? row!.date;
+  const shiftNumber = named?.shift_number ?? Number(row!.shift_number);
+  if (row?.removed_at || shiftNumber > config.length) return null;
+  return entry(agencyId, config, date, shiftNumber, row);
+}
+
 /** The employee scheduled for a date and shift number, if any (used when a shift is created). */
-export async function scheduledEmployee(db: Kysely<Database>, agencyId: number, date: string, shiftNumber: number): Promise<number | null> {
+export async function scheduledEmployee(db: Q, agencyId: number, date: string, shiftNumber: number): Promise<number | null> {
   const row = await db
     .selectFrom('schedule_entries')
     .select('employee_id')
@@ -103,12 +150,13 @@ export async function scheduledEmployee(db: Kysely<Database>, agencyId: number, 
 
 /** Assigns (or, with null, unassigns) a date's shift, bringing a removed entry back. */
 export async function assignSchedule(
-  db: Kysely<Database>,
+  db: Q,
   agencyId: number,
   date: string,
   shiftNumber: number,
   employeeId: number | null,
 ): Promise<number> {
+  await materialiseMonth(db, agencyId, date);
   const now = new Date().toISOString();
   const row = await db
     .insertInto('schedule_entries')
@@ -121,16 +169,20 @@ export async function assignSchedule(
   return Number(row.id);
 }
 
-/** Takes an entry out of its month; false when there was no such entry. */
-export async function removeScheduleEntry(db: Kysely<Database>, agencyId: number, id: number): Promise<ScheduleEntry | null> {
+/** Takes an entry out of its month; null when there was no such entry. */
+export async function removeScheduleEntry(db: Q, agencyId: number, id: number): Promise<ScheduleEntry | null> {
   const entry = await findScheduleEntry(db, agencyId, id);
   if (!entry) return null;
+  await materialiseMonth(db, agencyId, entry.date);
   const now = new Date().toISOString();
-  await db
-    .updateTable('schedule_entries')
-    .set({ removed_at: now, employee_id: null, updated_at: now })
-    .where('agency_id', '=', agencyId)
-    .where('id', '=', id)
-    .execute();
-  return entry;
+  const row = await db
+    .insertInto('schedule_entries')
+    .values({ agency_id: agencyId, date: entry.date, shift_number: entry.shift_number, employee_id: null, removed_at: now, created_at: now, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(['agency_id', 'date', 'shift_number']).doUpdateSet({ employee_id: null, removed_at: now, updated_at: now }),
+    )
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // The history names the row, which now exists.
+  return { ...entry, id: Number(row.id) };
 }

@@ -120,6 +120,35 @@ describe('schedule', () => {
     assert.equal((await api(ctx, 'GET', '/api/schedule', { token: operator.token })).status, 422);
   });
 
+  test('reading months writes nothing; months far from today are refused', async () => {
+    const rows = async () => Number((await ctx.db.selectFrom('schedule_entries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const before = await rows();
+    const year = new Date().getFullYear();
+    for (let i = 0; i < 24; i++) {
+      const value = `${year - 1 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`;
+      assert.ok((await month(employee.token, value)).length >= 28 * 2, value);
+    }
+    assert.equal(await rows(), before, 'a read adds no rows');
+    for (const value of [`${year - 11}-12`, `${year + 3}-01`, '2000-01', '2100-12']) {
+      const answer = await api(ctx, 'GET', `/api/schedule?month=${value}`, { token: employee.token });
+      assert.equal(answer.status, 422, value);
+      assert.match(answer.body.errors?.month?.[0] ?? '', /Ο μήνας πρέπει να είναι από/, value);
+    }
+    const far = await assign(`${year + 3}-01-05`, 1, employee.id);
+    assert.equal(far.status, 422);
+    assert.ok(far.body.errors?.date);
+    assert.equal(await rows(), before);
+
+    // A manager's change is what writes a month's rows: removing an entry nobody touched.
+    const march = await month(operator.token, `${year}-03`);
+    const listed = march.find((e) => e.date === `${year}-03-03` && e.shift_number === 2)!;
+    assert.equal((await api(ctx, 'DELETE', `/api/schedule/${listed.id}`, { token: operator.token })).status, 200);
+    assert.equal(await rows(), before + march.length);
+    const after = await month(operator.token, `${year}-03`);
+    assert.deepEqual(after.map((e) => [e.date, e.shift_number]), march.filter((e) => e !== listed).map((e) => [e.date, e.shift_number]));
+    assert.equal((await api(ctx, 'DELETE', `/api/schedule/${listed.id}`, { token: operator.token })).status, 404);
+  });
+
   test('a month follows the number of configured shifts', async () => {
     await setSetting(ctx.db, ctx.agencyId, SETTING_KEYS.shifts, [
       { name: 'Πρωινή', start: '', end: '' },

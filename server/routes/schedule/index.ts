@@ -10,8 +10,11 @@ import { getShiftConfig, MAX_SHIFTS } from '../../domain/settings';
 import { assignFromSchedule } from '../../domain/shifts';
 import { findUser } from '../../domain/users';
 import { invalidField, notFound } from '../../errors';
-import { DateText, Id, IdParams, MessageAnswer, MonthText } from '../../schemas';
+import { DateText, Id, MessageAnswer, MonthText } from '../../schemas';
 import { runTransaction } from '../../db/transaction';
+
+/** A row's id, or the id that names an entry of a month without rows yet. */
+const EntryParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 
 const Entry = Type.Object({
   id: Type.Integer(),
@@ -22,20 +25,29 @@ const Entry = Type.Object({
   employee_name: Type.Union([Type.String(), Type.Null()]),
 });
 
+/** Years before and after the current one that a schedule may be read or changed in. */
+const YEARS_BACK = 10;
+const YEARS_AHEAD = 2;
+
+function scheduleWindow(now = new Date()) {
+  const year = now.getFullYear();
+  return { from: year - YEARS_BACK, to: year + YEARS_AHEAD };
+}
+
 const MSG = {
-  monthRange: 'Ο μήνας πρέπει να είναι από το 2000 έως το 2100.',
-  dateRange: 'Η ημερομηνία πρέπει να είναι από το 2000 έως το 2100.',
+  monthRange: (w: { from: number; to: number }) => `Ο μήνας πρέπει να είναι από τον Ιανουάριο του ${w.from} έως τον Δεκέμβριο του ${w.to}.`,
+  dateRange: (w: { from: number; to: number }) => `Η ημερομηνία πρέπει να είναι από το ${w.from} έως το ${w.to}.`,
   noShift: 'Η βάρδια δεν υπάρχει στις ρυθμίσεις βαρδιών.',
   noEmployee: 'Ο υπάλληλος δεν βρέθηκε.',
   inactive: 'Ο λογαριασμός του υπαλλήλου είναι απενεργοποιημένος.',
   noEntry: 'Η εγγραφή του προγράμματος δεν βρέθηκε.',
 } as const;
 
-// Far enough for any real schedule, and it keeps one request from filling the table with
-// centuries of empty entries.
-const inRange = (text: string) => {
+// A schedule is planned around today; far-off months are typing mistakes or somebody walking
+// the calendar, and are refused.
+const inWindow = (text: string, window: { from: number; to: number }) => {
   const year = Number(text.slice(0, 4));
-  return year >= 2000 && year <= 2100;
+  return year >= window.from && year <= window.to;
 };
 
 function formatDate(date: string): string {
@@ -52,7 +64,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { month } = request.query;
-      if (!inRange(month)) invalidField('month', MSG.monthRange);
+      const window = scheduleWindow();
+      if (!inWindow(month, window)) invalidField('month', MSG.monthRange(window));
       return { data: await scheduleOfMonth(app.db, request.user.agency_id, month) };
     },
   );
@@ -73,7 +86,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const actor = request.user;
       const { date, shift_number: shiftNumber, employee_id: employeeId } = request.body;
-      if (!inRange(date)) invalidField('date', MSG.dateRange);
+      const window = scheduleWindow();
+      if (!inWindow(date, window)) invalidField('date', MSG.dateRange(window));
       const config = await getShiftConfig(app.db, actor.agency_id);
       if (shiftNumber > config.length) invalidField('shift_number', MSG.noShift);
       let employeeName = '';
@@ -107,10 +121,11 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/schedule/:id',
-    { config: { roles: MANAGERS }, schema: { params: IdParams, response: { 200: MessageAnswer } } },
+    { config: { roles: MANAGERS }, schema: { params: EntryParams, response: { 200: MessageAnswer } } },
     async (request) => {
       const actor = request.user;
-      const entry = (await removeScheduleEntry(app.db, actor.agency_id, request.params.id)) ?? notFound(MSG.noEntry);
+      const removed = await runTransaction(app.db, (trx) => removeScheduleEntry(trx, actor.agency_id, request.params.id));
+      const entry = removed ?? notFound(MSG.noEntry);
       await logActivity(app.db, {
         agencyId: actor.agency_id,
         userId: actor.id,
