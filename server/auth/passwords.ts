@@ -17,12 +17,13 @@ const MAX_PARALLELISM = 4;
 
 /**
  * Hashes running at once. scrypt runs on libuv's worker threads (four by default), which file
- * reads and writes share: a flood of sign-ins must leave them threads to run on, so a photo never
- * waits behind a password.
+ * reads and writes share, and it is bound by memory bandwidth: a second hash beside the first
+ * gained no sign-ins per second in the login-flood bench, but slowed photo views. One at a time
+ * leaves the other threads to files, so a photo never waits behind a password.
  */
-export const MAX_HASHES_IN_FLIGHT = 2;
-/** Hashes waiting their turn; beyond them a sign-in is turned away at once. */
-export const MAX_HASHES_WAITING = 16;
+export const MAX_HASHES_IN_FLIGHT = 1;
+/** Hashes waiting their turn (about two seconds' worth); beyond them a sign-in is turned away. */
+export const MAX_HASHES_WAITING = 8;
 
 /** The hash queue is full: the caller answers 429 at once instead of waiting. */
 export class HashQueueFull extends HttpError {
