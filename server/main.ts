@@ -11,6 +11,7 @@ import { migrate, openDatabase } from './db';
 import type { Database } from './db/schema';
 import { isUniqueViolation } from './errors';
 import { demoBanner, startDemo } from './seed/demo';
+import { sweepOrphanPhotos } from './domain/photoStore';
 import { runTransaction } from './db/transaction';
 
 /**
@@ -64,6 +65,10 @@ export async function startServer(config: AppConfig, print: (line: string) => vo
   const handle = await openDatabase(config.databaseUrl);
   try {
     await migrate(handle.db);
+    const swept = await sweepOrphanPhotos(handle.db, config.dataDir);
+    if (swept.files + swept.parts > 0) {
+      print(`Removed ${swept.files} photo file(s) and ${swept.parts} stored photo(s) that no shift names (left by an interrupted upload).`);
+    }
     if (await createFirstAdmin(handle.db, config)) print(`Created the admin account ${config.admin?.email}.`);
     if (config.demo) {
       const demo = await startDemo(handle.db, {

@@ -188,3 +188,48 @@ export async function movePhotoFilesToDatabase(
   }
   return { moved, missing };
 }
+
+/** What a crash can leave behind may still be an upload in flight until it is this old. */
+export const ORPHAN_AGE_MS = 10 * 60_000;
+
+/**
+ * Removes photo bytes that no row names and half-written `.part` files, once they are older than
+ * `ORPHAN_AGE_MS`: what a process killed during an upload leaves. Younger ones may belong to an
+ * upload another process is finishing (bytes are written before their row). Run at start.
+ */
+export async function sweepOrphanPhotos(
+  db: Kysely<Database>,
+  dataDir: string,
+  now = Date.now(),
+): Promise<{ files: number; parts: number }> {
+  const cutoff = now - ORPHAN_AGE_MS;
+  let files = 0;
+  let names: string[] = [];
+  try {
+    names = await fs.readdir(photoDir(dataDir));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  for (const name of names) {
+    const part = /^[0-9a-f]{32}\.(?:jpg|png|webp|heic|heif)\.[0-9a-f]{8}\.part$/.test(name);
+    if (!part && !isPhotoFileName(name)) continue;
+    const file = path.join(photoDir(dataDir), name);
+    const stat = await fs.stat(file).catch(() => null);
+    if (!stat?.isFile() || stat.mtimeMs > cutoff) continue;
+    if (!part && (await db.selectFrom('zita_photos').select('id').where('file_name', '=', name).executeTakeFirst())) continue;
+    await fs.rm(file, { force: true });
+    files++;
+  }
+  // Parts are written in a transaction of their own before the row that names them.
+  const orphanParts = await db
+    .selectFrom('photo_parts')
+    .select('file_name')
+    .distinct()
+    .where('created_at', '<', new Date(cutoff).toISOString())
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('zita_photos').select('id').whereRef('zita_photos.file_name', '=', 'photo_parts.file_name'))))
+    .execute();
+  if (orphanParts.length > 0) {
+    await db.deleteFrom('photo_parts').where('file_name', 'in', orphanParts.map((p) => p.file_name)).execute();
+  }
+  return { files, parts: orphanParts.length };
+}
