@@ -29,7 +29,10 @@ const CHECKED = [
   'src/core/status.ts',
   'src/shift/wire.ts',
   'src/api/operations.ts',
-  'server/domain/shifts.ts',
+  'server/domain/shifts/index.ts',
+  'server/domain/shifts/mapping.ts',
+  'server/domain/shifts/queries.ts',
+  'server/domain/shifts/rules.ts',
   'server/routes/shifts/index.ts',
 ];
 
@@ -79,21 +82,21 @@ describe(
         'src/contract/shifts.ts',
         'cash_count: Type.Optional(Amount),',
         'cash_counted: Type.Optional(Amount),',
-        ['src/shift/wire.ts', 'server/domain/shifts.ts'],
+        ['src/shift/wire.ts', 'server/domain/shifts/mapping.ts'],
       ],
       [
         'a field of a written line renamed in the schemas',
         'src/contract/shifts.ts',
         'start_number: Type.Optional(Counter),',
         'first_number: Type.Optional(Counter),',
-        ['src/shift/wire.ts', 'server/domain/shifts.ts'],
+        ['src/shift/wire.ts', 'server/domain/shifts/mapping.ts'],
       ],
       [
         'an answered field renamed in the schemas',
         'src/contract/shifts.ts',
         '  notes: Type.String(),',
         '  note: Type.String(),',
-        ['server/domain/shifts.ts'],
+        ['server/domain/shifts/mapping.ts'],
       ],
       [
         'a status renamed in the schemas',
@@ -111,10 +114,10 @@ describe(
       ],
       [
         'a field the back-end answers under another name',
-        'server/domain/shifts.ts',
+        'server/domain/shifts/mapping.ts',
         '    notes: row.notes,\n',
         '    note: row.notes,\n',
-        ['server/domain/shifts.ts'],
+        ['server/domain/shifts/mapping.ts'],
       ],
     ];
     for (const [name, file, from, to, failing] of cases) {
