@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startSystem, System } from './harness';
-import { button, visibleTabs } from './support';
+import { button, opener, visibleTabs } from './support';
 
 let system: System;
 
@@ -22,7 +22,7 @@ after(async () => {
 
 async function openUsers(page: Page) {
   await page.getByRole('tab', { name: /Ρυθμίσεις/ }).click();
-  await button(page, 'Χρήστες').click();
+  await opener(page, 'Χρήστες').click();
   await page.getByText(/^Χρήστες \(\d+\)$/).waitFor();
 }
 

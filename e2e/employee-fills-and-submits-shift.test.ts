@@ -12,6 +12,7 @@ import * as path from 'node:path';
 
 import { localToday } from '../src/core/calendar';
 import { startSystem, System } from './harness';
+import { opener } from './support';
 
 // The demo agency brings the OPAP catalogue (scratch products, lottery types) that a fresh
 // agency lacks; the journey works in it as its admin.
@@ -128,8 +129,7 @@ const text = (page: Page, words: string): Locator =>
   page
     .getByText(words, { exact: true })
     .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'));
-const section = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true });
+const section = (page: Page, title: string) => opener(page, title);
 
 async function toggle(page: Page, title: string) {
   await section(page, title).click();
@@ -165,7 +165,7 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
   await system.signIn(page, employee.email, employee.password);
 
   // The home screen offers the employee's own shift.
-  await page.getByRole('button', { name: seeded.label, exact: true }).click();
+  await opener(page, seeded.label).click();
   await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
   await text(page, 'Πρόχειρο').waitFor();
   await text(page, 'Μαρία Παπαδοπούλου').first().waitFor();

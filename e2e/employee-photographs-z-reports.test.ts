@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startSystem, System } from './harness';
-import { createShiftOfToday, expectOk, openOwnShift, poll } from './support';
+import { createShiftOfToday, expectOk, opener, openOwnShift, poll } from './support';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 
@@ -84,7 +84,7 @@ async function pickFromGallery(page: Page, slot: string, file: { name: string; b
 }
 
 const subtitle = (page: Page, text: string) =>
-  page.getByRole('button', { name: 'Ζήτα', exact: true }).getByText(text, { exact: true });
+  opener(page, 'Ζήτα').getByText(text, { exact: true });
 
 test('an employee uploads a Z-report photo from the gallery, sees it, and deletes it', async () => {
   const employee = await system.createUser('employee', 'Γιώργος Αντωνίου');
@@ -98,7 +98,7 @@ test('an employee uploads a Z-report photo from the gallery, sees it, and delete
 
   // The section sits closed, counting the slots with a photo.
   await subtitle(page, '0/2').waitFor();
-  await page.getByRole('button', { name: 'Ζήτα', exact: true }).click();
+  await opener(page, 'Ζήτα').click();
   for (const slot of SLOTS) {
     await page.getByRole('button', { name: `Ανέβασμα ${slot}`, exact: true }).waitFor();
   }

@@ -17,6 +17,7 @@ import {
   DEMO_ADMIN,
   expectOk,
   field,
+  opener,
   openOwnShift,
   poll,
   startDemo,
@@ -85,7 +86,7 @@ async function seedShift(employeeId: number) {
 const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true });
 
 async function toggle(page: Page, title: string) {
-  await button(page, title).click();
+  await opener(page, title).click();
 }
 
 test('an employee records expenses, scratch cards, lotteries and the checklist, and finds them after submitting', async () => {
@@ -101,12 +102,12 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   await toggle(page, 'Έξοδα');
   await button(page, 'Προσθήκη Εξόδου').click();
   await text(page, 'Έξοδο 1').waitFor();
-  await button(page, 'Κατηγορία').click();
+  await opener(page, 'Κατηγορία').click();
   await button(page, CATEGORY).click();
-  await button(page, 'Κατηγορία').getByText(CATEGORY, { exact: true }).waitFor();
+  await opener(page, 'Κατηγορία').getByText(CATEGORY, { exact: true }).waitFor();
   await page.getByPlaceholder('π.χ. Καθαρισμός').fill('Χαρτί θερμικό');
   await typeInto(field(page, 'Ποσό'), '12,40');
-  await button(page, 'Έξοδα').getByText('-12.40 €', { exact: true }).waitFor();
+  await opener(page, 'Έξοδα').getByText('-12.40 €', { exact: true }).waitFor();
   await text(page, 'Σύνολο Εξόδων').locator('..').getByText('-12.40 €', { exact: true }).waitFor();
   await toggle(page, 'Έξοδα');
 
@@ -146,10 +147,10 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   }
 
   // The checklist counts its ticks; the notes are free text.
-  await button(page, 'Checklist').getByText('0/2', { exact: true }).waitFor();
+  await opener(page, 'Checklist').getByText('0/2', { exact: true }).waitFor();
   await toggle(page, 'Checklist');
   await page.getByRole('checkbox', { name: CHECKLIST[1], exact: true }).click();
-  await button(page, 'Checklist').getByText('1/2', { exact: true }).waitFor();
+  await opener(page, 'Checklist').getByText('1/2', { exact: true }).waitFor();
   await toggle(page, 'Σημειώσεις');
   await field(page, 'Σημειώσεις βάρδιας').fill(NOTE);
 
@@ -197,11 +198,11 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   await page.reload();
   // The home screen's card stays mounted behind the form; the form's badge is the visible one.
   await text(page, 'Υποβλήθηκε').filter({ visible: true }).first().waitFor();
-  await button(page, 'Έξοδα').waitFor();
+  await opener(page, 'Έξοδα').waitFor();
   assert.equal(await button(page, 'Υποβολή Βάρδιας').count(), 0);
 
   await toggle(page, 'Έξοδα');
-  await button(page, 'Κατηγορία').getByText(CATEGORY, { exact: true }).waitFor();
+  await opener(page, 'Κατηγορία').getByText(CATEGORY, { exact: true }).waitFor();
   assert.equal(await page.getByPlaceholder('π.χ. Καθαρισμός').inputValue(), 'Χαρτί θερμικό');
   assert.equal(await page.getByPlaceholder('π.χ. Καθαρισμός').isEditable(), false);
   assert.equal(await field(page, 'Ποσό').inputValue(), '12.4');
@@ -224,7 +225,7 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
   assert.equal(await ticked.getAttribute('aria-disabled'), 'true');
   const unticked = page.getByRole('checkbox', { name: CHECKLIST[0], exact: true });
   await unticked.click({ force: true });
-  await button(page, 'Checklist').getByText('1/2', { exact: true }).waitFor();
+  await opener(page, 'Checklist').getByText('1/2', { exact: true }).waitFor();
   assert.equal(await unticked.getByText('✓', { exact: true }).count(), 0);
 
   await toggle(page, 'Σημειώσεις');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { localDate, startSystem, System } from './harness';
-import { createShiftOfToday, expectOk } from './support';
+import { createShiftOfToday, expectOk, opener } from './support';
 
 let system: System;
 
@@ -32,10 +32,10 @@ test("an employee finds their own shift on the home tab and opens it", async () 
 
   await page.getByText('Γεια σου, Μαρία!', { exact: true }).waitFor();
   await page.getByText(agency.body.data.name, { exact: true }).waitFor();
-  const own = page.getByRole('button', { name: 'Βάρδια 2', exact: true });
+  const own = opener(page, 'Βάρδια 2');
   await own.getByText('Συμπλήρωση →', { exact: true }).waitFor();
   await own.getByText('Πρόχειρο', { exact: true }).waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Βάρδια 1', exact: true }).count(), 0, "another's shift is not shown");
+  assert.equal(await opener(page, 'Βάρδια 1').count(), 0, "another's shift is not shown");
   assert.equal(await page.getByText('Σημερινό Φύλλο', { exact: true }).count(), 0, 'no day totals for an employee');
 
   await own.click();
@@ -45,8 +45,8 @@ test("an employee finds their own shift on the home tab and opens it", async () 
   await page.getByLabel('Έναρξη Ταμείου', { exact: true }).waitFor();
 
   await page.goto(`${system.baseUrl}/sheets/${today}`);
-  await page.getByRole('button', { name: 'Βάρδια 2', exact: true }).waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Βάρδια 1', exact: true }).count(), 0);
+  await opener(page, 'Βάρδια 2').waitFor();
+  assert.equal(await opener(page, 'Βάρδια 1').count(), 0);
   assert.equal(await page.getByText('Νέα Βάρδια', { exact: true }).count(), 0);
-  assert.equal(await page.getByRole('button', { name: 'Βάρδια 3', exact: true }).count(), 0);
+  assert.equal(await opener(page, 'Βάρδια 3').count(), 0);
 });

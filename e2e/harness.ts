@@ -234,12 +234,24 @@ export interface System {
    */
   api(method: string, path: string, body?: unknown, token?: string): Promise<ApiResult>;
   createUser(role: 'admin' | 'operator' | 'employee', name?: string): Promise<Account>;
-  /** A fresh browser context: Greek locale, a phone's 390 × 844 viewport. */
-  newPage(): Promise<Page>;
+  /** A fresh browser context: Greek locale, a phone's 390 × 844 viewport unless told otherwise. */
+  newPage(options?: PageOptions): Promise<Page>;
   /** Signs in through the real login screen and waits until the tabs are shown. */
   signIn(page: Page, email: string, password: string): Promise<void>;
   /** Closes the browser, ends the server process it started (by pid) and removes its temp dir. */
   stop(): Promise<void>;
+}
+
+export interface PageOptions {
+  /** CSS pixels of the window; 390 × 844 by default. */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel: 2 on a 195 × 422 viewport is a 390 px phone at 200 % zoom. */
+  deviceScaleFactor?: number;
+  /**
+   * Lets a journey add its own scripts (axe-core) to the page despite the page's strict content
+   * policy. Only the test browser does this; the server keeps sending the policy.
+   */
+  bypassCSP?: boolean;
 }
 
 export interface StartOptions {
@@ -456,11 +468,13 @@ export async function startSystem(options: StartOptions = {}): Promise<System> {
       args: CHROMIUM_FLAGS,
     });
 
-    const newPage = async (): Promise<Page> => {
+    const newPage = async (options: PageOptions = {}): Promise<Page> => {
       const context = await browser!.newContext({
         baseURL: baseUrl,
         locale: 'el-GR',
-        viewport: { width: 390, height: 844 },
+        viewport: options.viewport ?? { width: 390, height: 844 },
+        deviceScaleFactor: options.deviceScaleFactor,
+        bypassCSP: options.bypassCSP ?? false,
         timezoneId: process.env.TZ || undefined,
       });
       contexts.add(context);

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { localDate, startSystem, System } from './harness';
-import { createShiftOfToday, expectOk, shortDate } from './support';
+import { createShiftOfToday, expectOk, opener, shortDate } from './support';
 
 let system: System;
 
@@ -49,13 +49,13 @@ test('an operator approves a submitted shift, then unlocks it', async () => {
   await page.getByRole('tab', { name: /Φύλλα/ }).click();
 
   // The list row of today shows its shift as submitted; a tap opens the day.
-  const row = page.getByRole('button', { name: shortDate(today), exact: true });
+  const row = opener(page, shortDate(today));
   await row.getByText('Β1', { exact: true }).waitFor();
   await row.getByText('Υποβλήθηκε', { exact: true }).waitFor();
   await row.click();
   await page.waitForURL((url) => url.pathname.endsWith(`/sheets/${today}`));
 
-  const card = page.getByRole('button', { name: 'Βάρδια 1', exact: true });
+  const card = opener(page, 'Βάρδια 1');
   await card.getByText('Υποβλήθηκε', { exact: true }).waitFor();
   await card.getByText('Μαρία Παπαδοπούλου', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Απόρριψη', exact: true }).waitFor();

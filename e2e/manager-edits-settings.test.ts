@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { localDate, screenshot, startSystem, System } from './harness';
-import { button, expectOk, openSetting } from './support';
+import { button, expectOk, opener, openSetting } from './support';
 
 let system: System;
 
@@ -107,16 +107,16 @@ test('saved settings reach the next new shift; a category is added and deleted',
   await page.goto(`${system.baseUrl}/sheets/${today}`);
   await button(page, 'Δημιουργία Βάρδιας 1').click();
   await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
-  await button(page, 'Checklist').click();
+  await opener(page, 'Checklist').click();
   await page.getByText('Έλεγχος συναγερμού', { exact: true }).waitFor();
-  await button(page, 'Ζήτα').click();
+  await opener(page, 'Ζήτα').click();
   await page.getByText('Ζήτα Δοκιμής', { exact: true }).waitFor();
   await screenshot(page, 'settings-new-shift');
 
   // Back on the date's sheet, the new shift is listed under the renamed label.
   await page.goBack();
   await page.waitForURL((url) => url.pathname.endsWith(`/sheets/${today}`));
-  await button(page, 'Πρωινή Δοκιμής').waitFor();
+  await opener(page, 'Πρωινή Δοκιμής').waitFor();
 
   const sheet = await system.api('GET', `/daily-sheets/${today}`);
   expectOk(sheet, 'daily sheet');

@@ -47,7 +47,7 @@ test("the sheets list pages through the demo agency's six weeks without a duplic
   await system.signIn(page, DEMO_OPERATOR, demoPassword);
   await page.getByRole('tab', { name: /Φύλλα/ }).click();
   const list = page.getByTestId('sheets-list');
-  const rows = list.getByRole('button', { name: /^\S+ \d+ \S+$/ });
+  const rows = list.getByRole('button', { name: /^\S+ \d+ \S+ / });
   await rows.first().waitFor();
 
   const toTheEnd = async () => {
@@ -71,7 +71,10 @@ test("the sheets list pages through the demo agency's six weeks without a duplic
     await page.waitForTimeout(100);
   }
 
-  const labels = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  // Each row is named by all it shows; its first text is the day.
+  const labels = await rows.evaluateAll((els) =>
+    els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? null),
+  );
   assert.deepEqual(labels, dates.map(shortDate), 'every day once, newest first');
   assert.deepEqual(
     [...pagesAsked].sort((a, b) => a - b),

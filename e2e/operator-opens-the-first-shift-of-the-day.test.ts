@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { localDate, startSystem, System } from './harness';
+import { opener } from './support';
 
 let system: System;
 
@@ -62,7 +63,7 @@ test('an operator creates shift 1 of a day without sheet and finds it as a draft
 
   await page.goBack();
   await page.waitForURL((url) => url.pathname.endsWith(`/sheets/${today}`));
-  const card = page.getByRole('button', { name: 'Βάρδια 1', exact: true });
+  const card = opener(page, 'Βάρδια 1');
   await card.waitFor();
   await card.getByText('Πρόχειρο', { exact: true }).waitFor();
   await page.getByText('Νέα Βάρδια', { exact: true }).waitFor();

@@ -124,7 +124,7 @@ export async function openOwnShift(
   label: string,
 ): Promise<void> {
   await system.signIn(page, employee.email, employee.password);
-  await button(page, label).click();
+  await opener(page, label).click();
   await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
   await button(page, 'Υποβολή Βάρδιας').waitFor();
 }
@@ -134,6 +134,15 @@ export async function openOwnShift(
 
 export const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
+
+/**
+ * A button named by all it shows, found by the text it begins with: a shift card, a section's
+ * header with its total, a settings entry with its subtitle, a picker field with its choice.
+ */
+export const opener = (scope: Page | Locator, text: string): Locator =>
+  scope.getByRole('button', {
+    name: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?=[\\s,]|$)`),
+  });
 
 export const field = (page: Page, label: string): Locator =>
   page.getByLabel(label, { exact: true });
@@ -181,7 +190,7 @@ export async function openSetting(page: Page, entry: string): Promise<void> {
       .click();
     await page.waitForURL((url) => url.pathname === '/settings');
   }
-  await button(page, entry).click();
+  await opener(page, entry).click();
 }
 
 /** A day as the sheets list writes it: short weekday, day, short month. */

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithSession, testUsers } from '../test/render';
@@ -22,9 +22,15 @@ describe('SettingsScreen', () => {
   it.each([['admin'], ['operator']] as const)('shows the seven entries in order to an %s', async (role) => {
     renderWithSession(<SettingsScreen />, { user: testUsers[role] });
     await settle();
-    const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(titles).toEqual(MENU.map(([title]) => title));
-    for (const [, subtitle] of MENU) expect(screen.getByText(subtitle)).toBeTruthy();
+    // Each entry is one button named by what it shows: its title, then its subtitle.
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(MENU.length);
+    buttons.forEach((button, index) => {
+      const [title, subtitle] = MENU[index];
+      expect(within(button).getByText(title)).toBeTruthy();
+      expect(within(button).getByText(subtitle)).toBeTruthy();
+      expect(button.props.accessibilityLabel).toBeUndefined();
+    });
     const tints = screen
       .getAllByTestId('settings-icon-box')
       .map((box) => StyleSheet.flatten(box.props.style).backgroundColor);
@@ -34,7 +40,7 @@ describe('SettingsScreen', () => {
   it.each(MENU)('opens "%s" by pushing its route', async (title, _subtitle, _tone, route) => {
     renderWithSession(<SettingsScreen />);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     expect(mockPush).toHaveBeenLastCalledWith(route);
   });
 });

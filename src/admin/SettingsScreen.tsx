@@ -79,8 +79,7 @@ export default function SettingsScreen() {
         <Card key={String(entry.route)} style={styles.card}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={entry.title}
-            accessibilityHint={entry.subtitle}
+            // Named by its title and subtitle, as shown.
             onPress={() => router.push(entry.route)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
@@ -91,7 +90,7 @@ export default function SettingsScreen() {
               <Text style={styles.title}>{entry.title}</Text>
               <Text style={styles.subtitle}>{entry.subtitle}</Text>
             </View>
-            <Icon name="chevron-forward" size={24} color={colors.grayLight} />
+            <Icon aria-hidden name="chevron-forward" size={24} color={colors.grayLight} />
           </Pressable>
         </Card>
       ))}

@@ -135,7 +135,6 @@ function OwnShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: Shif
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shift.shift_label ?? ''}
       accessibilityHint="Άνοιγμα βάρδιας"
       onPress={() => onOpen(shift)}
       style={({ pressed }) => pressed && styles.pressed}
@@ -170,7 +169,6 @@ function DayShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: Shif
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shift.shift_label ?? ''}
       accessibilityHint="Άνοιγμα βάρδιας"
       onPress={() => onOpen(shift)}
       style={({ pressed }) => pressed && styles.pressed}

@@ -43,9 +43,9 @@ export const SheetShiftCard = memo(function SheetShiftCard({ shift, manager, onO
 
   return (
     <Card>
+      {/* Named by everything it shows, figures included, so its name holds its visible text. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityHint="Άνοιγμα βάρδιας"
         onPress={() => onOpen(shift)}
         style={({ pressed }) => pressed && styles.pressed}

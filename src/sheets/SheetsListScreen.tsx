@@ -196,9 +196,9 @@ const SheetRow = memo(function SheetRow({ sheet, onOpen }: { sheet: DailySheet; 
   const balanced = isBalanced(sheet.total_difference);
   const date = String(sheet.date ?? '');
   return (
+    // Named by what it shows (date, total, shifts, difference), so voice control finds it by its date.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shortDate(date)}
       onPress={() => onOpen(sheet)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

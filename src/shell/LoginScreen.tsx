@@ -47,7 +47,8 @@ export default function LoginScreen() {
       end={{ x: 0, y: 1 }}
       style={styles.fill}
     >
-      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+      {/* Banner, main and footer: the landmarks a screen reader's user moves between. */}
+      <View role="banner" style={[styles.header, { paddingTop: insets.top + 16 }]}>
         <View style={styles.logoTile}>
           <Icon name="trending-up" size={20} color={colors.white} />
         </View>
@@ -55,12 +56,15 @@ export default function LoginScreen() {
       </View>
 
       <KeyboardAvoidingView
+        role="main"
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.greeting}>
-            <Text style={styles.welcome}>Καλώς ήρθατε</Text>
+            <Text accessibilityRole="header" style={styles.welcome}>
+              Καλώς ήρθατε
+            </Text>
             <Text style={styles.subtitle}>Συνδεθείτε στο πρακτορείο σας</Text>
           </View>
 
@@ -97,9 +101,11 @@ export default function LoginScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Text style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-        {`© ${new Date().getFullYear()} Vorandi`}
-      </Text>
+      <View role="contentinfo">
+        <Text style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+          {`© ${new Date().getFullYear()} Vorandi`}
+        </Text>
+      </View>
     </LinearGradient>
   );
 }

@@ -1,5 +1,8 @@
 import { Redirect, Tabs, useSegments } from 'expo-router';
-import { ColorValue, StyleSheet } from 'react-native';
+import { BottomTabBar, BottomTabBarProps, BottomTabHeaderProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { getHeaderTitle, Header } from 'expo-router/react-navigation';
+import { ReactNode } from 'react';
+import { ColorValue, StyleSheet, View } from 'react-native';
 
 import { isEmployee, useAuth } from '../api/session';
 import { colors } from '../ui/colors';
@@ -28,6 +31,33 @@ const MoreIcon = ({ color, size }: { color: ColorValue; size: number }) => (
 /** The tabs, with every page under them, that only managers may open. */
 const MANAGER_TABS: ReadonlySet<string> = new Set(['reports', 'settings']);
 
+// Landmarks for a screen reader's user, who moves between them: the tab's header bar is the
+// page's banner, what the tab shows its main part, and the tab bar its navigation. On the web
+// react-native-web draws these roles as <header>, <main> and <nav>.
+function TabHeader({ layout, options, route }: BottomTabHeaderProps) {
+  return (
+    <View role="banner">
+      <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
+    </View>
+  );
+}
+
+function TabContent({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export default function TabsLayout() {
   const { user, token, loading } = useAuth();
   const segments = useSegments() as string[];
@@ -45,7 +75,10 @@ export default function TabsLayout() {
 
   return (
     <Tabs
+      tabBar={TabBar}
+      screenLayout={TabContent}
       screenOptions={{
+        header: TabHeader,
         headerStyle: styles.header,
         headerTintColor: colors.white,
         headerTitleStyle: styles.headerTitle,
@@ -86,5 +119,8 @@ const styles = StyleSheet.create({
   },
   scene: {
     backgroundColor: colors.bg,
+  },
+  main: {
+    flex: 1,
   },
 });

@@ -15,7 +15,8 @@ interface Props {
 /** A pale filled shape under a full-strength outline, in the tab's current colour. */
 export function TwoToneIcon({ icon, color, size }: Props) {
   return (
-    <View style={{ width: size, height: size }}>
+    // A picture beside a title that says the same: screen readers skip it.
+    <View aria-hidden style={{ width: size, height: size }}>
       <Icon
         name={icon.filled}
         size={size}

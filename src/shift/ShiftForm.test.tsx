@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiFailure } from '../api/client';
 import * as operations from '../api/operations';
@@ -122,8 +122,8 @@ const SECTION_TITLES = [
 function sectionOrder(): string[] {
   return screen
     .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel as string)
-    .filter((label) => SECTION_TITLES.includes(label));
+    .map((button) => within(button).queryAllByText(/./)[0]?.props.children as string)
+    .filter((title) => SECTION_TITLES.includes(title));
 }
 
 /** The buttons of the last dialog opened, by their text. */

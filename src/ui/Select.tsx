@@ -39,7 +39,8 @@ export function Select<T extends string | number | boolean | null>({
       <Text style={fieldStyles.label}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The label, then what the field shows: voice control finds the field by its shown choice.
+        accessibilityLabel={`${label}, ${current ? current.label : 'Επιλέξτε...'}`}
         accessibilityState={{ disabled, expanded: open }}
         // react-native-web drops accessibilityState; the aria-* forms reach the page.
         aria-expanded={open}

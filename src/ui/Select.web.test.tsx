@@ -71,7 +71,7 @@ it('leaves the keys of the next field there once an option is picked', async () 
     );
   });
 
-  press(byLabel('Κατηγορία'));
+  press(byLabel('Κατηγορία, Επιλέξτε...'));
   endAnimations();
   press(byLabel('Γραφική ύλη'));
   expect(onChange).toHaveBeenCalledWith(2);

@@ -4,7 +4,8 @@ import { colors, fontSizes } from './colors';
 
 export function SectionTitle({ children }: { children: string | string[] }) {
   return (
-    <Text accessibilityRole="header" style={styles.sectionTitle}>
+    // Level 2: it stands under the page's title in the header bar.
+    <Text accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
       {children}
     </Text>
   );

@@ -98,7 +98,8 @@ describe('Select', () => {
     render(<Select label="Κατηγορία" value={2} options={options} onChange={onChange} />);
     expect(screen.getByText('Καθαριότητα')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Κατηγορία' }));
+    // Named by its label and then what it shows, so voice control finds it by the shown choice.
+    fireEvent.press(screen.getByRole('button', { name: 'Κατηγορία, Καθαριότητα' }));
     const current = screen.getByRole('button', { name: 'Καθαριότητα', selected: true });
     expect(flatStyle(within(current).getByText('Καθαριότητα')).color).toBe(colors.brand600);
 
@@ -110,7 +111,7 @@ describe('Select', () => {
   it('closes without a change on a tap outside the box', () => {
     const onChange = jest.fn();
     render(<Select label="Κατηγορία" value={1} options={options} onChange={onChange} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Κατηγορία' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Κατηγορία, / }));
     expect(screen.getByRole('button', { name: 'Λοιπά' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Κλείσιμο' }));
     expect(screen.queryByRole('button', { name: 'Λοιπά' })).toBeNull();
@@ -119,7 +120,7 @@ describe('Select', () => {
 
   it('does not open when disabled', () => {
     render(<Select label="Κατηγορία" value={1} options={options} onChange={jest.fn()} disabled />);
-    fireEvent.press(screen.getByRole('button', { name: 'Κατηγορία' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Κατηγορία, / }));
     expect(screen.queryByRole('button', { name: 'Λοιπά' })).toBeNull();
   });
 });

@@ -25,7 +25,8 @@ export function CollapsibleSection({
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // Named by what the header shows, its running total too: voice control finds it by what is
+        // on screen and a screen reader hears the total with the title.
         aria-expanded={open}
         onPress={() => {
           LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -38,6 +39,7 @@ export function CollapsibleSection({
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
         <Icon
+          aria-hidden
           name={open ? 'chevron-up' : 'chevron-down'}
           size={20}
           color={colors.gray400}

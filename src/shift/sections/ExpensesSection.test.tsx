@@ -63,7 +63,7 @@ async function renderWired(
 }
 
 function chooseCategory(name: string, index = 0) {
-  fireEvent.press(screen.getAllByRole('button', { name: 'Κατηγορία' })[index]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Κατηγορία, / })[index]);
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
@@ -77,7 +77,7 @@ describe('ExpensesSection', () => {
   it('adds an expense whose amount is stored negative, typed either way', async () => {
     const record = await renderWired();
     expect(screen.queryByText('Σύνολο Εξόδων')).toBeNull();
-    const header = () => within(screen.getByRole('button', { name: 'Έξοδα' }));
+    const header = () => within(screen.getByRole('button', { name: /^Έξοδα/ }));
     expect(header().queryByText(/€/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Προσθήκη Εξόδου' }));
     // An entry of 0 makes no subtitle.
@@ -180,7 +180,7 @@ describe('ExpensesSection', () => {
     expect(screen.getByLabelText('Ποσό').props.editable).toBe(false);
     expect(screen.queryByRole('button', { name: 'Προσθήκη Εξόδου' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Διαγραφή/ })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Κατηγορία' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Κατηγορία, Καθαριότητα' }));
     expect(screen.queryByRole('button', { name: 'Αναλώσιμα' })).toBeNull();
     expect(screen.getAllByText('-15.00 €')).toHaveLength(2);
   });

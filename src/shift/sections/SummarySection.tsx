@@ -34,7 +34,7 @@ function ShiftFormSummaryInner({ data }: ShiftFormSummaryProps) {
   const tone = isBalanced(data.cash_difference) ? TONES.balanced : TONES.unbalanced;
   return (
     <GradientCard variant="hero" style={styles.panel}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.title}>
         Σύνοψη Βάρδιας
       </Text>
       {SUMMARY_LINES.map(({ label, field }) =>

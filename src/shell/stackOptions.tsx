@@ -1,0 +1,24 @@
+import { HeaderTitle } from 'expo-router/react-navigation';
+import { ComponentProps } from 'react';
+import { Platform } from 'react-native';
+
+import { colors } from '../ui/colors';
+
+type TitleProps = ComponentProps<typeof HeaderTitle>;
+
+// An inner page's title stands under the tab's own (level 1) on the web, so it is a level-2
+// heading there; on phones the native header bar keeps its own title.
+const webTitle =
+  Platform.OS === 'web'
+    ? { headerTitle: (props: TitleProps) => <HeaderTitle {...props} aria-level={2} /> }
+    : {};
+
+/** Header bars of the page stacks inside the sheets and settings tabs. */
+export const stackScreenOptions = {
+  headerStyle: { backgroundColor: colors.brand },
+  headerTintColor: colors.white,
+  headerTitleStyle: { color: colors.white, fontWeight: '700' as const },
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: colors.bg },
+  ...webTitle,
+};
