@@ -25,7 +25,7 @@ function tabIcon(icon: IconSet) {
 }
 
 const MoreIcon = ({ color, size }: { color: ColorValue; size: number }) => (
-  <Icon name="ellipsis-horizontal" size={size} color={color} />
+  <Icon aria-hidden name="ellipsis-horizontal" size={size} color={color} />
 );
 
 /** The tabs, with every page under them, that only managers may open. */
