@@ -59,11 +59,6 @@ export function tooLarge(message: string = MESSAGES.tooLarge): never {
   throw new HttpError(413, message);
 }
 
-/** 422; with `field`-only errors the first message also becomes the answer's `message`. */
-export function invalid(message: string = MESSAGES.invalid, errors?: FieldErrors): never {
-  throw new HttpError(422, message, errors);
-}
-
 /** 422 for one field, its message repeated under `errors`. */
 export function invalidField(field: string, message: string): never {
   throw new HttpError(422, message, { [field]: [message] });
@@ -78,11 +73,4 @@ export function isUniqueViolation(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   const code = (error as { code?: unknown }).code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
-}
-
-/** A foreign key refused the write or the delete (SQLite or PostgreSQL). */
-export function isForeignKeyViolation(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false;
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }

@@ -36,10 +36,6 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export function isManager(user: Pick<AuthUser, 'role'>): boolean {
-  return user.role === 'admin' || user.role === 'operator';
-}
-
 export function registerGuard(app: FastifyInstance, idleDays: number): void {
   app.decorateRequest('user', null as unknown as AuthUser);
 

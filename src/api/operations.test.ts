@@ -378,8 +378,7 @@ describe('back-end operations', () => {
     const called = new Set(cases.map(([name]) => name.split(' ')[0]).concat('uploadZita'));
     const exported = Object.entries(ops)
       .filter(([, value]) => typeof value === 'function')
-      .map(([name]) => name)
-      .filter((name) => name !== 'configList');
+      .map(([name]) => name);
     expect(exported.filter((name) => !called.has(name))).toEqual([]);
   });
 
@@ -393,19 +392,5 @@ describe('back-end operations', () => {
       data: { data: [{ id: 1 }], meta: { current_page: 1, last_page: 4 } },
     });
     server.reply(() => ({ status: 200, body: { data: null } }));
-  });
-});
-
-describe('configList', () => {
-  it.each([
-    [{ data: ['Α'], items: ['Β'] }, 'items', ['Α']],
-    [{ items: ['Β'] }, 'items', ['Β']],
-    [{ slots: ['Ζ'] }, 'slots', ['Ζ']],
-    [{ slots: ['Ζ'] }, 'items', []],
-    [{}, 'slots', []],
-    [null, 'slots', []],
-    [{ data: 'not a list' }, 'items', []],
-  ] as const)('%p under %p → %p', (body, key, list) => {
-    expect(ops.configList(body, key)).toEqual(list);
   });
 });

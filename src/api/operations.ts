@@ -189,14 +189,3 @@ export function deleteUser(id: Id): Promise<ApiAnswer> {
 export function getActivityLog(query?: Query): Promise<ApiAnswer> {
   return apiClient.get('/activity-log', query);
 }
-
-/**
- * The list of the checklist or photo-slot settings: under `data`, else under `items` or
- * `slots`, else none.
- */
-export function configList(body: unknown, key: 'items' | 'slots'): string[] {
-  const record = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-  if (Array.isArray(record.data)) return record.data as string[];
-  if (Array.isArray(record[key])) return record[key] as string[];
-  return [];
-}

@@ -66,12 +66,6 @@ export interface ChecklistItem {
   checked: boolean;
 }
 
-/** One input of a product section, in table order. */
-export interface ProductInput<F extends string = string> {
-  field: F;
-  label: string;
-}
-
 /**
  * The six product sections in form order, each with its inputs in table order. This is the one
  * list of the 26 product fields: the totals, the wire mapping and the sections all read it.
@@ -315,11 +309,6 @@ export function computeTotals(data: ShiftFormData): ShiftFormData {
     calculated_cash: fromCents(calculatedCash),
     cash_difference: fromCents(toCents(num(data.cash_count)) - calculatedCash),
   };
-}
-
-/** A shift is editable exactly while its status is "draft". */
-export function isDraft(data: Pick<ShiftFormData, 'status'> | null | undefined): boolean {
-  return data?.status === 'draft';
 }
 
 /** A record with every amount 0 and every list empty: the start of a new sheet, and of tests. */

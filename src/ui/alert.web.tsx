@@ -78,40 +78,38 @@ export function AlertHost() {
     // No fade: when a modal goes, its focus trap hands focus back to what opened it, and after a
     // fade that lands a quarter of a second late, on top of whatever the person is typing into.
     <Modal key={current.id} visible transparent animationType="none" onRequestClose={dismiss}>
-      {current ? (
-        <View style={styles.overlay}>
-          <View role="alertdialog" aria-label={current.title} style={styles.box}>
-            <Text style={styles.title}>{current.title}</Text>
-            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-            <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-              {current.buttons.map((button, index) => (
-                <Pressable
-                  key={`${current.id}-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text ?? 'OK'}
-                  onPress={() => answer(current, button)}
-                  style={({ pressed }) => [
-                    styles.button,
-                    button.style === 'cancel' && styles.buttonCancel,
-                    button.style === 'destructive' && styles.buttonDestructive,
-                    pressed && styles.buttonPressed,
+      <View style={styles.overlay}>
+        <View role="alertdialog" aria-label={current.title} style={styles.box}>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${current.id}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text ?? 'OK'}
+                onPress={() => answer(current, button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  button.style === 'cancel' && styles.buttonCancel,
+                  button.style === 'destructive' && styles.buttonDestructive,
+                  pressed && styles.buttonPressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.buttonTextCancel,
+                    button.style === 'destructive' && styles.buttonTextDestructive,
                   ]}
                 >
-                  <Text
-                    style={[
-                      styles.buttonText,
-                      button.style === 'cancel' && styles.buttonTextCancel,
-                      button.style === 'destructive' && styles.buttonTextDestructive,
-                    ]}
-                  >
-                    {button.text ?? 'OK'}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
+                  {button.text ?? 'OK'}
+                </Text>
+              </Pressable>
+            ))}
           </View>
         </View>
-      ) : null}
+      </View>
     </Modal>
   );
 }
