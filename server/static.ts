@@ -76,8 +76,11 @@ export const APP_CSP = [
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** Texts worth compressing; images and fonts are compressed already. */
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+/**
+ * Texts worth compressing, and TrueType and OpenType fonts, which are stored uncompressed (the
+ * app's icon font is one). Raster images and WOFF fonts are compressed already.
+ */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml|font\/(ttf|otf))/;
 /** Larger files are streamed as they are rather than held in memory. */
 const MAX_COMPRESSED_SOURCE = 16 * 1024 * 1024;
 
@@ -99,6 +102,15 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   return null;
 }
 
+/** Whether an If-None-Match header names this validator (compared weakly, as for a GET). */
+export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return String(header)
+    .split(',')
+    .some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
 export interface WebExport {
   /** Sends the asset at `pathname`, or index.html for an app route; false when neither fits. */
   serve(pathname: string, reply: FastifyReply): Promise<boolean>;
@@ -107,8 +119,8 @@ export interface WebExport {
 export function webExport(folder: string): WebExport {
   const root = resolve(folder);
   const index = resolve(root, 'index.html');
-  // The bundle is about 2 MB of JavaScript: sent plain, a phone downloads four times what it
-  // needs. Each file is compressed once per build (keyed by its modification time) and kept.
+  // Sent plain, the JavaScript bundle costs a phone several times the bytes it needs. Each file
+  // is compressed once per build (keyed by its modification time) and kept.
   const compressed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
 
   function compressedBody(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
@@ -138,17 +150,26 @@ export function webExport(folder: string): WebExport {
     // build is picked up at once.
     const hashed =
       file.includes(`${sep}_expo${sep}static${sep}`) || file.includes(`${sep}assets${sep}`);
+    const info = stat ?? (await fs.stat(file));
+    // index.html is revalidated on every start of the app: while the build is the same, the
+    // validator makes that a 304 without a body.
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
     reply
       .header('content-type', type)
       .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('x-content-type-options', 'nosniff');
+      .header('x-content-type-options', 'nosniff')
+      .header('etag', etag)
+      .header('last-modified', new Date(info.mtimeMs).toUTCString());
     if (type.startsWith('text/html')) {
       reply.header('x-frame-options', 'DENY').header('content-security-policy', APP_CSP);
       reply.header('referrer-policy', 'same-origin');
     }
+    if (COMPRESSIBLE.test(type)) reply.header('vary', 'accept-encoding');
+    if (matchesEtag(reply.request.headers['if-none-match'], etag)) {
+      await reply.code(304).send();
+      return;
+    }
     if (COMPRESSIBLE.test(type)) {
-      reply.header('vary', 'accept-encoding');
-      const info = stat ?? (await fs.stat(file));
       const encoding = pickEncoding(reply.request.headers['accept-encoding']);
       if (encoding && info.size <= MAX_COMPRESSED_SOURCE) {
         const body = await compressedBody(file, info.mtimeMs, encoding);

@@ -1,7 +1,7 @@
 // The assembled server: the web export with its fallback to index.html, paths that cannot climb
 // out of it, one JSON envelope for refusals and faults, CORS, and logs without secrets.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -11,7 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 
 import { buildApp, SAFE_LOGGER } from '../app';
-import { pickEncoding, resolveAsset } from '../static';
+import { matchesEtag, pickEncoding, resolveAsset } from '../static';
 import { api, createUser, makeTestApp, type TestCtx } from './helpers';
 
 const INDEX = '<!doctype html><title>Vorandi</title><div id="root"></div>';
@@ -80,6 +80,36 @@ describe('web export and fallback', () => {
     }
     assert.equal(pickEncoding('*'), 'br');
     assert.equal(pickEncoding('br;q=0, *;q=0'), null);
+  });
+
+  test('a revalidated app page costs a 304 without a body while the build stays, and a 200 once it changes', async () => {
+    const first = await ctx.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    const etag = String(first.headers.etag);
+    assert.match(etag, /^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    for (const [url, ifNoneMatch] of [
+      ['/', etag],
+      ['/sheets', etag],
+      ['/', `"other", ${etag.slice(2)}`],
+      ['/', '*'],
+    ]) {
+      const again = await ctx.app.inject({ method: 'GET', url, headers: { 'if-none-match': ifNoneMatch, 'accept-encoding': 'br' } });
+      assert.equal(again.statusCode, 304, `${url} with ${ifNoneMatch}`);
+      assert.equal(again.rawPayload.length, 0);
+      assert.equal(again.headers.etag, etag);
+      assert.equal(again.headers['cache-control'], 'no-cache');
+    }
+    const other = await ctx.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': 'W/"1-1"' } });
+    assert.equal(other.statusCode, 200);
+    assert.equal(other.body, INDEX);
+
+    // A new build: the same size, another modification time.
+    const index = join(base, 'dist', 'index.html');
+    utimesSync(index, new Date(), new Date(Date.now() + 60_000));
+    const rebuilt = await ctx.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': etag } });
+    assert.equal(rebuilt.statusCode, 200);
+    assert.equal(rebuilt.body, INDEX);
+    assert.notEqual(rebuilt.headers.etag, etag);
+    assert.equal(matchesEtag(undefined, etag), false);
   });
 
   test('server paths never fall back to the app', async () => {
