@@ -21,6 +21,7 @@ import authRoutes from './routes/auth';
 import dailySheetRoutes from './routes/daily-sheets';
 import reportRoutes from './routes/reports';
 import scheduleRoutes from './routes/schedule';
+import lotteryTypeRoutes from './routes/lottery-types';
 import scratchProductRoutes, { agencyScratchProductsRoute } from './routes/scratch-products';
 import scratchStockRoutes from './routes/scratch-stock';
 import settingsRoutes from './routes/settings';
@@ -181,6 +182,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     scheduleRoutes,
     settingsRoutes,
     scratchProductRoutes,
+    lotteryTypeRoutes,
     dailySheetRoutes,
     shiftRoutes,
     zitaRoutes,

@@ -16,6 +16,12 @@ export const ACTION_LABELS: Record<string, string> = {
   'zita.deleted': 'Διαγραφή φωτογραφίας Ζήτα',
   'stock.movement': 'Κίνηση αποθέματος ΣΚΡΑΤΣ',
   'scratch_product.toggled': 'Αλλαγή προϊόντος ΣΚΡΑΤΣ',
+  'scratch_product.created': 'Νέο προϊόν ΣΚΡΑΤΣ',
+  'scratch_product.updated': 'Αλλαγή προϊόντος ΣΚΡΑΤΣ',
+  'lottery_type.created': 'Νέο λαχείο',
+  'lottery_type.updated': 'Αλλαγή λαχείου',
+  'lottery_type.deleted': 'Διαγραφή λαχείου',
+  'user.password': 'Αλλαγή κωδικού',
   'user.created': 'Νέος χρήστης',
   'user.updated': 'Αλλαγή χρήστη',
   'user.activated': 'Ενεργοποίηση χρήστη',
@@ -30,6 +36,7 @@ export const ACTION_LABELS: Record<string, string> = {
   'schedule.assigned': 'Ανάθεση προγράμματος',
   'schedule.unassigned': 'Αφαίρεση ανάθεσης προγράμματος',
   'schedule.removed': 'Αφαίρεση από το πρόγραμμα',
+  'schedule.filled': 'Συμπλήρωση προγράμματος μήνα',
 };
 
 export function actionLabel(action: string, description: string): string {

@@ -6,7 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { addDays, datesOfMonth } from '../../src/core/calendar';
 import type { Database } from '../db/schema';
-import { getShiftConfig, MAX_SHIFTS, shiftLabel } from './settings';
+import { getShiftConfig, MAX_SHIFT_NUMBER, shiftLabel } from './settings';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -23,9 +23,11 @@ export interface ScheduleEntry {
 // so no two agencies share one; ids from here up are such names, below are the rows' own ids.
 // All stay below 2^53, which JSON and the app read exactly.
 export const NAMED_ID_BASE = 2 ** 41;
-const AGENCY_SPAN = 2 ** 20;
+// A day has room for every shift number a type can carry (1 to 99), and the days up to 2100
+// (about 36,500 of them) fit in an agency's span.
+const AGENCY_SPAN = 2 ** 22;
 const EPOCH = '2000-01-01';
-const SLOTS_PER_DAY = 16;
+const SLOTS_PER_DAY = 100;
 
 function dayIndex(date: string): number {
   return Math.round((Date.parse(`${date}T00:00:00Z`) - Date.parse(`${EPOCH}T00:00:00Z`)) / 86_400_000);
@@ -42,7 +44,7 @@ export function entryOfId(agencyId: number, id: number): { date: string; shift_n
   if (Math.floor(offset / AGENCY_SPAN) !== agencyId) return null;
   const slot = offset % AGENCY_SPAN;
   const shiftNumber = slot % SLOTS_PER_DAY;
-  if (shiftNumber < 1 || shiftNumber > MAX_SHIFTS) return null;
+  if (shiftNumber < 1 || shiftNumber > MAX_SHIFT_NUMBER) return null;
   return { date: addDays(EPOCH, Math.floor(slot / SLOTS_PER_DAY)), shift_number: shiftNumber };
 }
 
@@ -80,13 +82,18 @@ function entry(
   };
 }
 
-/** The rows of a month that has none yet: every date × every configured shift, unassigned. */
+/** The numbers of the working shift types, in the managers' order. */
+function workingNumbers(config: Awaited<ReturnType<typeof getShiftConfig>>): number[] {
+  return config.filter((type) => type.active).map((type) => type.number);
+}
+
+/** The rows of a month that has none yet: every date × every working shift type, unassigned. */
 async function materialiseMonth(db: Q, agencyId: number, date: string): Promise<void> {
-  const config = await getShiftConfig(db, agencyId);
-  if (config.length === 0) return;
+  const numbers = workingNumbers(await getShiftConfig(db, agencyId));
+  if (numbers.length === 0) return;
   const now = new Date().toISOString();
   const rows = datesOfMonth(date.slice(0, 7)).flatMap((day) =>
-    config.map((_, index) => ({ agency_id: agencyId, date: day, shift_number: index + 1, employee_id: null, created_at: now, updated_at: now })),
+    numbers.map((number) => ({ agency_id: agencyId, date: day, shift_number: number, employee_id: null, created_at: now, updated_at: now })),
   );
   // Entries already there, removed ones included, stay as they are.
   await db
@@ -96,9 +103,13 @@ async function materialiseMonth(db: Q, agencyId: number, date: string): Promise<
     .execute();
 }
 
-/** Every date of the month × every configured shift, in order, less the removed entries. */
+/**
+ * Every date of the month × every working shift type in the managers' order, less the removed
+ * entries; a switched-off type's entries stay stored and out of the list.
+ */
 export async function scheduleOfMonth(db: Q, agencyId: number, month: string): Promise<ScheduleEntry[]> {
   const config = await getShiftConfig(db, agencyId);
+  const numbers = workingNumbers(config);
   const dates = datesOfMonth(month);
   const rows = await entryRows(db, agencyId)
     .where('schedule_entries.date', '>=', dates[0])
@@ -107,7 +118,7 @@ export async function scheduleOfMonth(db: Q, agencyId: number, month: string): P
   const stored = new Map(rows.map((row) => [`${row.date}|${Number(row.shift_number)}`, row]));
   const entries: ScheduleEntry[] = [];
   for (const date of dates) {
-    for (let number = 1; number <= config.length; number++) {
+    for (const number of numbers) {
       const row = stored.get(`${date}|${number}`);
       if (row?.removed_at) continue;
       entries.push(entry(agencyId, config, date, number, row));
@@ -131,7 +142,7 @@ export async function findScheduleEntry(db: Q, agencyId: number, id: number): Pr
   if (!named && !row) return null;
   const date = named?.date ?? row!.date;
   const shiftNumber = named?.shift_number ?? Number(row!.shift_number);
-  if (row?.removed_at || shiftNumber > config.length) return null;
+  if (row?.removed_at || !workingNumbers(config).includes(shiftNumber)) return null;
   return entry(agencyId, config, date, shiftNumber, row);
 }
 
@@ -185,4 +196,59 @@ export async function removeScheduleEntry(db: Q, agencyId: number, id: number): 
     .executeTakeFirstOrThrow();
   // The history names the row, which now exists.
   return { ...entry, id: Number(row.id) };
+}
+
+/** ISO weekday of a date: 1 Monday … 7 Sunday. */
+export function isoWeekday(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  return day === 0 ? 7 : day;
+}
+
+export interface PatternSlot {
+  weekday: number;
+  shift_number: number;
+  employee_id: number;
+}
+
+export interface FillChange {
+  date: string;
+  shift_number: number;
+  employee_id: number;
+}
+
+/**
+ * The assignments that filling `month` from a weekly pattern makes: every date whose weekday has
+ * a slot gets that slot's employee, except where somebody is assigned already or the entry was
+ * taken out of the month, unless `overwrite` is set.
+ */
+export async function planMonthFill(
+  db: Kysely<Database>,
+  agencyId: number,
+  month: string,
+  pattern: readonly PatternSlot[],
+  overwrite: boolean,
+): Promise<FillChange[]> {
+  const dates = datesOfMonth(month);
+  const existing = await db
+    .selectFrom('schedule_entries')
+    .select(['date', 'shift_number', 'employee_id', 'removed_at'])
+    .where('agency_id', '=', agencyId)
+    .where('date', '>=', dates[0])
+    .where('date', '<=', dates[dates.length - 1])
+    .execute();
+  const stored = new Map(existing.map((row) => [`${row.date}:${Number(row.shift_number)}`, row]));
+  const changes: FillChange[] = [];
+  for (const date of dates) {
+    const weekday = isoWeekday(date);
+    for (const slot of pattern) {
+      if (slot.weekday !== weekday) continue;
+      const row = stored.get(`${date}:${slot.shift_number}`);
+      const taken = row !== undefined && (row.removed_at !== null || row.employee_id !== null);
+      if (taken && !overwrite) continue;
+      if (row && row.removed_at === null && Number(row.employee_id) === slot.employee_id) continue;
+      changes.push({ date, shift_number: slot.shift_number, employee_id: slot.employee_id });
+    }
+  }
+  return changes;
 }

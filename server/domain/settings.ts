@@ -15,25 +15,38 @@ export const SETTING_KEYS = {
   variance: 'variance',
 } as const;
 
+/** Shift types working at once; their numbers run from 1 to MAX_SHIFT_NUMBER over the years. */
 export const MAX_SHIFTS = 10;
+export const MAX_SHIFT_NUMBER = 99;
 export const MAX_CHECKLIST_ITEMS = 50;
 export const MAX_ZITA_SLOTS = 20;
 
+/**
+ * One shift type. `number` is the shift number its shifts and schedule entries carry; it never
+ * changes and is never given to another type, so stored shifts keep their number and name.
+ * A type that shifts have used is switched off (`active` false) instead of removed.
+ */
 export interface ShiftConfigEntry {
+  number: number;
   name: string;
   start: string;
   end: string;
+  active: boolean;
 }
 
-/**
- * A new agency works three shifts, named by number until a manager names them: the settings
- * screen edits the entries it is given and cannot add any.
- */
+/** A new agency works three shifts, named by number until a manager names them. */
 export const DEFAULT_SHIFT_CONFIG: readonly ShiftConfigEntry[] = [1, 2, 3].map((n) => ({
+  number: n,
   name: `Βάρδια ${n}`,
   start: '',
   end: '',
+  active: true,
 }));
+
+/** "HH:MM" on a 24-hour clock, or nothing (hours not set). */
+export function isClockTime(text: string): boolean {
+  return text === '' || /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
+}
 
 // Read with every shift, so compiled once.
 const settingValue = compiledOnce(['agencyId', 'key'], (db, param) =>
@@ -64,14 +77,18 @@ function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
-/** The shift entries in order; entry N (from 1) describes shift number N. */
+/**
+ * Every shift type in the managers' order, switched-off ones included. Entries saved before
+ * types had numbers describe shift number = position.
+ */
 export async function getShiftConfig(db: Executor, agencyId: number): Promise<ShiftConfigEntry[]> {
   const value = await getSetting<unknown>(db, agencyId, SETTING_KEYS.shifts, DEFAULT_SHIFT_CONFIG);
   if (!Array.isArray(value)) return DEFAULT_SHIFT_CONFIG.map((entry) => ({ ...entry }));
-  return value.map((entry) => {
+  return value.map((entry, index) => {
     const record = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
     const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : '');
-    return { name: text('name'), start: text('start'), end: text('end') };
+    const number = Number.isInteger(record.number) ? (record.number as number) : index + 1;
+    return { number, name: text('name'), start: text('start'), end: text('end'), active: record.active !== false };
   });
 }
 
@@ -100,10 +117,53 @@ export function beyondTolerance(difference: number, tolerance: number): boolean 
   return Math.round(Math.abs(difference) * 100) > Math.round(tolerance * 100);
 }
 
-/** The label of a new shift: its configured name, else "Βάρδια N". */
+/** The types shifts can be opened for, in the managers' order. */
+export async function activeShiftTypes(db: Executor, agencyId: number): Promise<ShiftConfigEntry[]> {
+  return (await getShiftConfig(db, agencyId)).filter((entry) => entry.active);
+}
+
+/** The label of a new shift: its type's name, else "Βάρδια N". */
 export function shiftLabel(config: readonly ShiftConfigEntry[], shiftNumber: number): string {
-  const name = config[shiftNumber - 1]?.name.trim();
+  const name = config.find((entry) => entry.number === shiftNumber)?.name.trim();
   return name ? name : `Βάρδια ${shiftNumber}`;
+}
+
+export interface ShiftTypeInput {
+  number?: number;
+  name: string;
+  start: string;
+  end: string;
+}
+
+/**
+ * The configuration after a manager saved `wanted` (the working types, in their order). A type
+ * left out is dropped, or switched off when `used` says shifts carry its number; a new type takes
+ * the next number never given before (`highest` is the largest number that shifts or schedule
+ * entries carry). Null when no number is left.
+ */
+export function nextShiftConfig(
+  current: readonly ShiftConfigEntry[],
+  wanted: readonly ShiftTypeInput[],
+  used: ReadonlySet<number>,
+  highest: number,
+): ShiftConfigEntry[] | null {
+  let next = Math.max(highest, 0, ...current.map((entry) => entry.number));
+  const kept = new Set<number>();
+  const result: ShiftConfigEntry[] = [];
+  for (const entry of wanted) {
+    let number = entry.number;
+    if (number === undefined) {
+      next += 1;
+      if (next > MAX_SHIFT_NUMBER) return null;
+      number = next;
+    }
+    kept.add(number);
+    result.push({ number, name: entry.name, start: entry.start, end: entry.end, active: true });
+  }
+  for (const entry of current) {
+    if (!kept.has(entry.number) && used.has(entry.number)) result.push({ ...entry, active: false });
+  }
+  return result;
 }
 
 export async function getChecklistItems(db: Executor, agencyId: number): Promise<string[]> {

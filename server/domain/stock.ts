@@ -8,6 +8,7 @@ import { isPostgresDb } from '../db';
 import type { Database, StockMovementType } from '../db/schema';
 import { invalidField } from '../errors';
 import { logActivity } from './activity';
+import { foldName } from './lotteries';
 import { pageMeta } from '../schemas';
 import type { Page } from './sheets';
 import type { Actor } from './shifts';
@@ -30,6 +31,23 @@ export interface ProductSetting {
   active: boolean;
   bundle_size: number;
   sort_order: number;
+  low_stock_threshold: number | null;
+}
+
+type ProductRow = { id: number; name: string; price: number; is_active: number; sort_order: number; low_stock_threshold: number | null };
+
+const PRODUCT_COLUMNS = ['id', 'name', 'price', 'is_active', 'sort_order', 'low_stock_threshold'] as const;
+
+function productSetting(p: ProductRow): ProductSetting {
+  return {
+    id: Number(p.id),
+    name: p.name,
+    price: Number(p.price),
+    active: Number(p.is_active) === 1,
+    bundle_size: BUNDLE_SIZE(p.price),
+    sort_order: Number(p.sort_order),
+    low_stock_threshold: p.low_stock_threshold === null ? null : Number(p.low_stock_threshold),
+  };
 }
 
 /**
@@ -73,20 +91,120 @@ export async function listProducts(
   agencyId: number,
   onlyActive: boolean,
 ): Promise<ProductSetting[]> {
-  let query = db
-    .selectFrom('scratch_products')
-    .select(['id', 'name', 'price', 'is_active', 'sort_order'])
-    .where('agency_id', '=', agencyId);
+  let query = db.selectFrom('scratch_products').select(PRODUCT_COLUMNS).where('agency_id', '=', agencyId);
   if (onlyActive) query = query.where('is_active', '=', 1);
   const rows = await query.orderBy('sort_order').orderBy('id').execute();
-  return rows.map((p) => ({
-    id: p.id,
-    name: p.name,
-    price: p.price,
-    active: Number(p.is_active) === 1,
-    bundle_size: BUNDLE_SIZE(p.price),
-    sort_order: p.sort_order,
-  }));
+  return rows.map(productSetting);
+}
+
+export async function findProduct(db: Kysely<Database>, agencyId: number, id: number): Promise<ProductSetting | null> {
+  const row = await db
+    .selectFrom('scratch_products')
+    .select(PRODUCT_COLUMNS)
+    .where('agency_id', '=', agencyId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ? productSetting(row) : null;
+}
+
+/** Whether another product of the agency already has this name (case and accents ignored). */
+export async function productNameTaken(db: Kysely<Database>, agencyId: number, name: string, exceptId?: number): Promise<boolean> {
+  const rows = await db.selectFrom('scratch_products').select(['id', 'name']).where('agency_id', '=', agencyId).execute();
+  const wanted = foldName(name);
+  return rows.some((row) => Number(row.id) !== exceptId && foldName(row.name) === wanted);
+}
+
+/** A new product, switched on: a manager adds the series the agency sells. */
+export async function createProduct(
+  db: Kysely<Database>,
+  actor: Actor,
+  product: { name: string; price: number; low_stock_threshold?: number | null },
+): Promise<ProductSetting> {
+  return db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('scratch_products')
+      .where('agency_id', '=', actor.agency_id)
+      .select((eb) => eb.fn.max<number>('sort_order').as('n'))
+      .executeTakeFirst();
+    const row = await trx
+      .insertInto('scratch_products')
+      .values({
+        agency_id: actor.agency_id,
+        name: product.name,
+        price: product.price,
+        is_active: 1,
+        sort_order: last?.n == null ? 0 : Number(last.n) + 1,
+        low_stock_threshold: product.low_stock_threshold ?? null,
+        created_at: new Date().toISOString(),
+      })
+      .returning(PRODUCT_COLUMNS)
+      .executeTakeFirstOrThrow();
+    await logActivity(trx, {
+      agencyId: actor.agency_id,
+      userId: actor.id,
+      userName: actor.name,
+      action: 'scratch_product.created',
+      description: `Νέο προϊόν ΣΚΡΑΤΣ "${product.name}"`,
+      subjectType: 'scratch_product',
+      subjectId: Number(row.id),
+    });
+    return productSetting(row);
+  });
+}
+
+/**
+ * Changes a product's name, price, low-stock mark or switch. Shifts already opened keep the
+ * price their line was made with. Null when the agency has no such product.
+ */
+export async function updateProduct(
+  db: Kysely<Database>,
+  actor: Actor,
+  id: number,
+  changes: { name?: string; price?: number; low_stock_threshold?: number | null; active?: boolean },
+): Promise<ProductSetting | null> {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx
+      .selectFrom('scratch_products')
+      .select(PRODUCT_COLUMNS)
+      .where('agency_id', '=', actor.agency_id)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!before) return null;
+    const set: { name?: string; price?: number; low_stock_threshold?: number | null; is_active?: number } = {};
+    if (changes.name !== undefined) set.name = changes.name;
+    if (changes.price !== undefined) set.price = changes.price;
+    if (changes.low_stock_threshold !== undefined) set.low_stock_threshold = changes.low_stock_threshold;
+    if (changes.active !== undefined) set.is_active = changes.active ? 1 : 0;
+    if (Object.keys(set).length === 0) return productSetting(before);
+    const row = await trx
+      .updateTable('scratch_products')
+      .set(set)
+      .where('agency_id', '=', actor.agency_id)
+      .where('id', '=', id)
+      .returning(PRODUCT_COLUMNS)
+      .executeTakeFirstOrThrow();
+    const after = productSetting(row);
+    const old = productSetting(before);
+    const words: string[] = [];
+    if (after.name !== old.name) words.push(`όνομα "${after.name}"`);
+    if (after.price !== old.price) words.push(`τιμή ${after.price}€`);
+    if (after.low_stock_threshold !== old.low_stock_threshold) {
+      words.push(after.low_stock_threshold === null ? 'χωρίς όριο αποθέματος' : `όριο αποθέματος ${after.low_stock_threshold} τεμ`);
+    }
+    if (after.active !== old.active) words.push(after.active ? 'ενεργό' : 'ανενεργό');
+    if (words.length > 0) {
+      await logActivity(trx, {
+        agencyId: actor.agency_id,
+        userId: actor.id,
+        userName: actor.name,
+        action: 'scratch_product.updated',
+        description: `Αλλαγή προϊόντος ΣΚΡΑΤΣ "${old.name}": ${words.join(', ')}`,
+        subjectType: 'scratch_product',
+        subjectId: id,
+      });
+    }
+    return after;
+  });
 }
 
 /** Switches a product on or off for the agency; null when the agency has no such product. */
@@ -99,7 +217,7 @@ export async function toggleProduct(
   return runTransaction(db, async (trx) => {
     const product = await trx
       .selectFrom('scratch_products')
-      .select(['id', 'name', 'price', 'is_active', 'sort_order'])
+      .select(PRODUCT_COLUMNS)
       .where('id', '=', productId)
       .where('agency_id', '=', actor.agency_id)
       .executeTakeFirst();
@@ -120,14 +238,7 @@ export async function toggleProduct(
         subjectId: productId,
       });
     }
-    return {
-      id: product.id,
-      name: product.name,
-      price: product.price,
-      active,
-      bundle_size: BUNDLE_SIZE(product.price),
-      sort_order: product.sort_order,
-    };
+    return { ...productSetting(product), active };
   });
 }
 

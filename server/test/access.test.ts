@@ -223,6 +223,103 @@ const TABLE: Record<string, Entry> = {
       assert.ok(w.fixtureB.products.every((p) => !ids.includes(p.id)));
     },
   },
+  'GET /api/agency/setup': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/agency/setup' }),
+  },
+  'PUT /api/user/password': {
+    roles: EVERYONE,
+    ok: 200,
+    // A fresh account each time, so the world's own passwords stay as they are.
+    request: async (w, who) => {
+      const user = await createUser(w.ctx, { role: who });
+      return {
+        url: '/api/user/password',
+        token: user.token,
+        body: { current_password: user.password, password: 'neos-kodikos-9' },
+      };
+    },
+  },
+  'GET /api/settings/lottery-types': {
+    roles: MANAGERS,
+    ok: 200,
+    request: () => at({ url: '/api/settings/lottery-types' }),
+    check: (res, w) => {
+      const ids = (res.body.data as { id: number }[]).map((t) => t.id);
+      assert.ok(w.fixtureB.lotteryTypes.every((t) => !ids.includes(t.id)));
+    },
+  },
+  'POST /api/settings/lottery-types': {
+    roles: MANAGERS,
+    ok: 201,
+    request: () => at({ url: '/api/settings/lottery-types', body: { name: unique('Λαχείο'), ticket_price: 2 } }),
+  },
+  'PUT /api/settings/lottery-types/:id': {
+    roles: MANAGERS,
+    ok: 200,
+    request: (w) => at({ url: `/api/settings/lottery-types/${w.fixtureA.lotteryTypes[0].id}`, body: { ticket_price: 5 } }),
+    cases: [
+      {
+        label: 'a lottery type of the other agency',
+        who: 'admin',
+        status: 404,
+        request: (w) => at({ url: `/api/settings/lottery-types/${w.fixtureB.lotteryTypes[0].id}`, body: { ticket_price: 1 } }),
+      },
+    ],
+  },
+  'DELETE /api/settings/lottery-types/:id': {
+    roles: MANAGERS,
+    ok: 200,
+    request: async (w) => {
+      const res = await api(w.ctx, 'POST', '/api/settings/lottery-types', {
+        token: w.operator.token,
+        body: { name: unique('Λαχείο'), ticket_price: 1 },
+      });
+      return { url: `/api/settings/lottery-types/${res.body.data.id}` };
+    },
+    cases: [
+      {
+        label: 'a lottery type of the other agency',
+        who: 'admin',
+        status: 404,
+        request: (w) => at({ url: `/api/settings/lottery-types/${w.fixtureB.inactiveType}` }),
+      },
+    ],
+  },
+  'POST /api/settings/scratch-products': {
+    roles: MANAGERS,
+    ok: 201,
+    request: () => at({ url: '/api/settings/scratch-products', body: { name: unique('Σκρατς'), price: 2 } }),
+  },
+  'PUT /api/settings/scratch-products/:id': {
+    roles: MANAGERS,
+    ok: 200,
+    request: (w) => at({ url: `/api/settings/scratch-products/${w.fixtureA.inactiveProduct}`, body: { low_stock_threshold: 10 } }),
+    cases: [
+      {
+        label: 'a product of the other agency',
+        who: 'admin',
+        status: 404,
+        request: (w) => at({ url: `/api/settings/scratch-products/${w.fixtureB.products[0].id}`, body: { price: 1 } }),
+      },
+    ],
+  },
+  'POST /api/schedule/fill': {
+    roles: MANAGERS,
+    ok: 200,
+    request: (w) =>
+      at({ url: '/api/schedule/fill', body: { month: '2027-01', pattern: [{ weekday: 1, shift_number: 1, employee_id: w.employee.id }] } }),
+    cases: [
+      {
+        label: 'an employee of the other agency',
+        who: 'operator',
+        status: 422,
+        request: (w) =>
+          at({ url: '/api/schedule/fill', body: { month: '2027-01', pattern: [{ weekday: 1, shift_number: 1, employee_id: w.employeeB.id }] } }),
+      },
+    ],
+  },
   'GET /api/users': {
     roles: MANAGERS,
     ok: 200,
@@ -451,7 +548,7 @@ const TABLE: Record<string, Entry> = {
     request: () =>
       at({
         url: '/api/settings/shifts',
-        body: { shifts: SHIFT_NAMES.map((name) => ({ name, start: '07:00', end: '15:00' })) },
+        body: { shifts: SHIFT_NAMES.map((name, index) => ({ number: index + 1, name, start: '07:00', end: '15:00' })) },
       }),
   },
   'GET /api/settings/expense-categories': {

@@ -34,18 +34,18 @@ describe('settings', () => {
 
   test('the shift configuration round-trips at the top level of the body', async () => {
     const shifts = [
-      { name: 'Πρωινή', start: '07:00', end: '15:00' },
-      { name: '  Απογευματινή ', start: '15.00', end: '23' },
-      { name: '', start: '', end: '' },
+      { number: 1, name: 'Πρωινή', start: '07:00', end: '15:00' },
+      { number: 2, name: '  Απογευματινή ', start: ' 15:00', end: '23:00' },
+      { number: 3, name: '', start: '', end: '' },
     ];
     const saved = await api(ctx, 'PUT', '/api/settings/shifts', { token: operator.token, body: { shifts } });
     assert.equal(saved.status, 200);
     const read = await api(ctx, 'GET', '/api/settings/shifts', { token: operator.token });
     assert.deepEqual(read.body, {
       shift_config: [
-        { name: 'Πρωινή', start: '07:00', end: '15:00' },
-        { name: 'Απογευματινή', start: '15.00', end: '23' },
-        { name: '', start: '', end: '' },
+        { number: 1, name: 'Πρωινή', start: '07:00', end: '15:00' },
+        { number: 2, name: 'Απογευματινή', start: '15:00', end: '23:00' },
+        { number: 3, name: '', start: '', end: '' },
       ],
     });
     // New shifts take the configured name, or "Βάρδια N" when it is blank.

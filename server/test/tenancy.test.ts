@@ -59,7 +59,7 @@ describe('tenancy', () => {
   test('settings and expense categories are per agency', async () => {
     await api(ctx, 'PUT', '/api/settings/checklist', { token: ours.operator.token, body: { items: ['Δικό μας'] } });
     await api(ctx, 'PUT', '/api/settings/zita', { token: ours.operator.token, body: { slots: ['Δική μας θέση'] } });
-    await api(ctx, 'PUT', '/api/settings/shifts', { token: ours.operator.token, body: { shifts: [{ name: 'Δική μας', start: '', end: '' }] } });
+    await api(ctx, 'PUT', '/api/settings/shifts', { token: ours.operator.token, body: { shifts: [{ number: 1, name: 'Δική μας', start: '', end: '' }] } });
     assert.deepEqual((await api(ctx, 'GET', '/api/settings/checklist', { token: theirs.operator.token })).body.data, []);
     assert.deepEqual((await api(ctx, 'GET', '/api/settings/zita', { token: theirs.operator.token })).body.data, []);
     assert.equal((await api(ctx, 'GET', '/api/settings/shifts', { token: theirs.operator.token })).body.shift_config.length, 3);

@@ -206,7 +206,8 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
   test('different shifts of a new day sent to both at once share one sheet; the duplicates of each get 409', async () => {
     for (let round = 0; round < 4; round++) {
       const date = `2026-04-${String(10 + round).padStart(2, '0')}`;
-      const numbers = [1, 2, 3, 4];
+      // Every working shift type of a new agency.
+      const numbers = [1, 2, 3];
       // Each number goes to both processes, so the sheet and every shift are raced at once.
       const sent = numbers.flatMap((n) => [a(), b()].map((base) => ({ n, base })));
       const answers = await Promise.all(

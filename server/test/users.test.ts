@@ -193,8 +193,20 @@ describe('users', () => {
     assert.equal(on.body.data.active, true);
     assert.equal((await api(ctx, 'POST', '/api/login', { body: { email: target.email, password: 'kainourgios1' } })).status, 200);
 
-    // A manager who changes their own password keeps the session they did it from.
-    const own = await api(ctx, 'PUT', `/api/users/${operator.id}`, { token: operator.token, body: { password: 'neos-kodikos-1' } });
+    // A manager changes their own password only against the current one, and keeps the session
+    // they did it from.
+    for (const current of [undefined, 'lathos-kodikos']) {
+      const refused = await api(ctx, 'PUT', `/api/users/${operator.id}`, {
+        token: operator.token,
+        body: { password: 'neos-kodikos-1', current_password: current },
+      });
+      assert.equal(refused.status, 422, String(current));
+      assert.ok(refused.body.errors.current_password);
+    }
+    const own = await api(ctx, 'PUT', `/api/users/${operator.id}`, {
+      token: operator.token,
+      body: { password: 'neos-kodikos-1', current_password: operator.password },
+    });
     assert.equal(own.status, 200);
     assert.equal((await api(ctx, 'GET', '/api/user', { token: operator.token })).status, 200);
     operator.password = 'neos-kodikos-1';

@@ -1,5 +1,6 @@
+import { Icon } from '../ui/Icon';
 import { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button, Card, colors, SectionTitle } from '../ui';
 
@@ -78,7 +79,68 @@ export function PriceTag({ text }: { text: string }) {
   );
 }
 
+interface OrderButtonsProps {
+  /** Names the entry in the buttons' labels ("Πάνω …", "Κάτω …"). */
+  name: string;
+  first: boolean;
+  last: boolean;
+  onMove: (step: -1 | 1) => void;
+}
+
+/** Two small arrows that move a list entry one place up or down. */
+export function OrderButtons({ name, first, last, onMove }: OrderButtonsProps) {
+  return (
+    <View style={styles.order}>
+      {([
+        [-1, 'chevron-up', 'Πάνω', first],
+        [1, 'chevron-down', 'Κάτω', last],
+      ] as const).map(([step, icon, word, disabled]) => (
+        <Pressable
+          key={word}
+          accessibilityRole="button"
+          accessibilityLabel={`${word} ${name}`}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          hitSlop={6}
+          onPress={() => onMove(step)}
+          style={({ pressed }) => [styles.orderButton, disabled && styles.orderDisabled, pressed && styles.orderPressed]}
+        >
+          <Icon name={icon} size={18} color={colors.brand600} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The list with the entry at `index` moved one place by `step`. */
+export function moved<T>(list: readonly T[], index: number, step: -1 | 1): T[] {
+  const target = index + step;
+  if (target < 0 || target >= list.length) return [...list];
+  const next = [...list];
+  [next[index], next[target]] = [next[target], next[index]];
+  return next;
+}
+
 const styles = StyleSheet.create({
+  order: {
+    flexDirection: 'row',
+    gap: 4,
+    marginRight: 8,
+  },
+  orderButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandBg,
+  },
+  orderDisabled: {
+    opacity: 0.35,
+  },
+  orderPressed: {
+    opacity: 0.7,
+  },
   screen: {
     flex: 1,
     backgroundColor: colors.bg,

@@ -9,17 +9,18 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
 
 const MENU: [string, string, string, string][] = [
-  ['Βάρδιες', 'Ρύθμιση ονομάτων & ωραρίων', '#2563eb', '/(tabs)/settings/shifts'],
-  ['Κατηγορίες Εξόδων', 'Διαχείριση κατηγοριών', '#177f3e', '/(tabs)/settings/expenses'],
-  ['Προϊόντα ΣΚΡΑΤΣ', 'Ενεργοποίηση / απενεργοποίηση', '#ae560d', '/(tabs)/settings/scratch-products'],
+  ['Βάρδιες', 'Τύποι βαρδιών, ονόματα & ωράρια', '#2563eb', '/(tabs)/settings/shifts'],
+  ['Κατηγορίες Εξόδων', 'Διαχείριση κατηγοριών', '#16a34a', '/(tabs)/settings/expenses'],
+  ['Προϊόντα ΣΚΡΑΤΣ', 'Προσθήκη, τιμές, ενεργοποίηση', '#d97706', '/(tabs)/settings/scratch-products'],
   ['Απόθεμα ΣΚΡΑΤΣ', 'Αποθέματα, παραλαβές, κινήσεις', '#0d9488', '/(tabs)/settings/scratch-stock'],
+  ['Λαχεία', 'Τύποι λαχείων & τιμές', '#db2777', '/(tabs)/settings/lottery-types'],
   ['Ζήτα', 'Ρύθμιση θέσεων φωτογραφιών', '#9333ea', '/(tabs)/settings/zita-config'],
   ['Checklist', 'Στοιχεία ελέγχου βάρδιας', '#0891b2', '/(tabs)/settings/checklist-config'],
   ['Χρήστες', 'Λίστα χρηστών & ρόλοι', '#d71b46', '/(tabs)/settings/users'],
 ];
 
 describe('SettingsScreen', () => {
-  it.each([['admin'], ['operator']] as const)('shows the seven entries in order to an %s', async (role) => {
+  it.each([['admin'], ['operator']] as const)('shows the eight entries in order to an %s', async (role) => {
     renderWithSession(<SettingsScreen />, { user: testUsers[role] });
     await settle();
     // Each entry is one button named by what it shows: its title, then its subtitle.

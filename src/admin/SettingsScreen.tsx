@@ -18,7 +18,7 @@ interface MenuEntry {
 export const SETTINGS_MENU: readonly MenuEntry[] = [
   {
     title: 'Βάρδιες',
-    subtitle: 'Ρύθμιση ονομάτων & ωραρίων',
+    subtitle: 'Τύποι βαρδιών, ονόματα & ωράρια',
     icon: { filled: 'time', outline: 'time-outline' },
     tone: colors.brandLight,
     route: '/(tabs)/settings/shifts',
@@ -32,7 +32,7 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
   },
   {
     title: 'Προϊόντα ΣΚΡΑΤΣ',
-    subtitle: 'Ενεργοποίηση / απενεργοποίηση',
+    subtitle: 'Προσθήκη, τιμές, ενεργοποίηση',
     icon: { filled: 'ticket', outline: 'ticket-outline' },
     tone: colors.amber600,
     route: '/(tabs)/settings/scratch-products',
@@ -43,6 +43,13 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     icon: { filled: 'cube', outline: 'cube-outline' },
     tone: '#0d9488',
     route: '/(tabs)/settings/scratch-stock',
+  },
+  {
+    title: 'Λαχεία',
+    subtitle: 'Τύποι λαχείων & τιμές',
+    icon: { filled: 'pricetags', outline: 'pricetags-outline' },
+    tone: '#db2777',
+    route: '/(tabs)/settings/lottery-types',
   },
   {
     title: 'Ζήτα',

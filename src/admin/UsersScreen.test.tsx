@@ -47,7 +47,7 @@ const roleButtons = () =>
   screen
     .queryAllByRole('button')
     .map((button) => button.props.accessibilityLabel)
-    .filter((label) => ['Πράκτορας', 'Υπάλληλος'].includes(label));
+    .filter((label) => ['Διαχειριστής', 'Πράκτορας', 'Υπάλληλος'].includes(label));
 const chosen = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState.selected;
 
 describe('role tones', () => {
@@ -97,7 +97,7 @@ describe('UsersScreen list', () => {
 
 describe('UsersScreen form', () => {
   it.each([
-    ['admin', ['Πράκτορας', 'Υπάλληλος']],
+    ['admin', ['Διαχειριστής', 'Πράκτορας', 'Υπάλληλος']],
     ['operator', ['Υπάλληλος']],
   ] as const)('offers a signed-in %s the roles %p', async (role, options) => {
     await open(role);
@@ -123,6 +123,18 @@ describe('UsersScreen form', () => {
     });
     expect(ops.getEmployees).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('button', { name: 'Δημιουργία' })).toBeNull();
+  });
+
+  it('lets an admin make another admin', async () => {
+    await open('admin');
+    await press('Νέος');
+    type('Όνομα', 'Άννα');
+    type('Email', 'anna@example.gr');
+    type('Κωδικός', 'kodikos-123');
+    await press('Διαχειριστής');
+    expect(chosen('Διαχειριστής')).toBe(true);
+    await press('Δημιουργία');
+    expect(ops.createUser).toHaveBeenCalledWith({ name: 'Άννα', email: 'anna@example.gr', password: 'kodikos-123', role: 'admin' });
   });
 
   it.each([

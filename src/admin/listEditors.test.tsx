@@ -150,8 +150,8 @@ describe.each(textLists)('the $name editor', ({ Screen, get, put, fallbackKey, f
 describe('ShiftSettingsScreen', () => {
   const config = {
     shift_config: [
-      { name: 'Πρωινή', start: '07:00', end: '15:00', id: 7 },
-      { name: 'Απογευματινή', start: '15:00', end: '23:00' },
+      { number: 1, name: 'Πρωινή', start: '07:00', end: '15:00', id: 7 },
+      { number: 3, name: 'Απογευματινή', start: '15:00', end: '23:00' },
     ],
   };
 
@@ -161,37 +161,79 @@ describe('ShiftSettingsScreen', () => {
     await settle();
   }
 
-  it('numbers the cards by position and sends edits exactly as typed, extra fields kept', async () => {
+  it('titles the cards by shift number and sends edits as typed, extra fields kept', async () => {
     await open();
     expect(screen.getByText('Βάρδια 1')).toBeTruthy();
-    expect(screen.getByText('Βάρδια 2')).toBeTruthy();
+    expect(screen.getByText('Βάρδια 3')).toBeTruthy();
     fireEvent.changeText(screen.getAllByLabelText('Όνομα')[0], '');
-    fireEvent.changeText(screen.getAllByLabelText('Έναρξη')[1], '15.30');
-    fireEvent.changeText(screen.getAllByLabelText('Λήξη')[1], '25:00');
+    fireEvent.changeText(screen.getAllByLabelText('Έναρξη')[1], '15:30');
+    fireEvent.changeText(screen.getAllByLabelText('Λήξη')[1], '');
     await press('Αποθήκευση');
     expect(ops.updateShiftConfig).toHaveBeenCalledWith([
-      { name: '', start: '07:00', end: '15:00', id: 7 },
-      { name: 'Απογευματινή', start: '15.30', end: '25:00' },
+      { number: 1, name: '', start: '07:00', end: '15:00', id: 7 },
+      { number: 3, name: 'Απογευματινή', start: '15:30', end: '' },
     ]);
     expect(alertsShown()[0].title).toBe('Αποθηκεύτηκε');
   });
 
+  it.each(['15.30', '25:00', '7:00', 'abc', '99:99'])('refuses the hour %p before sending anything', async (hour) => {
+    await open();
+    fireEvent.changeText(screen.getAllByLabelText('Λήξη')[1], hour);
+    await press('Αποθήκευση');
+    expect(ops.updateShiftConfig).not.toHaveBeenCalled();
+    expect(alertsShown()).toEqual([
+      {
+        title: 'Σφάλμα',
+        message: 'Βάρδια 3: η ώρα λήξης πρέπει να είναι της μορφής ΩΩ:ΛΛ (π.χ. 07:00).',
+        buttons: undefined,
+      },
+    ]);
+    expect(screen.getAllByLabelText('Λήξη')[1].props.value).toBe(hour);
+  });
+
+  it('adds, removes and reorders types, then shows the numbers the back-end gave', async () => {
+    await open();
+    await press('+ Νέα βάρδια');
+    fireEvent.changeText(screen.getAllByLabelText('Όνομα')[2], 'Βραδινή');
+    fireEvent.changeText(screen.getAllByLabelText('Έναρξη')[2], '23:00');
+    await press('Πάνω Νέα βάρδια 3');
+    await press('Αφαίρεση Βάρδια 1');
+    ops.updateShiftConfig.mockResolvedValueOnce(
+      answer({
+        shift_config: [
+          { number: 4, name: 'Βραδινή', start: '23:00', end: '' },
+          { number: 3, name: 'Απογευματινή', start: '15:00', end: '23:00' },
+        ],
+      }),
+    );
+    await press('Αποθήκευση');
+    expect(ops.updateShiftConfig).toHaveBeenCalledWith([
+      { name: 'Βραδινή', start: '23:00', end: '' },
+      { number: 3, name: 'Απογευματινή', start: '15:00', end: '23:00' },
+    ]);
+    // Saving again sends the new type with its number, so it is not added twice.
+    expect(screen.getByText('Βάρδια 4')).toBeTruthy();
+    await press('Αποθήκευση');
+    expect(ops.updateShiftConfig.mock.calls[1][0][0]).toEqual({ number: 4, name: 'Βραδινή', start: '23:00', end: '' });
+  });
+
   it('shows the time hints only as placeholders', async () => {
-    await open({ shift_config: [{ name: 'Νέα', start: '', end: '' }] });
+    await open({ shift_config: [{ number: 1, name: 'Νέα', start: '', end: '' }] });
     expect(screen.getByLabelText('Έναρξη').props.placeholder).toBe('09:00');
     expect(screen.getByLabelText('Λήξη').props.placeholder).toBe('15:00');
     await press('Αποθήκευση');
-    expect(ops.updateShiftConfig).toHaveBeenCalledWith([{ name: 'Νέα', start: '', end: '' }]);
+    expect(ops.updateShiftConfig).toHaveBeenCalledWith([{ number: 1, name: 'Νέα', start: '', end: '' }]);
   });
 
   it.each([
     ['an empty list', { shift_config: [] }],
     ['no shift_config', { data: [{ name: 'x', start: '', end: '' }] }],
-  ])('shows only the save button for %s, and saves an empty list', async (_what, body) => {
+  ])('shows no card for %s and asks for one type before saving', async (_what, body) => {
     await open(body);
     expect(screen.queryByText('Βάρδια 1')).toBeNull();
     await press('Αποθήκευση');
-    expect(ops.updateShiftConfig).toHaveBeenCalledWith([]);
+    expect(ops.updateShiftConfig).not.toHaveBeenCalled();
+    expect(alertsShown()[0]).toEqual({ title: 'Σφάλμα', message: 'Χρειάζεται τουλάχιστον μία βάρδια.', buttons: undefined });
   });
 
   it('sends the same list again on a second save, without checking for changes', async () => {
@@ -204,13 +246,16 @@ describe('ShiftSettingsScreen', () => {
     expect(alertsShown().map((shown) => shown.title)).toEqual(['Αποθηκεύτηκε', 'Αποθηκεύτηκε']);
   });
 
-  it('answers a failed save with a bare "Σφάλμα" and keeps the edits', async () => {
+  it('answers a failed save with "Σφάλμα" and the back-end\'s reason, keeping the edits', async () => {
     await open();
     fireEvent.changeText(screen.getAllByLabelText('Όνομα')[1], 'Βραδινή');
     ops.updateShiftConfig.mockRejectedValueOnce(new Error('500'));
     await press('Αποθήκευση');
     expect(alertsShown()).toEqual([{ title: 'Σφάλμα', message: undefined, buttons: undefined }]);
     expect(screen.getAllByLabelText('Όνομα')[1].props.value).toBe('Βραδινή');
+    ops.updateShiftConfig.mockRejectedValueOnce({ status: 422, body: { message: 'Δεν απομένουν αριθμοί βαρδιών.' } });
+    await press('Αποθήκευση');
+    expect(alertsShown()[1].message).toBe('Δεν απομένουν αριθμοί βαρδιών.');
   });
 
   it('keeps the spinner after a failed first load', async () => {

@@ -17,10 +17,11 @@ export interface RoleOption {
   value: string;
 }
 
-/** The roles the signed-in user may give: only an admin makes operators. */
+/** The roles the signed-in user may give: only an admin makes operators and admins. */
 export function roleOptions(signedInRole: string | undefined): RoleOption[] {
   return signedInRole === 'admin'
     ? [
+        { label: 'Διαχειριστής', value: 'admin' },
         { label: 'Πράκτορας', value: 'operator' },
         { label: 'Υπάλληλος', value: 'employee' },
       ]

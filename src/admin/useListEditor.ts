@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { failureMessage } from '../api/client';
 import { alert } from '../ui';
 
 // The settings that the back-end keeps as one whole list (shift names and hours, checklist
@@ -10,6 +11,12 @@ export interface ListEditorOptions<T> {
   load: () => Promise<T[]>;
   /** Writes the whole list back. */
   save: (items: T[]) => Promise<unknown>;
+  /** A reason not to send the list (said in the alert), or null to send it. */
+  check?: (items: T[]) => string | null;
+  /** The list as the back-end kept it, read from the save's answer; null keeps the screen's. */
+  saved?: (answer: unknown) => T[] | null;
+  /** Say the back-end's reason for a refused save, not only "Σφάλμα". */
+  showReason?: boolean;
 }
 
 export interface ListEditor<T> {
@@ -19,10 +26,12 @@ export interface ListEditor<T> {
   append: (item: T) => void;
   removeAt: (index: number) => void;
   updateAt: (index: number, change: (item: T) => T) => void;
+  /** Moves the entry at `index` one place up (-1) or down (1). */
+  move: (index: number, step: -1 | 1) => void;
   save: () => Promise<void>;
 }
 
-export function useListEditor<T>({ load, save }: ListEditorOptions<T>): ListEditor<T> {
+export function useListEditor<T>({ load, save, check, saved, showReason = false }: ListEditorOptions<T>): ListEditor<T> {
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -59,21 +68,42 @@ export function useListEditor<T>({ load, save }: ListEditorOptions<T>): ListEdit
     [],
   );
 
+  const move = useCallback(
+    (index: number, step: -1 | 1) =>
+      setItems((list) => {
+        const target = index + step;
+        if (target < 0 || target >= list.length) return list;
+        const next = [...list];
+        [next[index], next[target]] = [next[target], next[index]];
+        return next;
+      }),
+    [],
+  );
+
   // Sends the list as it stands on screen when the button is pressed.
   const saveList = useCallback(async () => {
     if (savingNow.current) return;
+    const problem = check?.(items) ?? null;
+    if (problem) {
+      alert('Σφάλμα', problem);
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     try {
-      await save(items);
+      const answer = await save(items);
+      const kept = saved?.(answer) ?? null;
+      if (kept && mounted.current) setItems(kept);
       alert('Αποθηκεύτηκε');
-    } catch {
-      alert('Σφάλμα');
+    } catch (error) {
+      // The back-end's reason when it gave one (a refused hour, a list left empty).
+      const message = showReason ? failureMessage(error, '') : '';
+      alert('Σφάλμα', message === '' ? undefined : message);
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);
     }
-  }, [items, save]);
+  }, [items, save, check, saved, showReason]);
 
-  return { items, loading, saving, append, removeAt, updateAt, save: saveList };
+  return { items, loading, saving, append, removeAt, updateAt, move, save: saveList };
 }

@@ -86,7 +86,7 @@ export function getShiftConfig(): Promise<ApiAnswer> {
   return apiClient.get('/settings/shifts');
 }
 
-export function updateShiftConfig(shifts: { name: string; start: string; end: string }[]): Promise<ApiAnswer> {
+export function updateShiftConfig(shifts: { number?: number; name: string; start: string; end: string }[]): Promise<ApiAnswer> {
   return apiClient.put('/settings/shifts', { shifts });
 }
 
@@ -114,6 +114,38 @@ export function toggleScratchProduct(productId: Id, active: boolean): Promise<Ap
   return apiClient.post('/settings/scratch-products/toggle', { product_id: productId, active });
 }
 
+export function createScratchProduct(body: { name: string; price: number; low_stock_threshold?: number | null }): Promise<ApiAnswer> {
+  return apiClient.post('/settings/scratch-products', body);
+}
+
+export function updateScratchProduct(id: Id, body: Body): Promise<ApiAnswer> {
+  return apiClient.put(`/settings/scratch-products/${seg(id)}`, body);
+}
+
+export function getLotteryTypes(): Promise<ApiAnswer> {
+  return apiClient.get('/settings/lottery-types');
+}
+
+export function createLotteryType(name: string, ticketPrice: number): Promise<ApiAnswer> {
+  return apiClient.post('/settings/lottery-types', { name, ticket_price: ticketPrice });
+}
+
+export function updateLotteryType(id: Id, body: Body): Promise<ApiAnswer> {
+  return apiClient.put(`/settings/lottery-types/${seg(id)}`, body);
+}
+
+export function deleteLotteryType(id: Id): Promise<ApiAnswer> {
+  return apiClient.delete(`/settings/lottery-types/${seg(id)}`);
+}
+
+export function getAgencySetup(): Promise<ApiAnswer> {
+  return apiClient.get('/agency/setup');
+}
+
+export function changePassword(currentPassword: string, password: string): Promise<ApiAnswer> {
+  return apiClient.put('/user/password', { current_password: currentPassword, password });
+}
+
 export function getChecklistConfig(): Promise<ApiAnswer> {
   return apiClient.get('/settings/checklist');
 }
@@ -136,6 +168,16 @@ export function getSchedule(month: string): Promise<ApiAnswer> {
 
 export function setSchedule(date: string, shiftNumber: number, employeeId: Id | null): Promise<ApiAnswer> {
   return apiClient.post('/schedule', { date, shift_number: shiftNumber, employee_id: employeeId ?? null });
+}
+
+export interface ScheduleSlot {
+  weekday: number;
+  shift_number: number;
+  employee_id: Id;
+}
+
+export function fillSchedule(month: string, pattern: ScheduleSlot[], overwrite: boolean): Promise<ApiAnswer> {
+  return apiClient.post('/schedule/fill', { month, pattern, overwrite });
 }
 
 export function deleteScheduleEntry(id: Id): Promise<ApiAnswer> {

@@ -11,6 +11,7 @@ export const SETTINGS_PAGE_TITLES = {
   expenses: 'Κατηγορίες Εξόδων',
   'scratch-products': 'Προϊόντα ΣΚΡΑΤΣ',
   'scratch-stock': 'Απόθεμα ΣΚΡΑΤΣ',
+  'lottery-types': 'Λαχεία',
   'zita-config': 'Ρυθμίσεις Ζήτα',
   'checklist-config': 'Checklist',
   users: 'Χρήστες',

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { EVERYONE } from '../../auth/guard';
+import { EVERYONE, MANAGERS } from '../../auth/guard';
 import { listUsers, UserRecord } from '../../domain/users';
 import { notFound } from '../../errors';
 
@@ -24,6 +24,46 @@ const agency: FastifyPluginAsyncTypebox = async (app) => {
     '/agency/employees',
     { config: { roles: EVERYONE }, schema: { response: { 200: Type.Object({ data: Type.Array(UserRecord) }) } } },
     async (request) => ({ data: await listUsers(app.db, request.user.agency_id) }),
+  );
+
+  // What a new agency still has to set up: counts of what works today (active lottery types,
+  // switched-on scratch products, active employees). The admin's home lists what is missing.
+  app.get(
+    '/agency/setup',
+    {
+      config: { roles: MANAGERS },
+      schema: {
+        response: {
+          200: Type.Object({
+            data: Type.Object({ lottery_types: Type.Integer(), scratch_products: Type.Integer(), employees: Type.Integer() }),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const agencyId = request.user.agency_id;
+      const count = (table: 'lottery_types' | 'scratch_products') =>
+        app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('agency_id', '=', agencyId)
+          .where('is_active', '=', 1)
+          .executeTakeFirstOrThrow();
+      const [lotteries, products, employees] = await Promise.all([
+        count('lottery_types'),
+        count('scratch_products'),
+        app.db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('agency_id', '=', agencyId)
+          .where('role', '=', 'employee')
+          .where('is_active', '=', 1)
+          .executeTakeFirstOrThrow(),
+      ]);
+      return {
+        data: { lottery_types: Number(lotteries.n), scratch_products: Number(products.n), employees: Number(employees.n) },
+      };
+    },
   );
 };
 

@@ -5,8 +5,11 @@ import { Type } from 'typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
 import { authenticate, turnAwayWhileHashing } from '../../auth/login';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { issueToken, pruneIdleTokens, revokeToken } from '../../auth/tokens';
-import { forbidden, HttpError, notFound, throttled } from '../../errors';
+import { MIN_PASSWORD_LENGTH } from '../../config';
+import { logActivity } from '../../domain/activity';
+import { forbidden, HttpError, invalidField, notFound, throttled } from '../../errors';
 import { MessageAnswer } from '../../schemas';
 import { endWebSession, issueWebCode, WEB_CODE_SECONDS, WEB_COOKIE, webSessionId } from '../web/session';
 import { findUser, UserRecord, userRecord } from '../../domain/users';
@@ -16,6 +19,10 @@ export const LOGIN_MSG = {
   inactive: 'Ο λογαριασμός σας είναι απενεργοποιημένος. Επικοινωνήστε με τον διαχειριστή.',
   throttled: 'Πολλές αποτυχημένες προσπάθειες σύνδεσης. Δοκιμάστε ξανά σε λίγα λεπτά.',
   signedOut: 'Αποσυνδεθήκατε.',
+  wrongPassword: 'Ο τρέχων κωδικός είναι λάθος.',
+  shortPassword: `Ο νέος κωδικός πρέπει να έχει τουλάχιστον ${MIN_PASSWORD_LENGTH} χαρακτήρες.`,
+  samePassword: 'Ο νέος κωδικός πρέπει να διαφέρει από τον τρέχοντα.',
+  passwordChanged: 'Ο κωδικός άλλαξε. Οι άλλες συνδέσεις σας τερματίστηκαν.',
 } as const;
 
 const LoginBody = Type.Object({
@@ -80,6 +87,50 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     const user = (await findUser(app.db, request.user.agency_id, request.user.id)) ?? notFound();
     return { data: userRecord(user) };
   });
+
+  // Everyone changes their own password, proving the current one; every other session of the
+  // account ends, the one that made the change stays. Throttled, since a stolen session could
+  // otherwise try current passwords at scrypt's pace.
+  app.put(
+    '/user/password',
+    {
+      config: { roles: EVERYONE, rateLimit: { max: 10, timeWindow: '1 minute' } },
+      schema: {
+        body: Type.Object({
+          current_password: Type.String({ maxLength: 1024 }),
+          password: Type.String({ maxLength: 200 }),
+        }),
+        response: { 200: MessageAnswer },
+      },
+    },
+    async (request) => {
+      const actor = request.user;
+      const { current_password: current, password } = request.body;
+      const user = (await findUser(app.db, actor.agency_id, actor.id)) ?? notFound();
+      if (!(await verifyPassword(current, user.password_hash))) invalidField('current_password', LOGIN_MSG.wrongPassword);
+      if (password.length < MIN_PASSWORD_LENGTH) invalidField('password', LOGIN_MSG.shortPassword);
+      if (password === current) invalidField('password', LOGIN_MSG.samePassword);
+      const hash = await hashPassword(password, app.config.passwordCost);
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: hash, updated_at: new Date().toISOString() })
+          .where('id', '=', actor.id)
+          .execute();
+        await trx.deleteFrom('api_tokens').where('user_id', '=', actor.id).where('id', '!=', actor.tokenId).execute();
+        await logActivity(trx, {
+          agencyId: actor.agency_id,
+          userId: actor.id,
+          userName: actor.name,
+          action: 'user.password',
+          description: `Αλλαγή κωδικού του "${user.name}"`,
+          subjectType: 'user',
+          subjectId: actor.id,
+        });
+      });
+      return { message: LOGIN_MSG.passwordChanged };
+    },
+  );
 };
 
 export default auth;

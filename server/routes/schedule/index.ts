@@ -5,8 +5,8 @@ import { Type } from 'typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
 import { logActivity } from '../../domain/activity';
-import { assignSchedule, findScheduleEntry, removeScheduleEntry, scheduleOfMonth } from '../../domain/schedule';
-import { getShiftConfig, MAX_SHIFTS } from '../../domain/settings';
+import { assignSchedule, findScheduleEntry, planMonthFill, removeScheduleEntry, scheduleOfMonth } from '../../domain/schedule';
+import { activeShiftTypes, MAX_SHIFT_NUMBER, MAX_SHIFTS } from '../../domain/settings';
 import { assignFromSchedule } from '../../domain/shifts';
 import { findUser } from '../../domain/users';
 import { invalidField, notFound } from '../../errors';
@@ -41,6 +41,8 @@ const MSG = {
   noEmployee: 'Ο υπάλληλος δεν βρέθηκε.',
   inactive: 'Ο λογαριασμός του υπαλλήλου είναι απενεργοποιημένος.',
   noEntry: 'Η εγγραφή του προγράμματος δεν βρέθηκε.',
+  patternEmpty: 'Το εβδομαδιαίο πρόγραμμα δεν έχει καμία ανάθεση.',
+  patternTwice: 'Η βάρδια αυτής της ημέρας αναφέρεται δύο φορές.',
 } as const;
 
 // A schedule is planned around today; far-off months are typing mistakes or somebody walking
@@ -77,7 +79,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           date: DateText,
-          shift_number: Type.Integer({ minimum: 1, maximum: MAX_SHIFTS }),
+          shift_number: Type.Integer({ minimum: 1, maximum: MAX_SHIFT_NUMBER }),
           employee_id: Type.Union([Type.Null(), Id]),
         }),
         response: { 200: Type.Object({ data: Entry }) },
@@ -88,8 +90,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       const { date, shift_number: shiftNumber, employee_id: employeeId } = request.body;
       const window = scheduleWindow();
       if (!inWindow(date, window)) invalidField('date', MSG.dateRange(window));
-      const config = await getShiftConfig(app.db, actor.agency_id);
-      if (shiftNumber > config.length) invalidField('shift_number', MSG.noShift);
+      const types = await activeShiftTypes(app.db, actor.agency_id);
+      if (!types.some((type) => type.number === shiftNumber)) invalidField('shift_number', MSG.noShift);
       let employeeName = '';
       if (employeeId !== null) {
         const employee = (await findUser(app.db, actor.agency_id, employeeId)) ?? invalidField('employee_id', MSG.noEmployee);
@@ -116,6 +118,77 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       });
       const entry = (await findScheduleEntry(app.db, actor.agency_id, id)) ?? notFound(MSG.noEntry);
       return { data: entry };
+    },
+  );
+
+  // Fills a month from a weekly pattern in one step: one slot per weekday and shift type, each
+  // naming an employee. Assigned entries (and entries taken out of the month) stay as they are
+  // unless `overwrite` is set.
+  app.post(
+    '/schedule/fill',
+    {
+      config: { roles: MANAGERS },
+      schema: {
+        body: Type.Object({
+          month: MonthText,
+          pattern: Type.Array(
+            Type.Object({
+              weekday: Type.Integer({ minimum: 1, maximum: 7 }),
+              shift_number: Type.Integer({ minimum: 1, maximum: MAX_SHIFT_NUMBER }),
+              employee_id: Id,
+            }),
+            { maxItems: 7 * MAX_SHIFTS },
+          ),
+          overwrite: Type.Optional(Type.Boolean()),
+        }),
+        response: { 200: Type.Object({ message: Type.String(), filled: Type.Integer(), data: Type.Array(Entry) }) },
+      },
+    },
+    async (request) => {
+      const actor = request.user;
+      const { month, pattern, overwrite = false } = request.body;
+      const window = scheduleWindow();
+      if (!inWindow(month, window)) invalidField('month', MSG.monthRange(window));
+      if (pattern.length === 0) invalidField('pattern', MSG.patternEmpty);
+      const types = new Set((await activeShiftTypes(app.db, actor.agency_id)).map((type) => type.number));
+      const seen = new Set<string>();
+      const people = new Map<number, string>();
+      for (const [index, slot] of pattern.entries()) {
+        if (!types.has(slot.shift_number)) invalidField(`pattern.${index}.shift_number`, MSG.noShift);
+        const key = `${slot.weekday}:${slot.shift_number}`;
+        if (seen.has(key)) invalidField(`pattern.${index}`, MSG.patternTwice);
+        seen.add(key);
+        if (!people.has(slot.employee_id)) {
+          const employee =
+            (await findUser(app.db, actor.agency_id, slot.employee_id)) ?? invalidField(`pattern.${index}.employee_id`, MSG.noEmployee);
+          if (!Number(employee.is_active)) invalidField(`pattern.${index}.employee_id`, MSG.inactive);
+          people.set(slot.employee_id, employee.name);
+        }
+      }
+      const filled = await app.db.transaction().execute(async (trx) => {
+        const changes = await planMonthFill(trx, actor.agency_id, month, pattern, overwrite);
+        for (const change of changes) {
+          await assignSchedule(trx, actor.agency_id, change.date, change.shift_number, change.employee_id);
+          await assignFromSchedule(trx, actor.agency_id, change.date, change.shift_number, change.employee_id);
+        }
+        if (changes.length > 0) {
+          const [y, m] = month.split('-');
+          await logActivity(trx, {
+            agencyId: actor.agency_id,
+            userId: actor.id,
+            userName: actor.name,
+            action: 'schedule.filled',
+            description: `Συμπλήρωση του προγράμματος ${m}/${y}: ${changes.length} αναθέσεις`,
+          });
+        }
+        return changes.length;
+      });
+      const data = await scheduleOfMonth(app.db, actor.agency_id, month);
+      return {
+        message: filled === 0 ? 'Δεν χρειάστηκε καμία αλλαγή.' : `Έγιναν ${filled} αναθέσεις.`,
+        filled,
+        data,
+      };
     },
   );
 

@@ -3,9 +3,18 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
-import { ensureScratchCatalogue, listProducts, toggleProduct } from '../../domain/stock';
-import { notFound } from '../../errors';
-import { Id } from '../../schemas';
+import {
+  createProduct,
+  ensureScratchCatalogue,
+  findProduct,
+  listProducts,
+  productNameTaken,
+  toggleProduct,
+  updateProduct,
+} from '../../domain/stock';
+import { invalidField, notFound } from '../../errors';
+import { Id, IdParams } from '../../schemas';
+import { FreeText } from '../shifts/schemas';
 
 const Product = Type.Object({
   id: Type.Integer(),
@@ -14,11 +23,25 @@ const Product = Type.Object({
   active: Type.Boolean(),
   bundle_size: Type.Integer(),
   sort_order: Type.Integer(),
+  low_stock_threshold: Type.Union([Type.Integer(), Type.Null()]),
 });
+
+const Name = FreeText(60);
+// Scratch tickets cost whole euros or halves; none costs a thousand.
+const Price = Type.Number({ exclusiveMinimum: 0, maximum: 1000 });
+const Threshold = Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.Null()]);
 
 const ProductList = Type.Object({ data: Type.Array(Product) });
 
 const NO_PRODUCT = 'Το προϊόν ΣΚΡΑΤΣ δεν βρέθηκε.';
+const NAME_REQUIRED = 'Το όνομα του προϊόντος είναι υποχρεωτικό.';
+const NAME_TAKEN = 'Υπάρχει ήδη προϊόν ΣΚΡΑΤΣ με αυτό το όνομα.';
+
+function cleanName(value: string): string {
+  const name = value.trim();
+  if (!name) invalidField('name', NAME_REQUIRED);
+  return name;
+}
 
 const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -29,6 +52,50 @@ const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
       if (products.length > 0) return { data: products };
       await ensureScratchCatalogue(app.db, request.user.agency_id);
       return { data: await listProducts(app.db, request.user.agency_id, false) };
+    },
+  );
+
+  app.post(
+    '/settings/scratch-products',
+    {
+      config: { roles: MANAGERS },
+      schema: {
+        body: Type.Object({ name: Name, price: Price, low_stock_threshold: Type.Optional(Threshold) }),
+        response: { 201: Type.Object({ data: Product }) },
+      },
+    },
+    async (request, reply) => {
+      const agencyId = request.user.agency_id;
+      const name = cleanName(request.body.name);
+      if (await productNameTaken(app.db, agencyId, name)) invalidField('name', NAME_TAKEN);
+      const created = await createProduct(app.db, request.user, { ...request.body, name });
+      return reply.code(201).send({ data: created });
+    },
+  );
+
+  app.put(
+    '/settings/scratch-products/:id',
+    {
+      config: { roles: MANAGERS },
+      schema: {
+        params: IdParams,
+        body: Type.Object({
+          name: Type.Optional(Name),
+          price: Type.Optional(Price),
+          low_stock_threshold: Type.Optional(Threshold),
+          active: Type.Optional(Type.Boolean()),
+        }),
+        response: { 200: Type.Object({ data: Product }) },
+      },
+    },
+    async (request) => {
+      const agencyId = request.user.agency_id;
+      const id = request.params.id;
+      (await findProduct(app.db, agencyId, id)) ?? notFound(NO_PRODUCT);
+      const name = request.body.name === undefined ? undefined : cleanName(request.body.name);
+      if (name !== undefined && (await productNameTaken(app.db, agencyId, name, id))) invalidField('name', NAME_TAKEN);
+      const updated = (await updateProduct(app.db, request.user, id, { ...request.body, name })) ?? notFound(NO_PRODUCT);
+      return { data: updated };
     },
   );
 

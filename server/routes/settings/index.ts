@@ -15,6 +15,10 @@ import {
   getChecklistItems,
   getShiftConfig,
   getVarianceSettings,
+  isClockTime,
+  MAX_SHIFT_NUMBER,
+  nextShiftConfig,
+  type ShiftConfigEntry,
   getZitaSlotList,
   listExpenseCategories,
   MAX_TOLERANCE,
@@ -25,10 +29,17 @@ import {
   SETTING_KEYS,
   updateExpenseCategory,
 } from '../../domain/settings';
-import { invalidField, notFound } from '../../errors';
+import { HttpError, invalidField, notFound } from '../../errors';
 import { IdParams, MessageAnswer } from '../../schemas';
 
 const ShiftEntry = Type.Object({
+  number: Type.Integer(),
+  name: Type.String(),
+  start: Type.String(),
+  end: Type.String(),
+});
+const ShiftEntryBody = Type.Object({
+  number: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_SHIFT_NUMBER })),
   name: Type.String({ maxLength: 60 }),
   start: Type.String({ maxLength: 20 }),
   end: Type.String({ maxLength: 20 }),
@@ -46,6 +57,11 @@ const MSG = {
   categoryName: 'Το όνομα της κατηγορίας είναι υποχρεωτικό.',
   categoryTaken: 'Υπάρχει ήδη κατηγορία με αυτό το όνομα.',
   categoryMissing: 'Η κατηγορία δεν βρέθηκε.',
+  shiftTime: 'Η ώρα πρέπει να είναι της μορφής ΩΩ:ΛΛ (π.χ. 07:00).',
+  shiftNone: 'Χρειάζεται τουλάχιστον μία βάρδια.',
+  shiftUnknown: 'Η βάρδια δεν υπάρχει στις ρυθμίσεις βαρδιών.',
+  shiftTwice: 'Η βάρδια αναφέρεται δύο φορές.',
+  shiftNumbers: 'Δεν απομένουν αριθμοί βαρδιών.',
   itemEmpty: 'Τα στοιχεία του checklist δεν μπορεί να είναι κενά.',
   slotEmpty: 'Οι θέσεις Ζήτα δεν μπορεί να είναι κενές.',
   toleranceNegative: 'Η ανοχή διαφοράς δεν μπορεί να είναι αρνητική.',
@@ -81,26 +97,73 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       subjectId: subject?.id,
     });
 
-  app.get('/settings/shifts', { config: managers, schema: { response: { 200: ShiftConfigAnswer } } }, async (request) => ({
-    shift_config: await getShiftConfig(app.db, request.user.agency_id),
-  }));
+  const shiftAnswer = (config: readonly ShiftConfigEntry[]) => ({
+    shift_config: config
+      .filter((entry) => entry.active)
+      .map(({ number, name, start, end }) => ({ number, name, start, end })),
+  });
 
+  app.get('/settings/shifts', { config: managers, schema: { response: { 200: ShiftConfigAnswer } } }, async (request) =>
+    shiftAnswer(await getShiftConfig(app.db, request.user.agency_id)),
+  );
+
+  // The working shift types in their order. A type left out that shifts already carry is
+  // switched off rather than removed; a type without a number is new and gets the next one.
   app.put(
     '/settings/shifts',
     {
       config: managers,
       schema: {
-        body: Type.Object({ shifts: Type.Array(ShiftEntry, { maxItems: MAX_SHIFTS }) }),
+        body: Type.Object({ shifts: Type.Array(ShiftEntryBody, { maxItems: MAX_SHIFTS }) }),
         response: { 200: ShiftConfigAnswer },
       },
     },
     async (request) => {
-      // Names and hours are kept as typed (hours are free text on the screen); only the blanks
-      // around them go.
-      const shifts = request.body.shifts.map((entry) => ({ name: entry.name.trim(), start: entry.start.trim(), end: entry.end.trim() }));
-      await setSetting(app.db, request.user.agency_id, SETTING_KEYS.shifts, shifts);
+      const agencyId = request.user.agency_id;
+      const wanted = request.body.shifts.map((entry) => ({
+        number: entry.number,
+        name: entry.name.trim(),
+        start: entry.start.trim(),
+        end: entry.end.trim(),
+      }));
+      const errors: Record<string, string[]> = {};
+      if (wanted.length === 0) errors.shifts = [MSG.shiftNone];
+      const saved = await app.db.transaction().execute(async (trx) => {
+        const current = await getShiftConfig(trx, agencyId);
+        const known = new Set(current.map((entry) => entry.number));
+        const seen = new Set<number>();
+        wanted.forEach((entry, index) => {
+          for (const field of ['start', 'end'] as const) {
+            if (!isClockTime(entry[field])) errors[`shifts.${index}.${field}`] = [MSG.shiftTime];
+          }
+          if (entry.number === undefined) return;
+          if (!known.has(entry.number)) errors[`shifts.${index}.number`] = [MSG.shiftUnknown];
+          else if (seen.has(entry.number)) errors[`shifts.${index}.number`] = [MSG.shiftTwice];
+          seen.add(entry.number);
+        });
+        const first = Object.values(errors)[0];
+        if (first) throw new HttpError(422, first[0], errors);
+        const [usedRows, shiftTop, scheduleTop] = await Promise.all([
+          trx.selectFrom('shifts').select('shift_number').distinct().where('agency_id', '=', agencyId).execute(),
+          trx
+            .selectFrom('shifts')
+            .select((eb) => eb.fn.max<number>('shift_number').as('n'))
+            .where('agency_id', '=', agencyId)
+            .executeTakeFirst(),
+          trx
+            .selectFrom('schedule_entries')
+            .select((eb) => eb.fn.max<number>('shift_number').as('n'))
+            .where('agency_id', '=', agencyId)
+            .executeTakeFirst(),
+        ]);
+        const used = new Set(usedRows.map((row) => Number(row.shift_number)));
+        const highest = Math.max(Number(shiftTop?.n ?? 0), Number(scheduleTop?.n ?? 0));
+        const next = nextShiftConfig(current, wanted, used, highest) ?? invalidField('shifts', MSG.shiftNumbers);
+        await setSetting(trx, agencyId, SETTING_KEYS.shifts, next);
+        return next;
+      });
       await log(request.user, 'settings.shifts', 'Αλλαγή ρυθμίσεων βαρδιών');
-      return { shift_config: shifts };
+      return shiftAnswer(saved);
     },
   );
 

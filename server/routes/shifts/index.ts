@@ -7,6 +7,7 @@ import { Compile } from 'typebox/compile';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
 import { isCalendarDate } from '../../../src/core/calendar';
+import { activeShiftTypes } from '../../domain/settings';
 import { detectImage, PHOTO_MSG, savePhoto, signPhotoPath, slotNamesOf } from '../../domain/photos';
 import {
   createShift,
@@ -102,6 +103,10 @@ const shifts: FastifyPluginAsyncTypebox = async (app) => {
       // Sheets cannot be deleted: a mistyped year would otherwise head the sheets list for good.
       const year = Number(date.slice(0, 4));
       if (year < 2000 || year > 2100) invalidField('date', 'Η ημερομηνία πρέπει να είναι από το 2000 έως το 2100.');
+      const types = await activeShiftTypes(app.db, request.user.agency_id);
+      if (!types.some((type) => type.number === shiftNumber)) {
+        invalidField('shift_number', 'Η βάρδια δεν υπάρχει στις ρυθμίσεις βαρδιών.');
+      }
       const id = await createShift(app.db, request.user, date, shiftNumber);
       return reply.code(201).send({ data: await loadShift(app.db, request.user, id, photoUrlFor(app, request)) });
     },

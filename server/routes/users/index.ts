@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
 import { MANAGERS } from '../../auth/guard';
-import { hashPassword } from '../../auth/passwords';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { normalizeEmail } from '../../auth/login';
 import { revokeAllTokens } from '../../auth/tokens';
 import { MIN_PASSWORD_LENGTH } from '../../config';
@@ -42,6 +42,7 @@ const UpdateBody = Type.Object({
   password: Type.Optional(Password),
   role: Type.Optional(RoleField),
   active: Type.Optional(Type.Boolean()),
+  current_password: Type.Optional(Type.String({ maxLength: 1024 })),
 });
 
 const UserAnswer = Type.Object({ data: UserRecord });
@@ -115,6 +116,13 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     const id = request.params.id;
     const self = id === actor.id;
 
+    // One's own password changes only against the current one, for managers as for everyone.
+    if (self && body.password !== undefined) {
+      const me = (await findUser(app.db, actor.agency_id, id)) ?? notFound(USER_MSG.notFound);
+      if (body.current_password === undefined || !(await verifyPassword(body.current_password, me.password_hash))) {
+        invalidField('current_password', 'Ο τρέχων κωδικός είναι λάθος.');
+      }
+    }
     const name = body.name === undefined ? undefined : cleanName(body.name);
     const email = body.email === undefined ? undefined : cleanEmail(body.email);
     // Hash outside the transaction: it takes a moment and needs no lock.

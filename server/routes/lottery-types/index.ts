@@ -1,0 +1,191 @@
+// The agency's lottery types, for managers: list, add, rename, reprice, switch off, reorder and
+// delete. A new price reaches new shifts only: each shift's line keeps the price it was made with.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+import { MANAGERS } from '../../auth/guard';
+import type { AuthUser } from '../../auth/tokens';
+import { logActivity } from '../../domain/activity';
+import {
+  createLotteryType,
+  deleteLotteryType,
+  findLotteryType,
+  listLotteryTypes,
+  lotteryNameTaken,
+  lotteryTypeUsed,
+  updateLotteryType,
+} from '../../domain/lotteries';
+import { invalidField, notFound } from '../../errors';
+import { IdParams } from '../../schemas';
+import { FreeText } from '../shifts/schemas';
+
+const LotteryType = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  ticket_price: Type.Number(),
+  is_active: Type.Boolean(),
+  sort_order: Type.Integer(),
+});
+
+const Name = FreeText(60);
+// A counted unit costs something, and no lottery ticket costs a thousand euros.
+const Price = Type.Number({ exclusiveMinimum: 0, maximum: 1000 });
+const SortOrder = Type.Integer({ minimum: 0, maximum: 100_000 });
+
+const MSG = {
+  name: 'Το όνομα του λαχείου είναι υποχρεωτικό.',
+  taken: 'Υπάρχει ήδη λαχείο με αυτό το όνομα.',
+  missing: 'Το λαχείο δεν βρέθηκε.',
+} as const;
+
+function cleanName(value: string): string {
+  const name = value.trim();
+  if (!name) invalidField('name', MSG.name);
+  return name;
+}
+
+const price = (value: number) => `${value.toFixed(2).replace('.', ',')} €`;
+
+const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
+  const managers = { roles: MANAGERS };
+  const log = (actor: AuthUser, action: string, description: string, id: number) =>
+    logActivity(app.db, {
+      agencyId: actor.agency_id,
+      userId: actor.id,
+      userName: actor.name,
+      action,
+      description,
+      subjectType: 'lottery_type',
+      subjectId: id,
+    });
+
+  app.get(
+    '/settings/lottery-types',
+    {
+      config: managers,
+      schema: { response: { 200: Type.Object({ data: Type.Array(LotteryType) }) } },
+    },
+    async (request) => ({ data: await listLotteryTypes(app.db, request.user.agency_id) }),
+  );
+
+  app.post(
+    '/settings/lottery-types',
+    {
+      config: managers,
+      schema: {
+        body: Type.Object({ name: Name, ticket_price: Price }),
+        response: { 201: Type.Object({ data: LotteryType }) },
+      },
+    },
+    async (request, reply) => {
+      const agencyId = request.user.agency_id;
+      const name = cleanName(request.body.name);
+      if (await lotteryNameTaken(app.db, agencyId, name)) invalidField('name', MSG.taken);
+      const created = await createLotteryType(app.db, agencyId, name, request.body.ticket_price);
+      await log(
+        request.user,
+        'lottery_type.created',
+        `Νέο λαχείο "${name}" (${price(created.ticket_price)})`,
+        created.id,
+      );
+      return reply.code(201).send({ data: created });
+    },
+  );
+
+  app.put(
+    '/settings/lottery-types/:id',
+    {
+      config: managers,
+      schema: {
+        params: IdParams,
+        body: Type.Object({
+          name: Type.Optional(Name),
+          ticket_price: Type.Optional(Price),
+          is_active: Type.Optional(Type.Boolean()),
+          sort_order: Type.Optional(SortOrder),
+        }),
+        response: { 200: Type.Object({ data: LotteryType }) },
+      },
+    },
+    async (request) => {
+      const agencyId = request.user.agency_id;
+      const id = request.params.id;
+      const before = (await findLotteryType(app.db, agencyId, id)) ?? notFound(MSG.missing);
+      const name = request.body.name === undefined ? undefined : cleanName(request.body.name);
+      if (name !== undefined && (await lotteryNameTaken(app.db, agencyId, name, id)))
+        invalidField('name', MSG.taken);
+      const updated =
+        (await updateLotteryType(app.db, agencyId, id, { ...request.body, name })) ??
+        notFound(MSG.missing);
+      const changes: string[] = [];
+      if (updated.name !== before.name) changes.push(`όνομα "${updated.name}"`);
+      if (updated.ticket_price !== before.ticket_price)
+        changes.push(`τιμή ${price(updated.ticket_price)}`);
+      if (updated.is_active !== before.is_active)
+        changes.push(updated.is_active ? 'ενεργό' : 'ανενεργό');
+      if (changes.length > 0) {
+        await log(
+          request.user,
+          'lottery_type.updated',
+          `Αλλαγή λαχείου "${before.name}": ${changes.join(', ')}`,
+          id,
+        );
+      }
+      return { data: updated };
+    },
+  );
+
+  // A type that shifts have counted stays, switched off, so their lines keep their name.
+  app.delete(
+    '/settings/lottery-types/:id',
+    {
+      config: managers,
+      schema: {
+        params: IdParams,
+        response: {
+          200: Type.Object({
+            message: Type.String(),
+            data: Type.Union([LotteryType, Type.Null()]),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const agencyId = request.user.agency_id;
+      const id = request.params.id;
+      const existing = (await findLotteryType(app.db, agencyId, id)) ?? notFound(MSG.missing);
+      if (await lotteryTypeUsed(app.db, id)) {
+        const off =
+          (await updateLotteryType(app.db, agencyId, id, { is_active: false })) ??
+          notFound(MSG.missing);
+        await log(
+          request.user,
+          'lottery_type.updated',
+          `Απενεργοποίηση λαχείου "${existing.name}"`,
+          id,
+        );
+        return {
+          message: 'Το λαχείο έχει χρησιμοποιηθεί σε βάρδιες και απενεργοποιήθηκε.',
+          data: off,
+        };
+      }
+      try {
+        await deleteLotteryType(app.db, agencyId, id);
+      } catch (error) {
+        // A shift opened meanwhile took a line of it: the database keeps the type.
+        if (!(await lotteryTypeUsed(app.db, id))) throw error;
+        const off =
+          (await updateLotteryType(app.db, agencyId, id, { is_active: false })) ??
+          notFound(MSG.missing);
+        return {
+          message: 'Το λαχείο έχει χρησιμοποιηθεί σε βάρδιες και απενεργοποιήθηκε.',
+          data: off,
+        };
+      }
+      await log(request.user, 'lottery_type.deleted', `Διαγραφή λαχείου "${existing.name}"`, id);
+      return { message: 'Το λαχείο διαγράφηκε.', data: null };
+    },
+  );
+};
+
+export default lotteryTypes;

@@ -1,0 +1,293 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text } from 'react-native';
+
+import { failureMessage } from '../api/client';
+import {
+  createLotteryType,
+  deleteLotteryType,
+  getLotteryTypes,
+  updateLotteryType,
+} from '../api/operations';
+import { alert, Button, Card, colors, euro, Input, Loading, SectionTitle } from '../ui';
+import { recordsFrom, shown } from './answers';
+import { confirmDelete } from './confirm';
+import { Dialog } from './Dialog';
+import { ListItem, moved, OrderButtons, SettingsScroll } from './SettingsParts';
+import { parsePrice, priceText } from './typedNumbers';
+import { useLoadGuard } from './useLoadGuard';
+
+export interface LotteryTypeEntry {
+  id: number | string;
+  name: string;
+  ticket_price: number;
+  is_active: boolean;
+  sort_order: number;
+}
+
+const NAME_AND_PRICE = 'Συμπληρώστε όνομα και τιμή (π.χ. 5 ή 2,50).';
+
+// react-native-web colours the knob of a switched-on switch from its own prop.
+const webKnob = (color: string) => ({ activeThumbColor: color }) as object;
+
+/**
+ * The agency's lottery types. Every new shift carries one counter line per switched-on type;
+ * a new price reaches new shifts only. Each change goes to the back-end at once.
+ */
+export default function LotteryTypesScreen() {
+  const [types, setTypes] = useState<LotteryTypeEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [name, setName] = useState('');
+  const [price, setPrice] = useState('');
+  const [adding, setAdding] = useState(false);
+  const [editing, setEditing] = useState<LotteryTypeEntry | null>(null);
+  const [editName, setEditName] = useState('');
+  const [editPrice, setEditPrice] = useState('');
+  const [saving, setSaving] = useState(false);
+  // Only the newest answer is taken, and none once the screen has gone.
+  const { aliveRef: alive, startLoad } = useLoadGuard();
+
+  // A failed first load keeps the spinner; a failed reload keeps the list shown.
+  const reload = useCallback(() => {
+    const latest = startLoad();
+    return getLotteryTypes().then(
+      (answer) => {
+        if (!latest()) return;
+        setTypes(recordsFrom<LotteryTypeEntry>(answer.data));
+        setLoading(false);
+      },
+      () => undefined,
+    );
+  }, [startLoad]);
+
+  useEffect(() => {
+    reload();
+  }, [reload]);
+
+  const handleAdd = async () => {
+    const typedName = name.trim();
+    const typedPrice = parsePrice(price);
+    if (!typedName || typedPrice === null) {
+      alert('Σφάλμα', NAME_AND_PRICE);
+      return;
+    }
+    if (adding) return;
+    setAdding(true);
+    try {
+      await createLotteryType(typedName, typedPrice);
+      setName('');
+      setPrice('');
+      await reload();
+    } catch (error) {
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+    } finally {
+      if (alive.current) setAdding(false);
+    }
+  };
+
+  const change = async (entry: LotteryTypeEntry, body: Record<string, unknown>) => {
+    try {
+      await updateLotteryType(entry.id, body);
+    } catch (error) {
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+    }
+    await reload();
+  };
+
+  // The new order is written as positions 0, 1, 2 …; only entries whose position moved are sent.
+  const handleMove = async (index: number, step: -1 | 1) => {
+    const next = moved(types, index, step);
+    setTypes(next);
+    try {
+      await Promise.all(
+        next.map((entry, position) =>
+          entry.sort_order === position
+            ? null
+            : updateLotteryType(entry.id, { sort_order: position }),
+        ),
+      );
+    } catch (error) {
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+    }
+    await reload();
+  };
+
+  const openEdit = (entry: LotteryTypeEntry) => {
+    setEditing(entry);
+    setEditName(shown(entry.name));
+    setEditPrice(priceText(entry.ticket_price));
+  };
+
+  const handleSave = async () => {
+    if (!editing || saving) return;
+    const typedName = editName.trim();
+    const typedPrice = parsePrice(editPrice);
+    if (!typedName || typedPrice === null) {
+      alert('Σφάλμα', NAME_AND_PRICE);
+      return;
+    }
+    setSaving(true);
+    try {
+      await updateLotteryType(editing.id, { name: typedName, ticket_price: typedPrice });
+      setEditing(null);
+      await reload();
+    } catch (error) {
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const handleDelete = (entry: LotteryTypeEntry) => {
+    setEditing(null);
+    confirmDelete(
+      `Διαγραφή "${shown(entry.name)}";`,
+      async () => {
+        const answer = await deleteLotteryType(entry.id);
+        // A type that shifts have counted is switched off instead; the back-end says so.
+        const body = answer.data as { data?: unknown; message?: unknown } | null;
+        if (body && body.data && typeof body.message === 'string')
+          alert('Απενεργοποιήθηκε', body.message);
+      },
+      reload,
+    );
+  };
+
+  if (loading) return <Loading />;
+
+  return (
+    <SettingsScroll>
+      <Card>
+        <SectionTitle>Νέο Λαχείο</SectionTitle>
+        <Input
+          label="Όνομα λαχείου"
+          value={name}
+          onChangeText={setName}
+          placeholder="π.χ. Λαϊκό Λαχείο"
+        />
+        <Input
+          label="Τιμή ανά μονάδα (€)"
+          value={price}
+          onChangeText={setPrice}
+          keyboardType="decimal-pad"
+          placeholder="π.χ. 5"
+          onSubmitEditing={handleAdd}
+        />
+        <Button title="Προσθήκη λαχείου" loading={adding} onPress={handleAdd} />
+      </Card>
+
+      <Card>
+        <SectionTitle>{`Λαχεία (${types.length})`}</SectionTitle>
+        {types.length === 0 && (
+          <Text style={styles.empty}>
+            Δεν υπάρχουν λαχεία. Προσθέστε όσα πουλάει το πρακτορείο.
+          </Text>
+        )}
+        {types.map((entry, index) => {
+          const active = entry.is_active !== false;
+          const knob = active ? colors.brand600 : colors.gray400;
+          const label = shown(entry.name);
+          return (
+            <ListItem key={String(entry.id)} last={index === types.length - 1}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Επεξεργασία ${label}`}
+                onPress={() => openEdit(entry)}
+                style={({ pressed }) => [
+                  styles.texts,
+                  !active && styles.off,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.name}>{label}</Text>
+                <Text style={styles.detail}>
+                  {`${euro(entry.ticket_price)} ανά μονάδα${active ? '' : ' · ανενεργό'}`}
+                </Text>
+              </Pressable>
+              <OrderButtons
+                name={label}
+                first={index === 0}
+                last={index === types.length - 1}
+                onMove={(step) => handleMove(index, step)}
+              />
+              <Switch
+                accessibilityLabel={label}
+                value={active}
+                onValueChange={(next) => change(entry, { is_active: next })}
+                trackColor={{ false: colors.grayLight, true: colors.brand400 }}
+                thumbColor={knob}
+                {...webKnob(knob)}
+              />
+            </ListItem>
+          );
+        })}
+        {types.length > 0 && (
+          <Text style={styles.hint}>
+            Η τιμή ισχύει για τις νέες βάρδιες· οι παλιές κρατούν τη δική τους.
+          </Text>
+        )}
+      </Card>
+
+      <Dialog
+        visible={editing !== null}
+        title={shown(editing?.name)}
+        onClose={() => setEditing(null)}
+      >
+        <Input label="Όνομα" value={editName} onChangeText={setEditName} />
+        <Input
+          label="Τιμή ανά μονάδα (€)"
+          value={editPrice}
+          onChangeText={setEditPrice}
+          keyboardType="decimal-pad"
+        />
+        <Button title="Αποθήκευση" loading={saving} onPress={handleSave} />
+        <Button
+          title="Διαγραφή"
+          variant="danger"
+          onPress={() => editing && handleDelete(editing)}
+          style={styles.gap}
+        />
+        <Button
+          title="Άκυρο"
+          variant="secondary"
+          onPress={() => setEditing(null)}
+          style={styles.gap}
+        />
+      </Dialog>
+    </SettingsScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  texts: {
+    flex: 1,
+    marginRight: 8,
+  },
+  off: {
+    opacity: 0.55,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  name: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: colors.gray900,
+  },
+  detail: {
+    fontSize: 12,
+    color: colors.gray500,
+    marginTop: 2,
+  },
+  empty: {
+    fontSize: 14,
+    color: colors.gray500,
+  },
+  hint: {
+    fontSize: 12,
+    color: colors.gray500,
+    marginTop: 8,
+  },
+  gap: {
+    marginTop: 8,
+  },
+});
