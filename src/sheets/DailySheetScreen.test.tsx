@@ -239,6 +239,16 @@ describe('DailySheetScreen', () => {
       expect(buttonNames().filter((name) => /^Βάρδια \d$/.test(name))).toEqual(offered);
     });
 
+    it("offers the agency's working shift types, in their order", async () => {
+      ops.getShiftConfig.mockResolvedValueOnce(
+        ok({ shift_config: [{ number: 4, name: 'Βραδινή' }, { number: 1, name: 'Πρωινή' }, { number: 5, name: '' }] }),
+      );
+      ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith([shift({ id: 1, shift_number: 1 })]) }));
+      await openSheet();
+      expect(buttonNames().filter((name) => /^Βάρδια \d$/.test(name))).toEqual(['Βάρδια 4', 'Βάρδια 5']);
+      expect(ops.getShiftConfig).toHaveBeenCalledTimes(1);
+    });
+
     it('counts shifts an employee filter would hide, and shows no card once 1 to 3 exist', async () => {
       const shifts = [1, 2, 3].map((n) => shift({ id: n, shift_number: n, shift_label: `Σ${n}`, employee_id: 50 + n }));
       ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith(shifts) }));

@@ -17,8 +17,8 @@ import { SheetShiftCard } from './SheetShiftCard';
 import { DailySheet, sheetShifts, ShiftSummary, visibleShifts } from './types';
 import { useOpenShift } from './useOpenShift';
 
-/** A day has at most these shift numbers; the screen opens none beyond them. */
-const SHIFT_NUMBERS = [1, 2, 3] as const;
+/** The shift numbers offered while the agency's shift types are unknown (a new agency's three). */
+const SHIFT_NUMBERS: readonly number[] = [1, 2, 3];
 
 const ACTIONS: Record<ManagerAction, { title: string; run: (id: ShiftSummary['id']) => Promise<unknown> }> = {
   approve: { title: 'Έγκριση βάρδιας', run: api.approveShift },
@@ -26,10 +26,20 @@ const ACTIONS: Record<ManagerAction, { title: string; run: (id: ShiftSummary['id
   unlock: { title: 'Ξεκλείδωμα βάρδιας', run: api.unlockShift },
 };
 
-/** The numbers among 1 to 3 that no shift of the sheet has yet, in rising order. */
-export function missingShiftNumbers(sheet: DailySheet | null): number[] {
+/** The working shift types' numbers that no shift of the sheet has yet, in the types' order. */
+export function missingShiftNumbers(sheet: DailySheet | null, numbers: readonly number[] = SHIFT_NUMBERS): number[] {
   const taken = new Set(sheetShifts(sheet).map((shift) => num(shift.shift_number)));
-  return SHIFT_NUMBERS.filter((n) => !taken.has(n));
+  return numbers.filter((n) => !taken.has(n));
+}
+
+/** The numbers of the agency's working shift types, in their order; null when the answer has none. */
+export function shiftTypeNumbers(body: unknown): number[] | null {
+  const list = (body as { shift_config?: unknown } | null)?.shift_config;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  return list.map((entry, index) => {
+    const number = (entry as { number?: unknown } | null)?.number;
+    return typeof number === 'number' && Number.isInteger(number) ? number : index + 1;
+  });
 }
 
 function routeDate(value: string | string[] | undefined): string {
@@ -48,6 +58,7 @@ export default function DailySheetScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [creating, setCreating] = useState(false);
+  const [typeNumbers, setTypeNumbers] = useState<readonly number[]>(SHIFT_NUMBERS);
   // The answer of the latest load wins: one that arrives after a newer load started is dropped.
   const loadTicket = useRef(0);
   // State updates arrive a render late; a second tap in between must not create twice.
@@ -72,6 +83,24 @@ export default function DailySheetScreen() {
   useEffect(() => {
     load();
   }, [load]);
+
+  // Managers open shifts of the agency's working types; without an answer, the first three.
+  useEffect(() => {
+    if (!manager) return;
+    let alive = true;
+    (async () => {
+      try {
+        const answer = await api.getShiftConfig();
+        const numbers = shiftTypeNumbers(answer?.data);
+        if (alive && numbers) setTypeNumbers(numbers);
+      } catch {
+        // The first three stay offered; the back-end refuses a type that does not work.
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [manager]);
 
   useLayoutEffect(() => {
     if (!loading) navigation.setOptions({ title: longDate(date) });
@@ -140,7 +169,7 @@ export default function DailySheetScreen() {
 
   if (loading) return <Loading />;
 
-  const missing = manager ? missingShiftNumbers(sheet) : [];
+  const missing = manager ? missingShiftNumbers(sheet, typeNumbers) : [];
   const shifts = visibleShifts(sheet, user);
 
   return (
