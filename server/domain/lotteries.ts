@@ -3,6 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema';
+import { nameKey } from './names';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -65,18 +66,8 @@ export async function lotteryNameTaken(
     .select(['id', 'name'])
     .where('agency_id', '=', agencyId)
     .execute();
-  const wanted = foldName(name);
-  return rows.some((row) => Number(row.id) !== exceptId && foldName(row.name) === wanted);
-}
-
-/** A name as people compare them: case, accents and repeated blanks ignored. */
-export function foldName(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLocaleLowerCase('el-GR')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const wanted = nameKey(name);
+  return rows.some((row) => Number(row.id) !== exceptId && nameKey(row.name) === wanted);
 }
 
 export async function createLotteryType(

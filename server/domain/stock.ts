@@ -8,7 +8,7 @@ import { isPostgresDb } from '../db';
 import type { Database, StockMovementType } from '../db/schema';
 import { invalidField } from '../errors';
 import { logActivity } from './activity';
-import { foldName } from './lotteries';
+import { nameKey } from './names';
 import { pageMeta } from '../schemas';
 import type { Page } from './sheets';
 import type { Actor } from './shifts';
@@ -110,8 +110,8 @@ export async function findProduct(db: Kysely<Database>, agencyId: number, id: nu
 /** Whether another product of the agency already has this name (case and accents ignored). */
 export async function productNameTaken(db: Kysely<Database>, agencyId: number, name: string, exceptId?: number): Promise<boolean> {
   const rows = await db.selectFrom('scratch_products').select(['id', 'name']).where('agency_id', '=', agencyId).execute();
-  const wanted = foldName(name);
-  return rows.some((row) => Number(row.id) !== exceptId && foldName(row.name) === wanted);
+  const wanted = nameKey(name);
+  return rows.some((row) => Number(row.id) !== exceptId && nameKey(row.name) === wanted);
 }
 
 /** A new product, switched on: a manager adds the series the agency sells. */

@@ -17,7 +17,7 @@ import {
 } from '../../domain/lotteries';
 import { invalidField, notFound } from '../../errors';
 import { IdParams } from '../../schemas';
-import { FreeText } from '../shifts/schemas';
+import { FreeText } from '../../../src/contract/common';
 
 const LotteryType = Type.Object({
   id: Type.Integer(),

@@ -14,7 +14,7 @@ import {
 } from '../../domain/stock';
 import { invalidField, notFound } from '../../errors';
 import { Id, IdParams } from '../../schemas';
-import { FreeText } from '../shifts/schemas';
+import { FreeText } from '../../../src/contract/common';
 
 const Product = Type.Object({
   id: Type.Integer(),
