@@ -10,8 +10,8 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: j
 
 const MENU: [string, string, string, string][] = [
   ['Βάρδιες', 'Τύποι βαρδιών, ονόματα & ωράρια', '#2563eb', '/(tabs)/settings/shifts'],
-  ['Κατηγορίες Εξόδων', 'Διαχείριση κατηγοριών', '#16a34a', '/(tabs)/settings/expenses'],
-  ['Προϊόντα ΣΚΡΑΤΣ', 'Προσθήκη, τιμές, ενεργοποίηση', '#d97706', '/(tabs)/settings/scratch-products'],
+  ['Κατηγορίες Εξόδων', 'Διαχείριση κατηγοριών', '#177f3e', '/(tabs)/settings/expenses'],
+  ['Προϊόντα ΣΚΡΑΤΣ', 'Προσθήκη, τιμές, ενεργοποίηση', '#ae560d', '/(tabs)/settings/scratch-products'],
   ['Απόθεμα ΣΚΡΑΤΣ', 'Αποθέματα, παραλαβές, κινήσεις', '#0d9488', '/(tabs)/settings/scratch-stock'],
   ['Λαχεία', 'Τύποι λαχείων & τιμές', '#db2777', '/(tabs)/settings/lottery-types'],
   ['Ζήτα', 'Ρύθμιση θέσεων φωτογραφιών', '#9333ea', '/(tabs)/settings/zita-config'],
