@@ -4,8 +4,8 @@ import { Switch } from 'react-native';
 import * as operations from '../api/operations';
 import { renderWithSession } from '../test/render';
 import { colors } from '../ui';
-import ScratchProductsScreen, { bundleText, priceTag } from './ScratchProductsScreen';
-import { alertsShown, answer, deferred, settle, spyAlerts } from './testSupport';
+import ScratchProductsScreen, { bundleText, priceTag, productBody } from './ScratchProductsScreen';
+import { alertsShown, answer, deferred, refusal, settle, spyAlerts } from './testSupport';
 
 jest.mock('../api/operations');
 const ops = operations as jest.Mocked<typeof operations>;
@@ -13,7 +13,7 @@ const ops = operations as jest.Mocked<typeof operations>;
 const products = [
   { id: 11, name: 'Σούπερ Τυχερός', price: 3, active: true },
   { id: 12, name: 'Χρυσό 7', price: 7, active: false },
-  { id: 13, name: 'Μισό', price: 2.5, active: true },
+  { id: 13, name: 'Μισό', price: 2.5, active: true, low_stock_threshold: 20 },
 ];
 
 beforeEach(() => {
@@ -170,5 +170,62 @@ describe('ScratchProductsScreen', () => {
     ops.getScratchProductSettings.mockRejectedValue(new Error('offline'));
     await open();
     expect(screen.getByLabelText('Φόρτωση')).toBeTruthy();
+  });
+});
+
+describe('adding and changing products', () => {
+  const press = async (label: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    });
+  };
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+  it.each([
+    [{ name: ' Αστέρι ', price: '2,50', threshold: '' }, { name: 'Αστέρι', price: 2.5, low_stock_threshold: null }],
+    [{ name: 'Αστέρι', price: '5', threshold: ' 30 ' }, { name: 'Αστέρι', price: 5, low_stock_threshold: 30 }],
+    [{ name: '  ', price: '5', threshold: '' }, 'Συμπληρώστε όνομα και τιμή (π.χ. 2 ή 2,50).'],
+    [{ name: 'Αστέρι', price: '0', threshold: '' }, 'Συμπληρώστε όνομα και τιμή (π.χ. 2 ή 2,50).'],
+    [{ name: 'Αστέρι', price: '2', threshold: '-1' }, 'Το όριο αποθέματος είναι ακέραιος αριθμός τεμαχίων (π.χ. 20).'],
+    [{ name: 'Αστέρι', price: '2', threshold: '2,5' }, 'Το όριο αποθέματος είναι ακέραιος αριθμός τεμαχίων (π.χ. 20).'],
+  ])('reads the form %p as %p', (form, body) => {
+    expect(productBody(form)).toEqual(body);
+  });
+
+  it('adds a product and shows the list again, or says why not and keeps the form', async () => {
+    await open();
+    expect(screen.getByText('Δεσμ: 120 τεμ · Όριο: 20 τεμ')).toBeTruthy();
+    type('Όνομα προϊόντος', 'Αστέρι');
+    type('Τιμή (€)', 'δύο');
+    await press('Προσθήκη προϊόντος');
+    expect(ops.createScratchProduct).not.toHaveBeenCalled();
+    expect(alertsShown()[0].message).toBe('Συμπληρώστε όνομα και τιμή (π.χ. 2 ή 2,50).');
+
+    type('Τιμή (€)', '2');
+    ops.createScratchProduct.mockRejectedValueOnce(refusal(422, { message: 'Υπάρχει ήδη προϊόν ΣΚΡΑΤΣ με αυτό το όνομα.' }));
+    await press('Προσθήκη προϊόντος');
+    expect(alertsShown()[1].message).toBe('Υπάρχει ήδη προϊόν ΣΚΡΑΤΣ με αυτό το όνομα.');
+    expect(screen.getByLabelText('Όνομα προϊόντος').props.value).toBe('Αστέρι');
+
+    ops.createScratchProduct.mockResolvedValueOnce(answer({ data: {} }));
+    ops.getScratchProductSettings.mockResolvedValueOnce(
+      answer({ data: [...products, { id: 14, name: 'Αστέρι', price: 2, active: true }] }),
+    );
+    await press('Προσθήκη προϊόντος');
+    expect(ops.createScratchProduct).toHaveBeenLastCalledWith({ name: 'Αστέρι', price: 2, low_stock_threshold: null });
+    expect(screen.getByText('Προϊόντα ΣΚΡΑΤΣ (4)')).toBeTruthy();
+    expect(screen.getByLabelText('Όνομα προϊόντος').props.value).toBe('');
+  });
+
+  it('changes the price and clears the threshold of a product from its dialog', async () => {
+    await open();
+    await press('Επεξεργασία Μισό');
+    expect(screen.getByLabelText('Τιμή για τις νέες βάρδιες (€)').props.value).toBe('2,5');
+    type('Τιμή για τις νέες βάρδιες (€)', '3');
+    fireEvent.changeText(screen.getByLabelText('Όριο αποθέματος (κενό = χωρίς όριο)'), '');
+    ops.updateScratchProduct.mockResolvedValueOnce(answer({ data: {} }));
+    await press('Αποθήκευση');
+    expect(ops.updateScratchProduct).toHaveBeenCalledWith(13, { name: 'Μισό', price: 3, low_stock_threshold: null });
+    expect(screen.queryByRole('button', { name: 'Αποθήκευση' })).toBeNull();
   });
 });

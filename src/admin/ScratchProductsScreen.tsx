@@ -1,18 +1,59 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { getScratchProductSettings, toggleScratchProduct } from '../api/operations';
+import { failureMessage } from '../api/client';
+import {
+  createScratchProduct,
+  getScratchProductSettings,
+  toggleScratchProduct,
+  updateScratchProduct,
+} from '../api/operations';
 import { BUNDLE_SIZE } from '../shift/record';
-import { Card, colors, Loading, SectionTitle } from '../ui';
+import { alert, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { present, recordsFrom, shown } from './answers';
+import { Dialog } from './Dialog';
 import { ListItem, PriceTag, SettingsScroll } from './SettingsParts';
+import { parsePrice, parseWhole, priceText } from './typedNumbers';
 
 interface ScratchProduct {
   id: number | string;
   name: string;
   price?: number | string | null;
   active?: boolean;
+  low_stock_threshold?: number | null;
   [key: string]: unknown;
+}
+
+interface ProductForm {
+  name: string;
+  price: string;
+  threshold: string;
+}
+
+const EMPTY_FORM: ProductForm = { name: '', price: '', threshold: '' };
+
+/**
+ * The body of a new or changed product from the form, or the reason it cannot be sent. An empty
+ * threshold means the stock never counts as low.
+ */
+export function productBody(
+  form: ProductForm,
+): { name: string; price: number; low_stock_threshold: number | null } | string {
+  const name = form.name.trim();
+  const price = parsePrice(form.price);
+  if (!name || price === null) return 'Συμπληρώστε όνομα και τιμή (π.χ. 2 ή 2,50).';
+  if (form.threshold.trim() === '') return { name, price, low_stock_threshold: null };
+  const threshold = parseWhole(form.threshold);
+  if (threshold === null) return 'Το όριο αποθέματος είναι ακέραιος αριθμός τεμαχίων (π.χ. 20).';
+  return { name, price, low_stock_threshold: threshold };
+}
+
+/** "Δεσμ: 60 τεμ · Όριο: 20 τεμ" */
+function detailText(product: ScratchProduct): string {
+  const threshold = product.low_stock_threshold;
+  return typeof threshold === 'number'
+    ? `${bundleText(product.price)} · Όριο: ${threshold} τεμ`
+    : bundleText(product.price);
 }
 
 /** "Δεσμ: 100 τεμ"; a price that gives no whole bundle (missing, 0 or less) shows a dash. */
@@ -34,12 +75,18 @@ export default function ScratchProductsScreen() {
   const [loading, setLoading] = useState(true);
   // One marker for the whole screen: the product whose switch request is under way.
   const [pending, setPending] = useState<ScratchProduct['id'] | null>(null);
+  const [form, setForm] = useState<ProductForm>(EMPTY_FORM);
+  const [adding, setAdding] = useState(false);
+  const [editing, setEditing] = useState<ScratchProduct | null>(null);
+  const [editForm, setEditForm] = useState<ProductForm>(EMPTY_FORM);
+  const [saving, setSaving] = useState(false);
+  const alive = useRef(true);
 
   useEffect(() => {
-    let alive = true;
+    alive.current = true;
     getScratchProductSettings().then(
       (answer) => {
-        if (!alive) return;
+        if (!alive.current) return;
         setProducts(recordsFrom<ScratchProduct>(answer.data));
         setLoading(false);
       },
@@ -48,9 +95,66 @@ export default function ScratchProductsScreen() {
       },
     );
     return () => {
-      alive = false;
+      alive.current = false;
     };
   }, []);
+
+  const reload = async () => {
+    try {
+      const answer = await getScratchProductSettings();
+      if (alive.current) setProducts(recordsFrom<ScratchProduct>(answer.data));
+    } catch {
+      // The list keeps what it showed.
+    }
+  };
+
+  const handleAdd = async () => {
+    const body = productBody(form);
+    if (typeof body === 'string') {
+      alert('Σφάλμα', body);
+      return;
+    }
+    if (adding) return;
+    setAdding(true);
+    try {
+      await createScratchProduct(body);
+      setForm(EMPTY_FORM);
+      await reload();
+    } catch (error) {
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+    } finally {
+      if (alive.current) setAdding(false);
+    }
+  };
+
+  const openEdit = (product: ScratchProduct) => {
+    setEditing(product);
+    setEditForm({
+      name: shown(product.name),
+      price: priceText(product.price),
+      threshold: typeof product.low_stock_threshold === 'number' ? String(product.low_stock_threshold) : '',
+    });
+  };
+
+  // A new price reaches the shifts opened from now on; shifts already open keep theirs.
+  const handleSave = async () => {
+    if (!editing || saving) return;
+    const body = productBody(editForm);
+    if (typeof body === 'string') {
+      alert('Σφάλμα', body);
+      return;
+    }
+    setSaving(true);
+    try {
+      await updateScratchProduct(editing.id, body);
+      setEditing(null);
+      await reload();
+    } catch (error) {
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
 
   const handleToggle = async (id: ScratchProduct['id'], active: boolean) => {
     if (pending === id) return;
@@ -71,6 +175,35 @@ export default function ScratchProductsScreen() {
   return (
     <SettingsScroll>
       <Card>
+        <SectionTitle>Νέο Προϊόν</SectionTitle>
+        <Input
+          label="Όνομα προϊόντος"
+          value={form.name}
+          onChangeText={(name) => setForm((f) => ({ ...f, name }))}
+          placeholder="π.χ. Χρυσό Σκρατς"
+        />
+        <View style={styles.pair}>
+          <Input
+            label="Τιμή (€)"
+            value={form.price}
+            onChangeText={(price) => setForm((f) => ({ ...f, price }))}
+            keyboardType="decimal-pad"
+            placeholder="π.χ. 2"
+            containerStyle={styles.half}
+          />
+          <Input
+            label="Όριο αποθέματος"
+            value={form.threshold}
+            onChangeText={(threshold) => setForm((f) => ({ ...f, threshold }))}
+            keyboardType="number-pad"
+            placeholder="προαιρετικό"
+            containerStyle={styles.half}
+          />
+        </View>
+        <Button title="Προσθήκη προϊόντος" loading={adding} onPress={handleAdd} />
+      </Card>
+
+      <Card>
         <SectionTitle>{`Προϊόντα ΣΚΡΑΤΣ (${products.length})`}</SectionTitle>
         {products.map((product, index) => {
           const active = product.active === true;
@@ -78,10 +211,15 @@ export default function ScratchProductsScreen() {
           return (
             <ListItem key={String(product.id)} last={index === products.length - 1}>
               <PriceTag text={priceTag(product.price)} />
-              <View style={styles.texts}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Επεξεργασία ${shown(product.name)}`}
+                onPress={() => openEdit(product)}
+                style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
+              >
                 <Text style={styles.name}>{shown(product.name)}</Text>
-                <Text style={styles.bundle}>{bundleText(product.price)}</Text>
-              </View>
+                <Text style={styles.bundle}>{detailText(product)}</Text>
+              </Pressable>
               <Switch
                 accessibilityLabel={shown(product.name)}
                 value={active}
@@ -95,11 +233,52 @@ export default function ScratchProductsScreen() {
           );
         })}
       </Card>
+
+      <Dialog visible={editing !== null} title={shown(editing?.name)} onClose={() => setEditing(null)}>
+        <Input
+          label="Όνομα"
+          value={editForm.name}
+          onChangeText={(name) => setEditForm((f) => ({ ...f, name }))}
+        />
+        <Input
+          label="Τιμή για τις νέες βάρδιες (€)"
+          value={editForm.price}
+          onChangeText={(price) => setEditForm((f) => ({ ...f, price }))}
+          keyboardType="decimal-pad"
+        />
+        <Input
+          label="Όριο αποθέματος (κενό = χωρίς όριο)"
+          value={editForm.threshold}
+          onChangeText={(threshold) => setEditForm((f) => ({ ...f, threshold }))}
+          keyboardType="number-pad"
+        />
+        <Text style={styles.hint}>Οι βάρδιες που έχουν ήδη ανοίξει κρατούν την τιμή τους.</Text>
+        <Button title="Αποθήκευση" loading={saving} onPress={handleSave} />
+        <Button title="Άκυρο" variant="secondary" onPress={() => setEditing(null)} style={styles.gap} />
+      </Dialog>
     </SettingsScroll>
   );
 }
 
 const styles = StyleSheet.create({
+  pair: {
+    flexDirection: 'row',
+    gap: 12,
+  },
+  half: {
+    flex: 1,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  hint: {
+    fontSize: 12,
+    color: colors.gray500,
+    marginBottom: 12,
+  },
+  gap: {
+    marginTop: 8,
+  },
   texts: {
     flex: 1,
     marginRight: 12,

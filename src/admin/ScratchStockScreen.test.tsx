@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import * as operations from '../api/operations';
 import { renderWithSession } from '../test/render';
 import { colors } from '../ui';
-import ScratchStockScreen, { isLowStock, kindLook, movementQuantity, readQuantity } from './ScratchStockScreen';
+import ScratchStockScreen, { isLowStock, kindLook, movementQuantity, readCorrection, readQuantity } from './ScratchStockScreen';
 import { alertsShown, answer, deferred, refusal, settle, spyAlerts } from './testSupport';
 
 jest.mock('../api/operations');
@@ -178,15 +178,59 @@ describe('ScratchStockScreen', () => {
   it('leaves out notes made of blanks and resets the form when reopened', async () => {
     await open();
     await press('Νέα κίνηση Σούπερ Τυχερός');
-    await press('Διόρθωση');
+    await press('Επιστροφή');
     fireEvent.changeText(screen.getByLabelText('Ποσότητα (τεμάχια)'), '2.7');
     fireEvent.changeText(screen.getByLabelText('Σημειώσεις (προαιρετικά)'), '   ');
     await press('Καταχώρηση');
-    expect(ops.createScratchStockMovement).toHaveBeenCalledWith({ product_id: 21, type: 'adjustment', quantity: 2 });
+    expect(ops.createScratchStockMovement).toHaveBeenCalledWith({ product_id: 21, type: 'return', quantity: 2 });
 
     await press('Νέα κίνηση Σούπερ Τυχερός');
     expect(screen.getByLabelText('Ποσότητα (τεμάχια)').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Παραλαβή' }).props.accessibilityState.selected).toBe(true);
+  });
+
+  it.each([
+    ['-4', -4],
+    ['−4 τεμ', -4],
+    ['+5', 5],
+    ['5', 5],
+    ['- 3', -3],
+    ['0', null],
+    ['', null],
+    ['abc', null],
+  ])('reads the correction %p as %p', (typed, quantity) => {
+    expect(readCorrection(typed)).toBe(quantity);
+  });
+
+  it('posts a correction downwards with its reason, and asks for the reason first', async () => {
+    await open();
+    await press('Νέα κίνηση Σούπερ Τυχερός');
+    await press('Διόρθωση');
+    fireEvent.changeText(screen.getByLabelText('Διόρθωση (± τεμάχια)'), '-3');
+    await press('Καταχώρηση');
+    expect(alertsShown().at(-1)).toMatchObject({ title: 'Σφάλμα', message: 'Γράψτε τον λόγο της διόρθωσης.' });
+    fireEvent.changeText(screen.getByLabelText('Διόρθωση (± τεμάχια)'), '0');
+    fireEvent.changeText(screen.getByLabelText('Λόγος διόρθωσης'), 'Καταμέτρηση');
+    await press('Καταχώρηση');
+    expect(alertsShown().at(-1)).toMatchObject({ message: 'Εισάγετε τη διόρθωση σε τεμάχια, π.χ. -3 ή +5.' });
+    expect(ops.createScratchStockMovement).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Διόρθωση (± τεμάχια)'), '-3');
+    await press('Καταχώρηση');
+    expect(ops.createScratchStockMovement).toHaveBeenCalledWith({
+      product_id: 21,
+      type: 'adjustment',
+      quantity: -3,
+      notes: 'Καταμέτρηση',
+    });
+  });
+
+  it('counts the corrections in the statistics line, with their sign', async () => {
+    ops.getScratchStock.mockResolvedValue(
+      answer({ data: [{ ...stock[0], total_adjusted: -4 }, { ...stock[1], total_adjusted: 0 }] }),
+    );
+    await open();
+    expect(screen.getByLabelText('Διορθώσεις −4')).toBeTruthy();
+    expect(screen.getAllByText(/^[+−]\d+$/).map((t) => t.props.children)).not.toContain('+0');
   });
 
   it.each(['', '0', '-3', 'abc'])('refuses the quantity %p before any request', async (typed) => {

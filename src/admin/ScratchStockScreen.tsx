@@ -32,6 +32,7 @@ export interface StockEntry {
   total_delivered?: number | string | null;
   total_returned?: number | string | null;
   total_sold?: number | string | null;
+  total_adjusted?: number | string | null;
   [key: string]: unknown;
 }
 
@@ -90,6 +91,17 @@ export function readQuantity(text: string): number | null {
 }
 
 /**
+ * The signed whole number at the start of a correction's text ("-3", "−3", "+5", "5"), or null
+ * when there is none or it is 0: a correction moves stock either way.
+ */
+export function readCorrection(text: string): number | null {
+  const match = /^\s*([+\-−]?)\s*(\d+)/.exec(text);
+  if (!match) return null;
+  const quantity = Number(`${match[1] === '+' ? '' : match[1] ? '-' : ''}${match[2]}`);
+  return Number.isSafeInteger(quantity) && quantity !== 0 ? quantity : null;
+}
+
+/**
  * The signed quantity of a movement: the kind's sign before the quantity as received, except
  * that a quantity sent negative (a correction downwards) shows its own minus and no "+".
  */
@@ -118,6 +130,9 @@ const TABS: readonly SegmentedTab<Tab>[] = [
 ];
 
 const orZero = (value: unknown) => (present(value) ? shown(value) : '0');
+
+/** A count with its sign: "+3", "−4". */
+const signed = (value: unknown) => (num(value) < 0 ? `${MINUS}${-num(value)}` : `+${num(value)}`);
 
 export default function ScratchStockScreen() {
   const [tab, setTab] = useState<Tab>('stock');
@@ -199,14 +214,20 @@ export default function ScratchStockScreen() {
   const submittingNow = useRef(false);
   const handleSubmitMovement = async () => {
     if (!product || submittingNow.current) return;
-    const pieces = readQuantity(quantity);
+    const correction = kind === 'adjustment';
+    const pieces = correction ? readCorrection(quantity) : readQuantity(quantity);
     if (pieces === null) {
-      alert('Σφάλμα', 'Εισάγετε έγκυρη ποσότητα.');
+      alert('Σφάλμα', correction ? 'Εισάγετε τη διόρθωση σε τεμάχια, π.χ. -3 ή +5.' : 'Εισάγετε έγκυρη ποσότητα.');
+      return;
+    }
+    const trimmedNotes = notes.trim();
+    // A correction changes the count without goods moving: the reason is what explains it later.
+    if (correction && trimmedNotes === '') {
+      alert('Σφάλμα', 'Γράψτε τον λόγο της διόρθωσης.');
       return;
     }
     const id = productIdOf(product);
     if (id === undefined) return;
-    const trimmedNotes = notes.trim();
     submittingNow.current = true;
     setSubmitting(true);
     try {
@@ -294,21 +315,43 @@ export default function ScratchStockScreen() {
             );
           })}
         </View>
-        <Input
-          label="Ποσότητα (τεμάχια)"
-          value={quantity}
-          onChangeText={setQuantity}
-          keyboardType="number-pad"
-          placeholder="0"
-        />
-        <Input
-          label="Σημειώσεις (προαιρετικά)"
-          value={notes}
-          onChangeText={setNotes}
-          multiline
-          placeholder="π.χ. Παραλαβή από ΟΠΑΠ"
-          style={styles.notes}
-        />
+        {kind === 'adjustment' ? (
+          <>
+            <Input
+              label="Διόρθωση (± τεμάχια)"
+              value={quantity}
+              onChangeText={setQuantity}
+              keyboardType="numbers-and-punctuation"
+              placeholder="π.χ. -3 ή +5"
+            />
+            <Input
+              label="Λόγος διόρθωσης"
+              value={notes}
+              onChangeText={setNotes}
+              multiline
+              placeholder="π.χ. Καταμέτρηση αποθέματος"
+              style={styles.notes}
+            />
+          </>
+        ) : (
+          <>
+            <Input
+              label="Ποσότητα (τεμάχια)"
+              value={quantity}
+              onChangeText={setQuantity}
+              keyboardType="number-pad"
+              placeholder="0"
+            />
+            <Input
+              label="Σημειώσεις (προαιρετικά)"
+              value={notes}
+              onChangeText={setNotes}
+              multiline
+              placeholder="π.χ. Παραλαβή από ΟΠΑΠ"
+              style={styles.notes}
+            />
+          </>
+        )}
         <Button title="Καταχώρηση" loading={submitting} onPress={handleSubmitMovement} />
         <Button title="Άκυρο" variant="secondary" onPress={closeForm} style={styles.cancel} />
       </Dialog>
@@ -357,6 +400,17 @@ function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: StockEn
           <Text style={[styles.stat, { color: colors.green }]}>{`+${shown(entry.total_delivered)}`}</Text>
           <Icon name="arrow-up" size={14} color={colors.amber} />
           <Text style={[styles.stat, { color: colors.amber }]}>{`${MINUS}${orZero(entry.total_returned)}`}</Text>
+          {num(entry.total_adjusted) !== 0 ? (
+            <>
+              <Icon name="options" size={14} color={colors.brand600} />
+              <Text
+                accessibilityLabel={`Διορθώσεις ${signed(entry.total_adjusted)}`}
+                style={[styles.stat, { color: colors.brand600 }]}
+              >
+                {signed(entry.total_adjusted)}
+              </Text>
+            </>
+          ) : null}
           <Text style={styles.sold}>{`Πωλ: ${orZero(entry.total_sold)}`}</Text>
         </View>
       ) : null}
