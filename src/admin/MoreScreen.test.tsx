@@ -164,7 +164,7 @@ describe('MoreScreen', () => {
     expect(screen.getByText('employee')).toBeTruthy();
   });
 
-  it('groups the schedule by date and assigns through the picker, which offers everyone', async () => {
+  it('groups the schedule by date and assigns through the picker, which offers employees only and names the date', async () => {
     await open('operator');
     await press('Πρόγραμμα');
     const headings = screen.getAllByText(/Δεκ$/).map((node) => node.props.children);
@@ -173,14 +173,87 @@ describe('MoreScreen', () => {
 
     await press('Ανάθεση Β2 Τρί 1 Δεκ');
     expect(screen.getByText('Ανάθεση Υπαλλήλου')).toBeTruthy();
-    // The picker offers every account, admins included.
-    expect(screen.getByRole('button', { name: 'Πέτρος' })).toBeTruthy();
+    expect(screen.getByText('Τρίτη 1 Δεκεμβρίου 2026 · Βάρδια 2')).toBeTruthy();
+    // Admins and operators are not put on shifts.
+    expect(screen.queryByRole('button', { name: 'Πέτρος' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Σοφία' })).toBeNull();
 
-    await pick('Σοφία');
-    expect(ops.setSchedule).toHaveBeenCalledWith('2026-12-01', 2, 8);
+    await pick('Γιάννης');
+    expect(ops.setSchedule).toHaveBeenCalledWith('2026-12-01', 2, 9);
     expect(screen.queryByText('Ανάθεση Υπαλλήλου')).toBeNull();
     expect(ops.getSchedule).toHaveBeenCalledTimes(2);
     expect(ops.getEmployees).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens any month: January can be planned in December', async () => {
+    await open('operator');
+    await press('Πρόγραμμα');
+    expect(ops.getSchedule).toHaveBeenLastCalledWith('2026-12');
+    await press('Επόμενος μήνας');
+    expect(ops.getSchedule).toHaveBeenLastCalledWith('2027-01');
+    expect(screen.getByText('Πρόγραμμα Ιανουάριος 2027')).toBeTruthy();
+    await press('Προηγούμενος μήνας');
+    await press('Προηγούμενος μήνας');
+    expect(ops.getSchedule).toHaveBeenLastCalledWith('2026-11');
+  });
+
+  it('fills the shown month from a weekly pattern in one request', async () => {
+    ops.getSchedule.mockResolvedValue(
+      answer({
+        data: [
+          { id: 41, date: '2027-01-04', shift_number: 4, shift_label: 'Βραδινή', employee_name: null },
+          { id: 42, date: '2027-01-04', shift_number: 1, shift_label: 'Πρωινή', employee_name: null },
+        ],
+      }),
+    );
+    ops.fillSchedule.mockResolvedValue(answer({ message: 'Έγιναν 9 αναθέσεις.', filled: 9, data: [] }));
+    await open('admin');
+    await press('Πρόγραμμα');
+    await press('Επόμενος μήνας');
+    await press('Συμπλήρωση από εβδομάδα');
+    await press('Συμπλήρωση μήνα');
+    expect(ops.fillSchedule).not.toHaveBeenCalled();
+    expect(alertsShown().at(-1)?.message).toBe('Επιλέξτε υπάλληλο για τουλάχιστον μία βάρδια της εβδομάδας.');
+
+    await press('Δευτέρα · Πρωινή');
+    await pick('Γιάννης');
+    await press('Σάββατο · Βραδινή');
+    await pick('Γιάννης');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Αντικατάσταση και όσων έχουν ήδη ανατεθεί' }));
+    });
+    await press('Συμπλήρωση μήνα');
+    expect(ops.fillSchedule).toHaveBeenCalledWith(
+      '2027-01',
+      [
+        { weekday: 1, shift_number: 1, employee_id: 9 },
+        { weekday: 6, shift_number: 4, employee_id: 9 },
+      ],
+      true,
+    );
+    expect(alertsShown().at(-1)).toMatchObject({ title: 'Το πρόγραμμα συμπληρώθηκε', message: 'Έγιναν 9 αναθέσεις.' });
+    expect(ops.getSchedule).toHaveBeenLastCalledWith('2027-01');
+  });
+
+  it('changes one\'s own password against the current one, for every role', async () => {
+    ops.changePassword.mockResolvedValue(answer({ message: 'Ο κωδικός άλλαξε. Οι άλλες συνδέσεις σας τερματίστηκαν.' }));
+    await open('employee');
+    await press('Αλλαγή κωδικού');
+    const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+    type('Τρέχων κωδικός', 'palios-kodikos');
+    type('Νέος κωδικός', 'neos-kodikos-1');
+    type('Επανάληψη νέου κωδικού', 'neos-kodikos-2');
+    await press('Αλλαγή');
+    expect(alertsShown().at(-1)?.message).toBe('Οι δύο νέοι κωδικοί δεν ταιριάζουν.');
+    type('Επανάληψη νέου κωδικού', 'neos-kodikos-1');
+    ops.changePassword.mockRejectedValueOnce(refusal(422, { message: 'Ο τρέχων κωδικός είναι λάθος.' }));
+    await press('Αλλαγή');
+    expect(alertsShown().at(-1)).toMatchObject({ title: 'Σφάλμα', message: 'Ο τρέχων κωδικός είναι λάθος.' });
+    expect(screen.getByLabelText('Τρέχων κωδικός').props.value).toBe('palios-kodikos');
+    await press('Αλλαγή');
+    expect(ops.changePassword).toHaveBeenLastCalledWith('palios-kodikos', 'neos-kodikos-1');
+    expect(alertsShown().at(-1)).toMatchObject({ title: 'Ο κωδικός άλλαξε' });
+    expect(screen.queryByLabelText('Τρέχων κωδικός')).toBeNull();
   });
 
   it('removes an assignment with "Κανένας (αφαίρεση)" and shows a refused one', async () => {

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { deleteScheduleEntry, getActivityLog, getEmployees, getSchedule, setSchedule } from '../api/operations';
+import { longDate } from '../sheets/dates';
 import { isEmployee, useAuth } from '../api/session';
 import { drafts } from '../shift/draftStore';
 import { alert, Badge, Button, Card, colors, GradientCard, Loading, SectionTitle } from '../ui';
@@ -18,8 +19,10 @@ import {
 } from './answers';
 import { confirmDelete } from './confirm';
 import { Dialog } from './Dialog';
+import { PasswordCard } from './PasswordCard';
+import { ScheduleFillDialog, ShiftType } from './ScheduleFillDialog';
 import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
-import { roleText, roleTone, UserEntry } from './roles';
+import { isActive, roleText, roleTone, UserEntry } from './roles';
 import { useLoadGuard } from './useLoadGuard';
 
 type Tab = 'log' | 'employees' | 'schedule';
@@ -37,6 +40,7 @@ export interface ScheduleEntry {
   id: number | string;
   date: string;
   shift_number: number;
+  shift_label?: string;
   employee_name?: string | null;
   [key: string]: unknown;
 }
@@ -44,6 +48,25 @@ export interface ScheduleEntry {
 interface Target {
   date: string;
   shift_number: number;
+  label: string;
+}
+
+/** The month `step` months after a YYYY-MM month. */
+export function addMonths(month: string, step: number): string {
+  const [year, m] = month.split('-').map(Number);
+  const date = new Date(year, m - 1 + step, 1);
+  return currentMonth(date);
+}
+
+/** The shift types a month's schedule lists, in the order they first occur. */
+export function scheduleTypes(entries: readonly ScheduleEntry[]): ShiftType[] {
+  const seen = new Map<number, string>();
+  for (const entry of entries) {
+    if (!seen.has(entry.shift_number)) {
+      seen.set(entry.shift_number, shown(entry.shift_label) || `Βάρδια ${entry.shift_number}`);
+    }
+  }
+  return [...seen].map(([number, label]) => ({ number, label }));
 }
 
 const ALL_TABS: readonly SegmentedTab<Tab>[] = [
@@ -73,6 +96,8 @@ export function groupByDate<T extends { date: string }>(entries: readonly T[]): 
 }
 
 const isStaff = (user: UserEntry) => user.role === 'operator' || user.role === 'employee';
+/** Who can be put on a shift: the agency's active employees. */
+const isAssignable = (user: UserEntry) => user.role === 'employee' && isActive(user);
 
 export default function MoreScreen() {
   const { user, signOut } = useAuth();
@@ -87,16 +112,18 @@ export default function MoreScreen() {
   const [loading, setLoading] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [target, setTarget] = useState<Target | null>(null);
+  const [month, setMonth] = useState(() => currentMonth());
+  const [fillOpen, setFillOpen] = useState(false);
 
   const { aliveRef, startLoad } = useLoadGuard();
 
   const loadSchedule = useCallback(async () => {
-    const [entries, people] = await Promise.all([getSchedule(currentMonth()), getEmployees()]);
+    const [entries, people] = await Promise.all([getSchedule(month), getEmployees()]);
     // Both or neither: a half-loaded schedule would offer the wrong names.
     if (!aliveRef.current) return;
     setScheduleList(recordsFrom<ScheduleEntry>(entries.data));
     setUsers(recordsFrom<UserEntry>(people.data));
-  }, [aliveRef]);
+  }, [aliveRef, month]);
 
   // Sets no state before its first answer; callers raise the loading flag themselves.
   const load = useCallback(
@@ -137,8 +164,17 @@ export default function MoreScreen() {
     load('schedule');
   };
 
+  const changeMonth = (step: number) => {
+    setLoading(true);
+    setMonth((shownMonth) => addMonths(shownMonth, step));
+  };
+
   const openPicker = (entry: ScheduleEntry) => {
-    setTarget({ date: entry.date, shift_number: entry.shift_number });
+    setTarget({
+      date: entry.date,
+      shift_number: entry.shift_number,
+      label: shown(entry.shift_label) || `Βάρδια ${entry.shift_number}`,
+    });
     setPickerOpen(true);
   };
 
@@ -181,7 +217,10 @@ export default function MoreScreen() {
   };
 
   const staff = users.filter(isStaff);
+  const assignable = users.filter(isAssignable);
   const groups = groupByDate(schedule);
+  const [shownYear, shownMonth] = month.split('-').map(Number);
+  const monthName = monthTitle(new Date(shownYear, shownMonth - 1, 1));
 
   return (
     <View style={styles.screen}>
@@ -238,7 +277,21 @@ export default function MoreScreen() {
           </Card>
         ) : (
           <Card>
-            <SectionTitle>{`Πρόγραμμα ${monthTitle()}`}</SectionTitle>
+            <View style={styles.monthRow}>
+              <MonthButton label="Προηγούμενος μήνας" icon="chevron-back" onPress={() => changeMonth(-1)} />
+              <View style={styles.monthTitle}>
+                <SectionTitle>{`Πρόγραμμα ${monthName}`}</SectionTitle>
+              </View>
+              <MonthButton label="Επόμενος μήνας" icon="chevron-forward" onPress={() => changeMonth(1)} />
+            </View>
+            {!employee && schedule.length > 0 ? (
+              <Button
+                title="Συμπλήρωση από εβδομάδα"
+                variant="secondary"
+                onPress={() => setFillOpen(true)}
+                style={styles.fill}
+              />
+            ) : null}
             {schedule.length === 0 ? <Text style={styles.empty}>Δεν υπάρχει πρόγραμμα.</Text> : null}
             {groups.map((group) => (
               <View key={group.date} style={styles.group}>
@@ -279,18 +332,44 @@ export default function MoreScreen() {
           </Card>
         )}
 
+        <PasswordCard />
         <Button title="Αποσύνδεση" variant="danger" onPress={handleLogout} style={styles.logout} />
       </ScrollView>
 
+      <ScheduleFillDialog
+        visible={fillOpen}
+        month={month}
+        monthName={monthName}
+        types={scheduleTypes(schedule)}
+        employees={assignable}
+        onClose={() => setFillOpen(false)}
+        onFilled={reloadSchedule}
+      />
+
       <Dialog visible={pickerOpen} title="Ανάθεση Υπαλλήλου" onClose={() => setPickerOpen(false)}>
+        {target ? <Text style={styles.pickerFor}>{`${longDate(target.date)} · ${target.label}`}</Text> : null}
         <ScrollView style={styles.pickerList}>
           <PickerRow label="Κανένας (αφαίρεση)" onPress={() => handleAssignEmployee(null)} />
-          {users.map((person) => (
+          {assignable.map((person) => (
             <PickerRow key={String(person.id)} label={shown(person.name)} onPress={() => handleAssignEmployee(person.id)} />
           ))}
         </ScrollView>
       </Dialog>
     </View>
+  );
+}
+
+function MonthButton({ label, icon, onPress }: { label: string; icon: 'chevron-back' | 'chevron-forward'; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [styles.monthButton, pressed && styles.pickerRowPressed]}
+    >
+      <Icon name={icon} size={20} color={colors.brand600} />
+    </Pressable>
   );
 }
 
@@ -418,6 +497,30 @@ const styles = StyleSheet.create({
   },
   pickerList: {
     maxHeight: 300,
+  },
+  pickerFor: {
+    fontSize: 14,
+    color: colors.gray700,
+    marginBottom: 8,
+  },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  monthTitle: {
+    flex: 1,
+  },
+  monthButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandBg,
+  },
+  fill: {
+    marginBottom: 12,
   },
   pickerRow: {
     paddingVertical: 12,
