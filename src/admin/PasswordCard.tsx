@@ -11,7 +11,8 @@ const MIN_LENGTH = 8;
 /** Why the three fields cannot be sent yet, or null when they can. */
 export function passwordProblem(current: string, next: string, repeat: string): string | null {
   if (current === '') return 'Συμπληρώστε τον τρέχοντα κωδικό.';
-  if (next.length < MIN_LENGTH) return `Ο νέος κωδικός πρέπει να έχει τουλάχιστον ${MIN_LENGTH} χαρακτήρες.`;
+  if (next.length < MIN_LENGTH)
+    return `Ο νέος κωδικός πρέπει να έχει τουλάχιστον ${MIN_LENGTH} χαρακτήρες.`;
   if (next !== repeat) return 'Οι δύο νέοι κωδικοί δεν ταιριάζουν.';
   if (next === current) return 'Ο νέος κωδικός πρέπει να διαφέρει από τον τρέχοντα.';
   return null;
@@ -60,11 +61,25 @@ export function PasswordCard() {
   return (
     <Card>
       <SectionTitle>Κωδικός πρόσβασης</SectionTitle>
-      <Text style={styles.hint}>Με την αλλαγή τερματίζονται οι συνδέσεις σας σε άλλες συσκευές.</Text>
+      <Text style={styles.hint}>
+        Με την αλλαγή τερματίζονται οι συνδέσεις σας σε άλλες συσκευές.
+      </Text>
       <Button title="Αλλαγή κωδικού" variant="secondary" onPress={openForm} />
       <Dialog visible={open} title="Αλλαγή κωδικού" onClose={() => setOpen(false)}>
-        <Input label="Τρέχων κωδικός" value={current} onChangeText={setCurrent} autoComplete="current-password" {...field} />
-        <Input label="Νέος κωδικός" value={next} onChangeText={setNext} autoComplete="new-password" {...field} />
+        <Input
+          label="Τρέχων κωδικός"
+          value={current}
+          onChangeText={setCurrent}
+          autoComplete="current-password"
+          {...field}
+        />
+        <Input
+          label="Νέος κωδικός"
+          value={next}
+          onChangeText={setNext}
+          autoComplete="new-password"
+          {...field}
+        />
         <Input
           label="Επανάληψη νέου κωδικού"
           value={repeat}
@@ -74,7 +89,12 @@ export function PasswordCard() {
           {...field}
         />
         <Button title="Αλλαγή" loading={saving} onPress={handleChange} />
-        <Button title="Άκυρο" variant="secondary" onPress={() => setOpen(false)} style={styles.gap} />
+        <Button
+          title="Άκυρο"
+          variant="secondary"
+          onPress={() => setOpen(false)}
+          style={styles.gap}
+        />
       </Dialog>
     </Card>
   );

@@ -33,7 +33,9 @@ export function patternSlots(pattern: Pattern, types: readonly ShiftType[]): Sch
   return WEEKDAYS.flatMap(({ weekday }) =>
     types.flatMap((type) => {
       const id = pattern[slotKey(weekday, type.number)];
-      return id === null || id === undefined ? [] : [{ weekday, shift_number: type.number, employee_id: id }];
+      return id === null || id === undefined
+        ? []
+        : [{ weekday, shift_number: type.number, employee_id: id }];
     }),
   );
 }
@@ -54,7 +56,15 @@ interface Props {
  * Fills a whole month from one week: who works each weekday's shifts. Entries that already name
  * somebody stay as they are unless the manager asks to replace them.
  */
-export function ScheduleFillDialog({ visible, month, monthName, types, employees, onClose, onFilled }: Props) {
+export function ScheduleFillDialog({
+  visible,
+  month,
+  monthName,
+  types,
+  employees,
+  onClose,
+  onFilled,
+}: Props) {
   const [pattern, setPattern] = useState<Pattern>({});
   const [overwrite, setOverwrite] = useState(false);
   const [saving, setSaving] = useState(false);

@@ -199,4 +199,39 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Σημερινό Φύλλο')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
+
+  describe('first run', () => {
+    it.each([
+      [{ lottery_types: 0, scratch_products: 2, employees: 0 }, ['Προσθέστε τα λαχεία', 'Δημιουργήστε λογαριασμούς υπαλλήλων']],
+      [{ lottery_types: 1, scratch_products: 0, employees: 3 }, ['Ενεργοποιήστε προϊόντα ΣΚΡΑΤΣ']],
+      [{ lottery_types: 1, scratch_products: 1, employees: 1 }, []],
+    ])("lists on an admin's home what %p leaves to set up", async (counts, steps) => {
+      ops.getDailySheet.mockRejectedValue(missing());
+      ops.getAgencySetup.mockResolvedValue(ok({ data: counts }));
+      await openHome(testUsers.admin);
+      const shown = ['Προσθέστε τα λαχεία', 'Ενεργοποιήστε προϊόντα ΣΚΡΑΤΣ', 'Δημιουργήστε λογαριασμούς υπαλλήλων'].filter(
+        (title) => screen.queryByRole('button', { name: title }) !== null,
+      );
+      expect(shown).toEqual(steps);
+      expect(screen.queryByText('Πρώτα βήματα') !== null).toBe(steps.length > 0);
+    });
+
+    it('shows operators no list and asks nothing for it', async () => {
+      ops.getDailySheet.mockRejectedValue(missing());
+      ops.getAgencySetup.mockResolvedValue(ok({ data: { lottery_types: 0, scratch_products: 0, employees: 0 } }));
+      await openHome(testUsers.operator);
+      expect(screen.queryByText('Πρώτα βήματα')).toBeNull();
+      expect(ops.getAgencySetup).not.toHaveBeenCalled();
+    });
+
+    it('takes the admin to the lottery settings from the list', async () => {
+      ops.getDailySheet.mockRejectedValue(missing());
+      ops.getAgencySetup.mockResolvedValue(ok({ data: { lottery_types: 0, scratch_products: 1, employees: 1 } }));
+      await openHome(testUsers.admin);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Προσθέστε τα λαχεία' }));
+      });
+      expect(screen.getByText('σελίδα λαχείων')).toBeTruthy();
+    });
+  });
 });

@@ -10,6 +10,7 @@ import { num } from '../shift/record';
 import { Card, colors, euro, fontSizes, GradientCard, Loading, radii, Row, StatusBadge } from '../ui';
 import { CountAndDifference, SummaryLabel } from './DaySummary';
 import { RefreshableScroll } from './Refresh';
+import { SetupChecklist } from './SetupChecklist';
 import { DailySheet, ShiftSummary, visibleShifts } from './types';
 import { useOpenShift } from './useOpenShift';
 
@@ -106,6 +107,8 @@ export default function HomeScreen() {
         <Text style={styles.agency}>{typeof agency?.name === 'string' ? agency.name : ''}</Text>
         <Text style={styles.today}>{longToday(now)}</Text>
       </GradientCard>
+
+      {user?.role === 'admin' ? <SetupChecklist /> : null}
 
       {!sheet ? (
         <Card>

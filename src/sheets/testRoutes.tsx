@@ -33,6 +33,7 @@ export function renderSheetRoutes(user: User, initialUrl: string) {
       '(tabs)/sheets/shift': ShiftStandIn,
       '(tabs)/reports': () => null,
       '(tabs)/settings/index': () => null,
+      '(tabs)/settings/lottery-types': () => <Text>σελίδα λαχείων</Text>,
       '(tabs)/more': () => null,
     },
     { initialUrl, wrapper },
