@@ -249,6 +249,15 @@ describe('DailySheetScreen', () => {
       expect(ops.getShiftConfig).toHaveBeenCalledTimes(1);
     });
 
+    it('starts a day without sheet with its first working type', async () => {
+      ops.getShiftConfig.mockResolvedValueOnce(ok({ shift_config: [{ number: 4, name: 'Βραδινή' }, { number: 1, name: 'Πρωινή' }] }));
+      ops.getDailySheet.mockRejectedValue(new ApiFailure('HTTP 404', 404, { message: 'Δεν βρέθηκε.' }));
+      ops.createShift.mockResolvedValue(ok({ data: { id: 78 } }));
+      await openSheet();
+      await press('Δημιουργία Βάρδιας 4');
+      expect(ops.createShift).toHaveBeenCalledWith(DATE, 4);
+    });
+
     it('counts shifts an employee filter would hide, and shows no card once 1 to 3 exist', async () => {
       const shifts = [1, 2, 3].map((n) => shift({ id: n, shift_number: n, shift_label: `Σ${n}`, employee_id: 50 + n }));
       ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith(shifts) }));

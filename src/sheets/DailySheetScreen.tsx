@@ -58,7 +58,8 @@ export default function DailySheetScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [creating, setCreating] = useState(false);
-  const [typeNumbers, setTypeNumbers] = useState<readonly number[]>(SHIFT_NUMBERS);
+  // Null until the agency's types are known, so no button offers a type that is not working.
+  const [typeNumbers, setTypeNumbers] = useState<readonly number[] | null>(null);
   // The answer of the latest load wins: one that arrives after a newer load started is dropped.
   const loadTicket = useRef(0);
   // State updates arrive a render late; a second tap in between must not create twice.
@@ -91,10 +92,10 @@ export default function DailySheetScreen() {
     (async () => {
       try {
         const answer = await api.getShiftConfig();
-        const numbers = shiftTypeNumbers(answer?.data);
-        if (alive && numbers) setTypeNumbers(numbers);
+        if (alive) setTypeNumbers(shiftTypeNumbers(answer?.data) ?? SHIFT_NUMBERS);
       } catch {
-        // The first three stay offered; the back-end refuses a type that does not work.
+        // The first three are offered; the back-end refuses a type that does not work.
+        if (alive) setTypeNumbers(SHIFT_NUMBERS);
       }
     })();
     return () => {
@@ -169,7 +170,7 @@ export default function DailySheetScreen() {
 
   if (loading) return <Loading />;
 
-  const missing = manager ? missingShiftNumbers(sheet, typeNumbers) : [];
+  const missing = manager && typeNumbers ? missingShiftNumbers(sheet, typeNumbers) : [];
   const shifts = visibleShifts(sheet, user);
 
   return (
@@ -200,8 +201,13 @@ export default function DailySheetScreen() {
       ) : (
         <Card>
           <Text style={styles.missingText}>Δεν υπάρχει φύλλο για αυτή την ημέρα.</Text>
-          {manager ? (
-            <Button title="Δημιουργία Βάρδιας 1" loading={creating} onPress={() => handleCreateShift(1)} />
+          {manager && typeNumbers && typeNumbers.length > 0 ? (
+            // The day starts with the first working type, whatever its number.
+            <Button
+              title={`Δημιουργία Βάρδιας ${typeNumbers[0]}`}
+              loading={creating}
+              onPress={() => handleCreateShift(typeNumbers[0])}
+            />
           ) : null}
         </Card>
       )}

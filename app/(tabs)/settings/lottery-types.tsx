@@ -1,1 +1,3 @@
-export { default } from '../../../src/admin/LotteryTypesScreen';
+import { lazyScreen } from '../../../src/shell/lazyScreen';
+
+export default lazyScreen(() => import('../../../src/admin/LotteryTypesScreen'));
