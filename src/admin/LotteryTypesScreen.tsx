@@ -234,7 +234,7 @@ export default function LotteryTypesScreen() {
       >
         <Input label="Όνομα" value={editName} onChangeText={setEditName} />
         <Input
-          label="Τιμή ανά μονάδα (€)"
+          label="Τιμή για τις νέες βάρδιες (€)"
           value={editPrice}
           onChangeText={setEditPrice}
           keyboardType="decimal-pad"

@@ -87,7 +87,8 @@ export function SetupChecklist() {
           accessibilityRole="button"
           accessibilityLabel={step.title}
           accessibilityHint={step.detail}
-          onPress={() => router.push(step.route)}
+          // With its anchor, the screen lies on the settings menu, so its header has a back action.
+          onPress={() => router.push(step.route, { withAnchor: true })}
           style={({ pressed }) => [
             styles.row,
             index === steps.length - 1 && styles.last,
