@@ -120,7 +120,7 @@ export async function createProduct(
   actor: Actor,
   product: { name: string; price: number; low_stock_threshold?: number | null },
 ): Promise<ProductSetting> {
-  return db.transaction().execute(async (trx) => {
+  return runTransaction(db, async (trx) => {
     const last = await trx
       .selectFrom('scratch_products')
       .where('agency_id', '=', actor.agency_id)
@@ -162,7 +162,7 @@ export async function updateProduct(
   id: number,
   changes: { name?: string; price?: number; low_stock_threshold?: number | null; active?: boolean },
 ): Promise<ProductSetting | null> {
-  return db.transaction().execute(async (trx) => {
+  return runTransaction(db, async (trx) => {
     const before = await trx
       .selectFrom('scratch_products')
       .select(PRODUCT_COLUMNS)

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { deleteScheduleEntry, getActivityLog, getEmployees, getSchedule, setSchedule } from '../api/operations';
-import { longDate } from '../sheets/dates';
+import { longDate } from '../core/calendar';
 import { isEmployee, useAuth } from '../api/session';
 import { drafts } from '../shift/draftStore';
 import { alert, Badge, Button, Card, colors, GradientCard, Loading, SectionTitle } from '../ui';

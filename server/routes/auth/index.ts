@@ -13,6 +13,7 @@ import { forbidden, HttpError, invalidField, notFound, throttled } from '../../e
 import { MessageAnswer } from '../../schemas';
 import { endWebSession, issueWebCode, WEB_CODE_SECONDS, WEB_COOKIE, webSessionId } from '../web/session';
 import { findUser, UserRecord, userRecord } from '../../domain/users';
+import { runTransaction } from '../../db/transaction';
 
 export const LOGIN_MSG = {
   invalid: 'Λάθος email ή κωδικός.',
@@ -95,6 +96,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     '/user/password',
     {
       config: { roles: EVERYONE, rateLimit: { max: 10, timeWindow: '1 minute' } },
+      onRequest: turnAwayWhileHashing,
       schema: {
         body: Type.Object({
           current_password: Type.String({ maxLength: 1024 }),
@@ -111,7 +113,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       if (password.length < MIN_PASSWORD_LENGTH) invalidField('password', LOGIN_MSG.shortPassword);
       if (password === current) invalidField('password', LOGIN_MSG.samePassword);
       const hash = await hashPassword(password, app.config.passwordCost);
-      await app.db.transaction().execute(async (trx) => {
+      await runTransaction(app.db, async (trx) => {
         await trx
           .updateTable('users')
           .set({ password_hash: hash, updated_at: new Date().toISOString() })

@@ -165,7 +165,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
           people.set(slot.employee_id, employee.name);
         }
       }
-      const filled = await app.db.transaction().execute(async (trx) => {
+      const filled = await runTransaction(app.db, async (trx) => {
         const changes = await planMonthFill(trx, actor.agency_id, month, pattern, overwrite);
         for (const change of changes) {
           await assignSchedule(trx, actor.agency_id, change.date, change.shift_number, change.employee_id);

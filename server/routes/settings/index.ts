@@ -31,6 +31,7 @@ import {
 } from '../../domain/settings';
 import { HttpError, invalidField, notFound } from '../../errors';
 import { IdParams, MessageAnswer } from '../../schemas';
+import { runTransaction } from '../../db/transaction';
 
 const ShiftEntry = Type.Object({
   number: Type.Integer(),
@@ -128,7 +129,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       }));
       const errors: Record<string, string[]> = {};
       if (wanted.length === 0) errors.shifts = [MSG.shiftNone];
-      const saved = await app.db.transaction().execute(async (trx) => {
+      const saved = await runTransaction(app.db, async (trx) => {
         const current = await getShiftConfig(trx, agencyId);
         const known = new Set(current.map((entry) => entry.number));
         const seen = new Set<number>();
