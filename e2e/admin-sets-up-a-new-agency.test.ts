@@ -134,7 +134,7 @@ test('an agency set up from nothing in the app works and reports its first shift
     await button(admin, role).click();
     if (role === 'Πράκτορας') await shots(admin, 'new-user-roles');
     await button(admin, 'Δημιουργία').click();
-    await button(admin, `Χρήστης ${person.name}`).waitFor();
+    await admin.getByLabel(`Χρήστης ${person.name}`, { exact: true }).waitFor();
   }
 
   // The month's schedule from one week: the employee works every morning.
@@ -190,7 +190,7 @@ test('an agency set up from nothing in the app works and reports its first shift
   await worker.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
   await button(worker, 'Υποβολή Βάρδιας').waitFor();
   await button(worker, 'Λαχεία').click();
-  await worker.getByText(LOTTERY, { exact: true }).waitFor();
+  await worker.getByText(`${LOTTERY} (5€/δεσμ)`, { exact: true }).waitFor();
   await typeInto(field(worker, 'Τέλος').first(), '4');
   await worker.getByText('Πωλήθηκαν: 4 δεσμ', { exact: true }).waitFor();
   await button(worker, 'ΣΚΡΑΤΣ').click();

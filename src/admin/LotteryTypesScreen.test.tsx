@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Switch } from 'react-native';
 
 import * as operations from '../api/operations';
 import { renderWithSession } from '../test/render';
@@ -45,7 +46,12 @@ describe('LotteryTypesScreen', () => {
     expect(screen.getByText('Λαχεία (3)')).toBeTruthy();
     expect(screen.getByText('2.50 € ανά μονάδα')).toBeTruthy();
     expect(screen.getByText('10.00 € ανά μονάδα · ανενεργό')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Παλιό Εθνικό' }).props.value).toBe(false);
+    const switches = screen.UNSAFE_getAllByType(Switch).map((s) => [s.props.accessibilityLabel, s.props.value]);
+    expect(switches).toEqual([
+      ['Λαϊκό Λαχείο', true],
+      ['Ευρωπαϊκό', true],
+      ['Παλιό Εθνικό', false],
+    ]);
   });
 
   it('adds a type with a decimal comma, or says what is missing and sends nothing', async () => {
@@ -82,7 +88,7 @@ describe('LotteryTypesScreen', () => {
   it('switches a type off and on at once', async () => {
     await open();
     await act(async () => {
-      fireEvent(screen.getByRole('switch', { name: 'Ευρωπαϊκό' }), 'valueChange', false);
+      fireEvent(screen.UNSAFE_getAllByType(Switch)[1], 'valueChange', false);
     });
     expect(ops.updateLotteryType).toHaveBeenCalledWith(2, { is_active: false });
   });

@@ -95,7 +95,9 @@ export function SetupChecklist() {
             pressed && styles.pressed,
           ]}
         >
-          <Icon name="checkbox-outline" size={22} color={colors.brand600} />
+          <View style={styles.badge}>
+            <Icon name="add" size={18} color={colors.brand600} />
+          </View>
           <View style={styles.texts}>
             <Text style={styles.title}>{step.title}</Text>
             <Text style={styles.detail}>{step.detail}</Text>
@@ -121,6 +123,14 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
+  },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandBg,
   },
   texts: {
     flex: 1,
