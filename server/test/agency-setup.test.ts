@@ -438,6 +438,11 @@ describe('agency setup', () => {
       assert.equal(short.status, 422);
       assert.ok(short.body.errors.password);
 
+      const stamp = new Date().toISOString();
+      await ctx.db
+        .insertInto('web_sessions')
+        .values({ user_id: user.id, api_token_id: null, token_hash: `h${index}${Date.now()}`, last_used_at: stamp, created_at: stamp })
+        .execute();
       const done = await change({ current_password: user.password, password: 'kainourgios-1' });
       assert.equal(done.status, 200, JSON.stringify(done.body));
       assert.equal(

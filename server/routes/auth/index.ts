@@ -120,6 +120,8 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
           .where('id', '=', actor.id)
           .execute();
         await trx.deleteFrom('api_tokens').where('user_id', '=', actor.id).where('id', '!=', actor.tokenId).execute();
+        // The printable sheet's browser sessions end too: none of them typed the new password.
+        await trx.deleteFrom('web_sessions').where('user_id', '=', actor.id).execute();
         await logActivity(trx, {
           agencyId: actor.agency_id,
           userId: actor.id,
