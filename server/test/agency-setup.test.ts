@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { entryId, entryOfId } from '../domain/schedule';
 import { api, createUser, makeTestApp, type TestCtx, type TestUser } from './helpers';
 
 interface ShiftType {
@@ -602,5 +603,23 @@ describe('agency setup', () => {
     } finally {
       await fresh.close();
     }
+  });
+
+  test('an entry of a month without rows is named for any shift number a type can carry', () => {
+    const cases: [number, string, number][] = [
+      [1, '2000-01-01', 1],
+      [7, '2026-12-31', 16],
+      [123_456, '2100-12-31', 99],
+    ];
+    const ids = new Set<number>();
+    for (const [agency, date, number] of cases) {
+      const id = entryId(agency, date, number);
+      assert.ok(Number.isSafeInteger(id));
+      assert.deepEqual(entryOfId(agency, id), { date, shift_number: number });
+      assert.equal(entryOfId(agency + 1, id), null, "another agency's name is none of ours");
+      ids.add(id);
+    }
+    assert.ok(entryId(1, '2026-01-01', 99) < entryId(1, '2026-01-02', 1), 'a day ends before the next begins');
+    assert.equal(ids.size, cases.length);
   });
 });
