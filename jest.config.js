@@ -70,13 +70,24 @@ function testFiles(platform) {
 /**
  * The platform presets replace babel-jest's options by the platform alone, which drops the
  * project's babel preset (there is no babel config file: babel-preset-expo comes by default).
+ * Lazy screens' `import()` becomes a require, which jest's CommonJS runtime can load.
  */
 function withBabelPreset(transform) {
   const babel = resolveBabelOptions(__dirname);
   return Object.fromEntries(
     Object.entries(transform).map(([pattern, entry]) =>
       Array.isArray(entry) && entry[0] === 'babel-jest'
-        ? [pattern, ['babel-jest', { ...babel, caller: { ...babel.caller, ...entry[1].caller } }]]
+        ? [
+            pattern,
+            [
+              'babel-jest',
+              {
+                ...babel,
+                caller: { ...babel.caller, ...entry[1].caller },
+                plugins: [require.resolve('./scripts/jest-dynamic-import.js')],
+              },
+            ],
+          ]
         : [pattern, entry],
     ),
   );
