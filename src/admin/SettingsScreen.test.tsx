@@ -16,6 +16,7 @@ const MENU: [string, string, string, string][] = [
   ['Λαχεία', 'Τύποι λαχείων & τιμές', '#db2777', '/(tabs)/settings/lottery-types'],
   ['Ζήτα', 'Ρύθμιση θέσεων φωτογραφιών', '#9333ea', '/(tabs)/settings/zita-config'],
   ['Checklist', 'Στοιχεία ελέγχου βάρδιας', '#0891b2', '/(tabs)/settings/checklist-config'],
+  ['Διαφορές Ταμείου', 'Ανοχή διαφοράς & τυφλή καταμέτρηση', '#d62525', '/(tabs)/settings/variance'],
   ['Χρήστες', 'Λίστα χρηστών & ρόλοι', '#d71b46', '/(tabs)/settings/users'],
 ];
 

@@ -66,6 +66,13 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     route: '/(tabs)/settings/checklist-config',
   },
   {
+    title: 'Διαφορές Ταμείου',
+    subtitle: 'Ανοχή διαφοράς & τυφλή καταμέτρηση',
+    icon: { filled: 'alert-circle', outline: 'alert-circle' },
+    tone: colors.red600,
+    route: '/(tabs)/settings/variance',
+  },
+  {
     title: 'Χρήστες',
     subtitle: 'Λίστα χρηστών & ρόλοι',
     icon: { filled: 'people', outline: 'people-outline' },

@@ -1,4 +1,5 @@
 import axios, { AxiosError, AxiosInstance, AxiosRequestConfig } from 'axios';
+import { Platform } from 'react-native';
 
 import { apiBaseUrl } from './config';
 import * as tokenStore from './tokenStore';
@@ -101,6 +102,19 @@ export class ApiClient {
     return this.send<T>({ method: 'POST', url: path, data: body, headers });
   }
 
+  /**
+   * A file the back-end sends (an export): a Blob in a browser, bytes on a phone, where the
+   * file system writes them. A refusal still carries the back-end's JSON message.
+   */
+  getFile(path: string, query?: Query): Promise<ApiAnswer<Blob | ArrayBuffer>> {
+    return this.send<Blob | ArrayBuffer>({
+      method: 'GET',
+      url: path,
+      params: cleanQuery(query),
+      responseType: Platform.OS === 'web' ? 'blob' : 'arraybuffer',
+    });
+  }
+
   put<T = any>(path: string, body: unknown): Promise<ApiAnswer<T>> {
     return this.send<T>({ method: 'PUT', url: path, data: body });
   }
@@ -163,6 +177,9 @@ export class ApiClient {
       }
     }
     let body: unknown = response.data;
+    // A refused file request answers JSON that arrives as the binary type asked for.
+    if (typeof Blob !== 'undefined' && body instanceof Blob) body = await body.text();
+    else if (body instanceof ArrayBuffer && typeof TextDecoder !== 'undefined') body = new TextDecoder().decode(body);
     if (typeof body === 'string') {
       try {
         body = JSON.parse(body);

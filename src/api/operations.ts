@@ -58,8 +58,11 @@ export function updateShift(id: Id, body: ShiftUpdateBody): Promise<ApiAnswer<Sa
   return apiClient.put(`/shifts/${seg(id)}`, body);
 }
 
-export function submitShift(id: Id): Promise<ApiAnswer<TransitionAnswer>> {
-  return apiClient.post(`/shifts/${seg(id)}/submit`);
+/** A shift whose difference lies beyond the agency's tolerance is submitted with a reason. */
+export function submitShift(id: Id, varianceReason?: string): Promise<ApiAnswer<TransitionAnswer>> {
+  return varianceReason === undefined
+    ? apiClient.post(`/shifts/${seg(id)}/submit`)
+    : apiClient.post(`/shifts/${seg(id)}/submit`, { variance_reason: varianceReason });
 }
 
 export function approveShift(id: Id): Promise<ApiAnswer<TransitionAnswer>> {
@@ -188,8 +191,34 @@ export function getMonthlyReport(month: string): Promise<ApiAnswer> {
   return apiClient.get('/reports/monthly', { month });
 }
 
-export function getCashVariance(from: string, to: string): Promise<ApiAnswer> {
-  return apiClient.get('/reports/cash-variance', { from, to });
+export function getEmployeesReport(from: string, to: string): Promise<ApiAnswer> {
+  return apiClient.get('/reports/employees', { from, to });
+}
+
+export function getProductsReport(month: string): Promise<ApiAnswer> {
+  return apiClient.get('/reports/products', { month });
+}
+
+export type ReportName = 'monthly' | 'yearly' | 'cash-variance' | 'employees' | 'products';
+export type ExportFormat = 'csv' | 'xlsx';
+
+/** A report, or the shifts of a period (`shifts`), as a CSV or XLSX file. */
+export function exportReport(name: ReportName | 'shifts', query: Query, format: ExportFormat) {
+  const path = name === 'shifts' ? '/shifts/export' : `/reports/${name}/export`;
+  return apiClient.getFile(path, { ...query, format });
+}
+
+export function getVarianceSettings(): Promise<ApiAnswer> {
+  return apiClient.get('/settings/variance');
+}
+
+export function updateVarianceSettings(body: { tolerance?: number; blind_count?: boolean }): Promise<ApiAnswer> {
+  return apiClient.put('/settings/variance', body);
+}
+
+/** The days of the period; with `onlyDifferences`, only those on which a shift was off. */
+export function getCashVariance(from: string, to: string, onlyDifferences = false): Promise<ApiAnswer> {
+  return apiClient.get('/reports/cash-variance', { from, to, only_differences: onlyDifferences || undefined });
 }
 
 export function getYearlyReport(year: number): Promise<ApiAnswer> {

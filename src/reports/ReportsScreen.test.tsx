@@ -1,14 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
-import { BarChart, LineChart } from 'react-native-chart-kit';
+import { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import * as operations from '../api/operations';
 import { deferred } from '../test/deferred';
 import { renderWithSession } from '../test/render';
 import { colors } from '../ui';
+import { ChartCanvas, CHARTS } from './ReportChart';
 import ReportsScreen from './ReportsScreen';
 
 jest.mock('../api/operations');
+jest.mock('../api/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
+
+/** The chart of a card, by its name in CHARTS. */
+const canvas = (name: keyof typeof CHARTS) =>
+  within(screen.getByTestId(`chart-${name}`)).UNSAFE_getByType(ChartCanvas);
+const canvasTexts = (name: keyof typeof CHARTS) =>
+  within(screen.getByTestId(`chart-${name}`))
+    .UNSAFE_getAllByType(SvgText)
+    .map((node) => String(node.props.children));
 
 const ops = operations as jest.Mocked<typeof operations>;
 
@@ -129,20 +140,25 @@ describe('ReportsScreen', () => {
       expect(StyleSheet.flatten(node.props.style).color).toBe(colors.green);
     }
 
-    const line = screen.UNSAFE_getByType(LineChart);
-    expect(line.props.data.labels).toEqual(['2', '3', '4']);
-    expect(line.props.data.datasets[0].data).toEqual([1000, 1200.5, 950]);
-    expect(line.props.height).toBe(200);
-    expect(line.props.bezier).toBe(true);
-    expect(line.props.withInnerLines).toBe(false);
-    expect(line.props.chartConfig.decimalPlaces).toBe(0);
-    expect(line.props.data.datasets[0].color()).toBe(colors.brand600);
+    const line = canvas('dayCash');
+    expect(line.props.series.labels).toEqual(['2', '3', '4']);
+    expect(line.props.series.values).toEqual([1000, 1200.5, 950]);
+    expect(line.props.kind).toMatchObject({ kind: 'line', height: 200, line: colors.brand600 });
+    // Round axis values in whole euros from 0 up, then the day labels.
+    expect(canvasTexts('dayCash')).toEqual(['0', '500', '1.000', '1.500', '2', '3', '4']);
 
-    const bars = screen.UNSAFE_getByType(BarChart);
-    expect(bars.props.data.datasets[0].data).toEqual([0, -10, 0.004]);
-    expect(bars.props.yAxisSuffix).toBe('€');
-    expect(bars.props.chartConfig.color(0.5)).toBe('rgba(214, 37, 37, 0.5)');
-    expect(within(screen.getByTestId('chart-dayDifference')).UNSAFE_getByType(BarChart)).toBe(bars);
+    const bars = canvas('dayDifference');
+    expect(bars.props.series.values).toEqual([0, -10, 0.004]);
+    expect(bars.props.kind).toMatchObject({ kind: 'bar', suffix: '€', tone: colors.red600 });
+    // The balanced days draw nothing: no red cap over a zero.
+    const rects = within(screen.getByTestId('chart-dayDifference'))
+      .UNSAFE_getAllByType(Rect)
+      .filter((r) => r.props.fill === colors.red600);
+    expect(rects.map((r) => r.props.height > 0.5)).toEqual([false, true, false]);
+    // Round ticks that include 0, and a zero line.
+    expect(canvasTexts('dayDifference')).toEqual(['-10€', '-5€', '0€', '5€', '2', '3', '4']);
+    const lines = within(screen.getByTestId('chart-dayDifference')).UNSAFE_getAllByType(Line);
+    expect(lines.filter((l) => l.props.testID === 'chart-zero-line')).toHaveLength(1);
   });
 
   it('widens a daily chart past the card when the month has many days', async () => {
@@ -154,17 +170,20 @@ describe('ReportsScreen', () => {
     ops.getMonthlyReport.mockResolvedValue(answer({ totals: {}, days }));
     await renderScreen();
     await press('Φόρτωση');
-    expect(screen.UNSAFE_getByType(LineChart).props.width).toBe(31 * 28);
+    expect(canvas('dayCash').props.width).toBe(31 * 28);
     expect(screen.getByTestId('chart-dayCash').props.horizontal).toBe(true);
 
-    // The chart puts bar i half a bar into slot i after a 64-point axis: the bars must neither
-    // overlap nor run past the chart's right edge.
-    const bars = screen.UNSAFE_getByType(BarChart);
-    const barWidth = 32 * bars.props.chartConfig.barPercentage;
-    const slot = (bars.props.width - 64) / 31;
-    expect(barWidth).toBeGreaterThan(0);
-    expect(barWidth).toBeLessThan(slot);
-    expect(64 + 30 * slot + 1.5 * barWidth).toBeLessThanOrEqual(bars.props.width + 1e-9);
+    // The bars must neither overlap nor run past the chart's right edge.
+    const bars = within(screen.getByTestId('chart-dayDifference'))
+      .UNSAFE_getAllByType(Rect)
+      .filter((r) => r.props.fill === colors.red600);
+    expect(bars).toHaveLength(31);
+    const width = canvas('dayDifference').props.width;
+    bars.forEach((bar, i) => {
+      expect(bar.props.width).toBeGreaterThan(0);
+      if (i > 0) expect(bar.props.x).toBeGreaterThanOrEqual(bars[i - 1].props.x + bars[i - 1].props.width);
+      expect(bar.props.x + bar.props.width).toBeLessThanOrEqual(width);
+    });
   });
 
   it('shows a month with a single day without charts', async () => {
@@ -180,7 +199,7 @@ describe('ReportsScreen', () => {
     expect(screen.getByText('Παρ 10')).toBeTruthy();
     expect(screen.queryByText('Ταμείο ανά ημέρα')).toBeNull();
     expect(screen.queryByText('Διαφορά ανά ημέρα')).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(LineChart)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(ChartCanvas)).toHaveLength(0);
   });
 
   it('draws the yearly report with expenses as positive bars and unsigned month rows', async () => {
@@ -196,14 +215,15 @@ describe('ReportsScreen', () => {
     expect(screen.getAllByText('Διαφ: 0.00 €')).toHaveLength(2);
     expect(screen.getByText('Διαφ: -10.00 €')).toBeTruthy();
 
-    const [cash, expenses] = screen.UNSAFE_getAllByType(BarChart);
-    expect(cash.props.data.labels).toEqual(['Ιαν', 'Φεβ', 'Μάρ']);
-    expect(cash.props.data.datasets[0].data).toEqual([15000, 10000, 0]);
-    expect(cash.props.height).toBe(220);
-    expect(cash.props.yAxisSuffix).toBe('');
-    expect(cash.props.chartConfig.color(1)).toBe('rgba(37, 99, 235, 1)');
-    expect(expenses.props.data.datasets[0].data).toEqual([300, 120, 0]);
-    expect(expenses.props.height).toBe(200);
+    const cash = canvas('monthCash');
+    const expenses = canvas('monthExpenses');
+    // The period picker's abbreviations.
+    expect(cash.props.series.labels).toEqual(['Ιαν', 'Φεβ', 'Μαρ']);
+    expect(cash.props.series.values).toEqual([15000, 10000, 0]);
+    expect(cash.props.kind).toMatchObject({ height: 220, tone: colors.brand600 });
+    expect(cash.props.kind.suffix).toBeUndefined();
+    expect(expenses.props.series.values).toEqual([300, 120, 0]);
+    expect(expenses.props.kind.height).toBe(200);
   });
 
   it('loads the cash variance of the month with its real last day', async () => {
@@ -212,14 +232,14 @@ describe('ReportsScreen', () => {
     await press('Αποκλίσεις');
     await press('Φόρτωση');
 
-    expect(ops.getCashVariance).toHaveBeenCalledWith('2024-02-01', '2024-02-29');
+    expect(ops.getCashVariance).toHaveBeenCalledWith('2024-02-01', '2024-02-29', false);
     expect(screen.getByText('Αποκλίσεις Ταμείου')).toBeTruthy();
     expect(screen.getByText('Πέμ 2 Ιαν')).toBeTruthy();
     expect(screen.getByText('+5.50 €')).toBeTruthy();
     expect(textColor('+5.50 €')).toBe(colors.red);
-    const line = screen.UNSAFE_getByType(LineChart);
-    expect(line.props.data.datasets[0].data).toEqual([0, 5.5]);
-    expect(line.props.height).toBe(220);
+    const line = canvas('dayVariance');
+    expect(line.props.series.values).toEqual([0, 5.5]);
+    expect(line.props.kind.height).toBe(220);
   });
 
   it.each(['Ετήσια', 'Μηνιαία'])('pressing the tab "%s" clears a shown report', async (tab) => {
@@ -292,6 +312,110 @@ describe('ReportsScreen', () => {
     await press('Φόρτωση');
     expect(screen.getByText('Ανά Μήνα')).toBeTruthy();
     expect(screen.getAllByText('0.00 €').length).toBeGreaterThan(0);
-    expect(screen.UNSAFE_queryAllByType(BarChart)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(ChartCanvas)).toHaveLength(0);
+  });
+
+  it('labels the twelve months of the yearly charts with distinct abbreviations', async () => {
+    const months = Array.from({ length: 12 }, (_, i) => ({
+      month: i + 1,
+      label: ['Ιανουάριος', 'Φεβρουάριος', 'Μάρτιος', 'Απρίλιος', 'Μάιος', 'Ιούνιος', 'Ιούλιος', 'Αύγουστος', 'Σεπτέμβριος', 'Οκτώβριος', 'Νοέμβριος', 'Δεκέμβριος'][i],
+      days: 0,
+      calculated: 0,
+      difference: 0,
+      expenses: 0,
+    }));
+    ops.getYearlyReport.mockResolvedValue(answer({ year: 2025, totals: {}, months, drafts: 0 }));
+    await renderScreen();
+    await press('Ετήσια');
+    await press('Φόρτωση');
+    const labels = canvas('monthCash').props.series.labels;
+    expect(labels).toEqual(['Ιαν', 'Φεβ', 'Μαρ', 'Απρ', 'Μαϊ', 'Ιουν', 'Ιουλ', 'Αυγ', 'Σεπ', 'Οκτ', 'Νοε', 'Δεκ']);
+    expect(new Set(labels).size).toBe(12);
+    // An empty year: round ticks from 0, never 0, 0, 1, 1, 1.
+    const ticks = canvasTexts('monthCash').slice(0, -12);
+    expect(ticks).toEqual(['0', '25', '50', '75', '100']);
+  });
+
+  it('says how many drafts the report leaves out', async () => {
+    ops.getMonthlyReport.mockResolvedValue(answer({ ...monthly, drafts: 2 }));
+    await renderScreen();
+    await press('Φόρτωση');
+    expect(screen.getByText('2 βάρδιες της περιόδου είναι ακόμη πρόχειρες και δεν μετράνε στα σύνολα.')).toBeTruthy();
+  });
+
+  it('shows the reasons of the variance report and asks for the days with a difference only', async () => {
+    ops.getCashVariance.mockResolvedValue(
+      answer({
+        drafts: 0,
+        data: [
+          {
+            date: '2025-01-03',
+            total_cash: 1200,
+            difference: -12.4,
+            shifts: [{ id: 7, shift_label: 'Πρωινή', employee_name: 'Άννα', difference: -12.4, variance_reason: 'Λάθος ρέστα' }],
+          },
+        ],
+      }),
+    );
+    await renderScreen();
+    await press('Αποκλίσεις');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Μόνο ημέρες με διαφορά'), 'valueChange', true);
+    });
+    await press('Φόρτωση');
+    expect(ops.getCashVariance).toHaveBeenCalledWith('2025-01-01', '2025-01-31', true);
+    expect(screen.getByText('Πρωινή · Άννα')).toBeTruthy();
+    expect(screen.getByText('Αιτία: Λάθος ρέστα')).toBeTruthy();
+  });
+
+  it('draws the employees and the products reports', async () => {
+    ops.getEmployeesReport.mockResolvedValue(
+      answer({
+        tolerance: 5,
+        drafts: 0,
+        data: [{ employee_id: 3, employee_name: 'Νίκος', shifts: 4, total_difference: -20, shortage: -25, surplus: 5, over_tolerance: 2 }],
+      }),
+    );
+    ops.getProductsReport.mockResolvedValue(
+      answer({
+        drafts: 1,
+        families: [{ key: 'apollo', label: 'Apollo', total: 1234.56 }],
+        scratch_products: [{ product_id: 1, name: 'Χρυσό Σκρατς', tickets_sold: 10, total: 50 }],
+        lottery_types: [],
+        expenses: [{ category: 'Καθαριότητα', lines: 2, total: -12.3 }],
+      }),
+    );
+    await renderScreen();
+    await press('Υπάλληλοι');
+    await press('Φόρτωση');
+    expect(ops.getEmployeesReport).toHaveBeenCalledWith('2025-01-01', '2025-01-31');
+    expect(screen.getByText('Νίκος')).toBeTruthy();
+    expect(screen.getByText('Πάνω από την ανοχή: 2')).toBeTruthy();
+    expect(screen.getByText('-20.00 €')).toBeTruthy();
+
+    await press('Προϊόντα');
+    await press('Φόρτωση');
+    expect(ops.getProductsReport).toHaveBeenCalledWith('2025-01');
+    expect(screen.getByText('1.234.56 €')).toBeTruthy();
+    expect(screen.getByText('10 τεμ.')).toBeTruthy();
+    expect(screen.getByText('-12.30 €')).toBeTruthy();
+    expect(screen.queryByText('Λαχεία')).toBeNull();
+  });
+
+  it('exports the shown report and the period\'s shifts, and shows a refusal\'s own message', async () => {
+    const { saveFile } = jest.requireMock('../api/saveFile') as { saveFile: jest.Mock };
+    ops.exportReport.mockResolvedValue({ status: 200, data: new ArrayBuffer(3) });
+    await renderScreen();
+    await press('Φόρτωση');
+    await press('CSV');
+    expect(ops.exportReport).toHaveBeenLastCalledWith('monthly', { month: '2025-01' }, 'csv');
+    expect(saveFile).toHaveBeenLastCalledWith(expect.any(ArrayBuffer), 'monthly-2025-01.csv', 'text/csv');
+    await press('Βάρδιες Excel');
+    expect(ops.exportReport).toHaveBeenLastCalledWith('shifts', { from: '2025-01-01', to: '2025-01-31' }, 'xlsx');
+    expect(saveFile).toHaveBeenLastCalledWith(expect.any(ArrayBuffer), 'shifts-2025-01.xlsx', expect.stringContaining('spreadsheetml'));
+
+    ops.exportReport.mockRejectedValueOnce({ status: 422, body: { message: 'Η μορφή αρχείου πρέπει να είναι csv ή xlsx.' } });
+    await press('Excel');
+    expect(Alert.alert).toHaveBeenLastCalledWith('Σφάλμα', 'Η μορφή αρχείου πρέπει να είναι csv ή xlsx.', undefined);
   });
 });

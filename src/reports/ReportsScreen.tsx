@@ -1,15 +1,27 @@
-import { Icon, type IconName } from '../ui/Icon';
+import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '../ui/Icon';
 
 import { failureMessage } from '../api/client';
-import { getCashVariance, getMonthlyReport, getYearlyReport } from '../api/operations';
+import { webBaseUrl } from '../api/config';
+import {
+  type ExportFormat,
+  getCashVariance,
+  getEmployeesReport,
+  getMonthlyReport,
+  getProductsReport,
+  getYearlyReport,
+  type ReportName,
+} from '../api/operations';
 import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
 import { alert, Button, Card, colors, euro, GradientCard, Loading, SectionTitle } from '../ui';
 import {
   dayLabel,
   formatDay,
+  monthAbbr,
   MonthPeriod,
   monthParam,
   nextMonth,
@@ -21,8 +33,10 @@ import {
   series,
   shortLabel,
   signPrefix,
+  yearRange,
   varianceRange,
 } from './period';
+import { downloadExport } from './exportFile';
 import { ReportChart } from './ReportChart';
 
 
@@ -30,7 +44,34 @@ const MODES: { key: ReportMode; label: string; icon: IconName; activeIcon: IconN
   { key: 'monthly', label: 'Μηνιαία', icon: 'analytics-outline', activeIcon: 'analytics' },
   { key: 'yearly', label: 'Ετήσια', icon: 'calendar-outline', activeIcon: 'calendar' },
   { key: 'variance', label: 'Αποκλίσεις', icon: 'trending-up-outline', activeIcon: 'trending-up' },
+  { key: 'employees', label: 'Υπάλληλοι', icon: 'people-outline', activeIcon: 'people' },
+  { key: 'products', label: 'Προϊόντα', icon: 'cube-outline', activeIcon: 'cube' },
 ];
+
+/** The back-end's name of each report, for its export. */
+const REPORT_NAMES: Record<ReportMode, ReportName> = {
+  monthly: 'monthly',
+  yearly: 'yearly',
+  variance: 'cash-variance',
+  employees: 'employees',
+  products: 'products',
+};
+
+/** The query of the mode's report and its export, and the base of the file's name. */
+function reportQuery(mode: ReportMode, period: MonthPeriod, onlyDifferences: boolean) {
+  if (mode === 'yearly') return { query: { year: period.year }, file: `yearly-${period.year}` };
+  if (mode === 'monthly' || mode === 'products') {
+    const month = monthParam(period);
+    return { query: { month }, file: `${mode}-${month}` };
+  }
+  const { from, to } = varianceRange(period);
+  const only = mode === 'variance' && onlyDifferences ? { only_differences: true } : {};
+  return { query: { from, to, ...only }, file: `${REPORT_NAMES[mode]}-${monthParam(period)}` };
+}
+
+export function monthlyReportPdfUrl(month: string): string {
+  return `${webBaseUrl()}/monthly-reports/${encodeURIComponent(month)}/pdf`;
+}
 
 type Body = Record<string, unknown>;
 
@@ -39,12 +80,12 @@ interface LoadedReport {
   body: Body;
 }
 
-function fetchReport(mode: ReportMode, period: MonthPeriod) {
+function fetchReport(mode: ReportMode, period: MonthPeriod, onlyDifferences: boolean) {
   if (mode === 'yearly') return getYearlyReport(period.year);
-  if (mode === 'variance') {
-    const { from, to } = varianceRange(period);
-    return getCashVariance(from, to);
-  }
+  const { from, to } = varianceRange(period);
+  if (mode === 'variance') return getCashVariance(from, to, onlyDifferences);
+  if (mode === 'employees') return getEmployeesReport(from, to);
+  if (mode === 'products') return getProductsReport(monthParam(period));
   return getMonthlyReport(monthParam(period));
 }
 
@@ -58,6 +99,8 @@ export default function ReportsScreen() {
   const [period, setPeriod] = useState<MonthPeriod>(currentPeriod);
   const [report, setReport] = useState<LoadedReport | null>(null);
   const [loading, setLoading] = useState(false);
+  const [onlyDifferences, setOnlyDifferences] = useState(false);
+  const [exporting, setExporting] = useState<string | null>(null);
   // Taken once: the charts keep their width for as long as the screen lives.
   const [screenWidth] = useState(() => Dimensions.get('window').width);
   // Every load, change of mode or period and the unmount move the token on, so an answer that
@@ -87,6 +130,37 @@ export default function ReportsScreen() {
     setPeriod(next);
   };
 
+  const handleOnlyDifferences = (value: boolean) => {
+    invalidate();
+    setOnlyDifferences(value);
+  };
+
+  const handleExport = async (what: 'report' | 'shifts', format: ExportFormat) => {
+    const key = `${what}-${format}`;
+    if (exporting) return;
+    setExporting(key);
+    try {
+      if (what === 'shifts') {
+        const range = mode === 'yearly' ? yearRange(period.year) : varianceRange(period);
+        const file = `shifts-${mode === 'yearly' ? period.year : monthParam(period)}`;
+        await downloadExport('shifts', range, format, file);
+      } else {
+        const { query, file } = reportQuery(mode, period, onlyDifferences);
+        await downloadExport(REPORT_NAMES[mode], query, format, file);
+      }
+    } finally {
+      setExporting(null);
+    }
+  };
+
+  const handlePdf = async () => {
+    try {
+      await WebBrowser.openBrowserAsync(monthlyReportPdfUrl(monthParam(period)));
+    } catch (error) {
+      alert('Σφάλμα', error instanceof Error && error.message ? error.message : 'Αποτυχία');
+    }
+  };
+
   const load = async () => {
     loadToken.current += 1;
     const token = loadToken.current;
@@ -94,7 +168,7 @@ export default function ReportsScreen() {
     setReport(null);
     setLoading(true);
     try {
-      const answer = await fetchReport(loadMode, period);
+      const answer = await fetchReport(loadMode, period, onlyDifferences);
       if (token === loadToken.current) setReport({ mode: loadMode, body: record(answer.data) });
     } catch (error) {
       if (token === loadToken.current) alert('Σφάλμα', failureMessage(error, 'Αποτυχία φόρτωσης'));
@@ -157,8 +231,20 @@ export default function ReportsScreen() {
             <Text style={styles.arrowText}>▶</Text>
           </Pressable>
         </View>
+        {mode === 'variance' ? (
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>Μόνο ημέρες με διαφορά</Text>
+            <Switch
+              accessibilityLabel="Μόνο ημέρες με διαφορά"
+              value={onlyDifferences}
+              onValueChange={handleOnlyDifferences}
+            />
+          </View>
+        ) : null}
         <Button title={shown ? 'Ανανέωση' : 'Φόρτωση'} loading={loading} onPress={load} />
       </Card>
+
+      {shown ? <DraftsNote drafts={num(shown.body.drafts)} /> : null}
 
       {loading ? (
         <View style={styles.loading}>
@@ -175,6 +261,57 @@ export default function ReportsScreen() {
       {shown?.mode === 'variance' ? (
         <VarianceReport body={shown.body} screenWidth={screenWidth} />
       ) : null}
+      {shown?.mode === 'employees' ? <EmployeesReport body={shown.body} /> : null}
+      {shown?.mode === 'products' ? <ProductsReport body={shown.body} /> : null}
+      {shown ? (
+        <Card>
+          <SectionTitle>Εξαγωγή</SectionTitle>
+          <View style={styles.exportRow}>
+            <Button
+              title="CSV"
+              variant="secondary"
+              loading={exporting === 'report-csv'}
+              onPress={() => handleExport('report', 'csv')}
+              style={styles.exportButton}
+            />
+            <Button
+              title="Excel"
+              variant="secondary"
+              loading={exporting === 'report-xlsx'}
+              onPress={() => handleExport('report', 'xlsx')}
+              style={styles.exportButton}
+            />
+            {mode === 'monthly' ? (
+              <Button
+                title="PDF"
+                variant="secondary"
+                onPress={handlePdf}
+                style={styles.exportButton}
+              />
+            ) : null}
+          </View>
+          <Text style={styles.exportHint}>
+            {mode === 'yearly' ? 'Όλες οι βάρδιες του έτους:' : 'Όλες οι βάρδιες του μήνα:'}
+          </Text>
+          <View style={styles.exportRow}>
+            <Button
+              title="Βάρδιες CSV"
+              variant="secondary"
+              loading={exporting === 'shifts-csv'}
+              onPress={() => handleExport('shifts', 'csv')}
+              style={styles.exportButton}
+            />
+            <Button
+              title="Βάρδιες Excel"
+              variant="secondary"
+              loading={exporting === 'shifts-xlsx'}
+              onPress={() => handleExport('shifts', 'xlsx')}
+              style={styles.exportButton}
+            />
+          </View>
+        </Card>
+      ) : null}
+
     </ScrollView>
   );
 }
@@ -287,7 +424,8 @@ function MonthlyReport({ body, period, screenWidth }: ReportProps & { period: Mo
 function YearlyReport({ body, screenWidth }: ReportProps) {
   const totals = record(body.totals);
   const months = recordList(body.months);
-  const label = (month: Body) => shortLabel(month.label);
+  // The period picker's own abbreviations: June and July must not both read "Ιού".
+  const label = (month: Body) => monthAbbr(num(month.month)) || shortLabel(month.label);
 
   return (
     <>
@@ -353,17 +491,158 @@ function VarianceReport({ body, screenWidth }: ReportProps) {
       ) : null}
       <Card>
         <SectionTitle>Λεπτομέρειες</SectionTitle>
+        {days.length === 0 ? <Text style={styles.empty}>Καμία ημέρα.</Text> : null}
         {days.map((day, index) => (
-          <PeriodRow
-            key={`${String(day.date)}-${index}`}
-            title={formatDay(day.date, true)}
-            amount={day.total_cash}
-            difference={day.difference}
-            prefix={signPrefix(day.difference)}
-            last={index === days.length - 1}
-          />
+          <View key={`${String(day.date)}-${index}`}>
+            <PeriodRow
+              title={formatDay(day.date, true)}
+              amount={day.total_cash}
+              difference={day.difference}
+              prefix={signPrefix(day.difference)}
+              last={index === days.length - 1 && recordList(day.shifts).length === 0}
+            />
+            {recordList(day.shifts).map((shift, i) => (
+              <ShiftVariance key={`${String(shift.id)}-${i}`} shift={shift} />
+            ))}
+          </View>
         ))}
       </Card>
+    </>
+  );
+}
+
+/** How many shifts of the period the report leaves out, because they are still drafts. */
+function DraftsNote({ drafts }: { drafts: number }) {
+  if (!(drafts > 0)) return null;
+  const text =
+    drafts === 1
+      ? '1 βάρδια της περιόδου είναι ακόμη πρόχειρη και δεν μετράει στα σύνολα.'
+      : `${drafts} βάρδιες της περιόδου είναι ακόμη πρόχειρες και δεν μετράνε στα σύνολα.`;
+  return (
+    <View style={styles.drafts} accessibilityRole="alert">
+      <Icon name="alert-circle" size={18} color={colors.amber} />
+      <Text style={styles.draftsText}>{text}</Text>
+    </View>
+  );
+}
+
+function ShiftVariance({ shift }: { shift: Body }) {
+  const who = shift.employee_name ? ` · ${String(shift.employee_name)}` : '';
+  const reason = typeof shift.variance_reason === 'string' ? shift.variance_reason : '';
+  const tone = isBalanced(shift.difference) ? colors.green : colors.red;
+  return (
+    <View style={styles.shiftVariance}>
+      <View style={styles.shiftVarianceHead}>
+        <Text style={styles.shiftVarianceTitle} numberOfLines={1}>
+          {`${String(shift.shift_label ?? '')}${who}`}
+        </Text>
+        <Text style={[styles.shiftVarianceAmount, { color: tone }]}>
+          {`${signPrefix(shift.difference)}${euro(num(shift.difference))}`}
+        </Text>
+      </View>
+      {reason ? <Text style={styles.reason}>{`Αιτία: ${reason}`}</Text> : null}
+    </View>
+  );
+}
+
+function EmployeesReport({ body }: { body: Body }) {
+  const rows = recordList(body.data);
+  const tolerance = num(body.tolerance);
+  return (
+    <Card>
+      <SectionTitle>Ανά Υπάλληλο</SectionTitle>
+      <Text style={styles.cardHint}>
+        {tolerance > 0 ? `Ανοχή διαφοράς: ${euro(tolerance)}` : 'Η ανοχή διαφοράς είναι ανενεργή.'}
+      </Text>
+      {rows.length === 0 ? <Text style={styles.empty}>Καμία μετρημένη βάρδια.</Text> : null}
+      {rows.map((row, index) => {
+        const over = num(row.over_tolerance);
+        return (
+          <View key={`${String(row.employee_id)}-${index}`} style={[styles.row, index === rows.length - 1 && styles.rowLast]}>
+            <View style={styles.rowLeft}>
+              <Text style={styles.rowTitle} numberOfLines={2}>
+                {String(row.employee_name ?? '')}
+              </Text>
+              <Text style={styles.rowSubtitle}>
+                {`${num(row.shifts)} βάρδ. · Ελλ. ${euro(num(row.shortage))} · Πλεον. ${euro(num(row.surplus))}`}
+              </Text>
+              {over > 0 ? (
+                <Text style={[styles.rowSubtitle, { color: colors.red }]}>{`Πάνω από την ανοχή: ${over}`}</Text>
+              ) : null}
+            </View>
+            <View style={styles.rowRight}>
+              <Text style={[styles.rowAmount, { color: isBalanced(row.total_difference) ? colors.green : colors.red }]}>
+                {`${signPrefix(row.total_difference)}${euro(num(row.total_difference))}`}
+              </Text>
+            </View>
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
+
+interface AmountLine {
+  key: string;
+  name: string;
+  detail?: string;
+  total: unknown;
+}
+
+function AmountList({ title, lines }: { title: string; lines: AmountLine[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <Card>
+      <SectionTitle>{title}</SectionTitle>
+      {lines.map((line, index) => (
+        <View key={line.key} style={[styles.row, index === lines.length - 1 && styles.rowLast]}>
+          <View style={styles.rowLeft}>
+            <Text style={styles.rowTitle} numberOfLines={2}>
+              {line.name}
+            </Text>
+            {line.detail ? <Text style={styles.rowSubtitle}>{line.detail}</Text> : null}
+          </View>
+          <Text style={styles.rowAmount}>{euro(num(line.total))}</Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+function ProductsReport({ body }: { body: Body }) {
+  return (
+    <>
+      <AmountList
+        title="Προϊόντα"
+        lines={recordList(body.families).map((f) => ({ key: String(f.key), name: String(f.label ?? ''), total: f.total }))}
+      />
+      <AmountList
+        title="ΣΚΡΑΤΣ"
+        lines={recordList(body.scratch_products).map((p) => ({
+          key: String(p.product_id),
+          name: String(p.name ?? ''),
+          detail: `${num(p.tickets_sold)} τεμ.`,
+          total: p.total,
+        }))}
+      />
+      <AmountList
+        title="Λαχεία"
+        lines={recordList(body.lottery_types).map((l) => ({
+          key: String(l.type),
+          name: String(l.name ?? ''),
+          detail: `${num(l.tickets_sold)} δελτία`,
+          total: l.total,
+        }))}
+      />
+      <AmountList
+        title="Έξοδα ανά κατηγορία"
+        lines={recordList(body.expenses).map((e, i) => ({
+          key: `${String(e.category)}-${i}`,
+          name: String(e.category ?? ''),
+          detail: `${num(e.lines)} γραμμές`,
+          total: e.total,
+        }))}
+      />
     </>
   );
 }
@@ -379,11 +658,14 @@ const styles = StyleSheet.create({
   },
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 8,
     marginBottom: 12,
   },
   tab: {
-    flex: 1,
+    // Three to a row on a phone, all five on one row where there is room.
+    flexGrow: 1,
+    flexBasis: 96,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -490,6 +772,84 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '700',
     color: colors.gray900,
+  },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  switchLabel: {
+    flex: 1,
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.gray700,
+  },
+  drafts: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: colors.amberBg,
+  },
+  draftsText: {
+    flex: 1,
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.gray900,
+  },
+  exportRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  exportButton: {
+    flexGrow: 1,
+    flexBasis: 80,
+  },
+  exportHint: {
+    fontSize: 12,
+    color: colors.gray500,
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  cardHint: {
+    fontSize: 12,
+    color: colors.gray500,
+    marginBottom: 4,
+  },
+  empty: {
+    fontSize: 14,
+    color: colors.gray500,
+    paddingVertical: 8,
+  },
+  shiftVariance: {
+    paddingLeft: 12,
+    paddingBottom: 8,
+    borderLeftWidth: 2,
+    borderLeftColor: colors.gray200,
+    marginBottom: 6,
+  },
+  shiftVarianceHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  shiftVarianceTitle: {
+    flex: 1,
+    fontSize: 13,
+    color: colors.gray700,
+  },
+  shiftVarianceAmount: {
+    fontSize: 13,
+    fontWeight: '700',
+  },
+  reason: {
+    fontSize: 13,
+    color: colors.gray900,
+    marginTop: 2,
   },
   rowDifference: {
     fontSize: 13,

@@ -3,7 +3,7 @@
 import { daysInMonth, pad2 } from '../core/calendar';
 import { num } from '../shift/record';
 
-export type ReportMode = 'monthly' | 'yearly' | 'variance';
+export type ReportMode = 'monthly' | 'yearly' | 'variance' | 'employees' | 'products';
 
 /** A month of a year; `month` runs from 1 (January) to 12. */
 export interface MonthPeriod {
@@ -52,6 +52,12 @@ export function monthParam({ year, month }: MonthPeriod): string {
 export function varianceRange(period: MonthPeriod): { from: string; to: string } {
   const prefix = monthParam(period);
   return { from: `${prefix}-01`, to: `${prefix}-${pad2(daysInMonth(period.year, period.month))}` };
+}
+
+/** The first and last day of a year, for the shifts export of the yearly mode. */
+export function yearRange(year: number): { from: string; to: string } {
+  const y = String(year).padStart(4, '0');
+  return { from: `${y}-01-01`, to: `${y}-12-31` };
 }
 
 /** A YYYY-MM-DD text as a local calendar date, so no time zone moves it to another day. */

@@ -76,6 +76,12 @@ export const SheetShiftCard = memo(function SheetShiftCard({ shift, manager, onO
             <Text style={[styles.totalLabel, { color: tone }]}>Διαφορά</Text>
             <Text style={[styles.totalValue, { color: tone }]}>{euro(num(shift.cash_difference))}</Text>
           </View>
+          {typeof shift.variance_reason === 'string' && shift.variance_reason.trim() ? (
+            <View style={styles.reason}>
+              <Text style={styles.reasonLabel}>Αιτία διαφοράς</Text>
+              <Text style={styles.reasonText}>{shift.variance_reason}</Text>
+            </View>
+          ) : null}
         </View>
       </Pressable>
       {actions.length > 0 ? (
@@ -137,6 +143,23 @@ const styles = StyleSheet.create({
   difference: {
     paddingHorizontal: 10,
     borderRadius: radii.md,
+  },
+  reason: {
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: radii.lg,
+    backgroundColor: colors.gray100,
+  },
+  reasonLabel: {
+    fontSize: fontSizes.xs,
+    fontWeight: '700',
+    color: colors.gray500,
+    marginBottom: 2,
+  },
+  reasonText: {
+    fontSize: fontSizes.sm,
+    color: colors.gray900,
   },
   actions: {
     flexDirection: 'row',

@@ -19,6 +19,8 @@ export interface ShiftSummary {
   calculated_cash?: number;
   cash_count?: number;
   cash_difference?: number;
+  /** Why the count differs, as given at submission. */
+  variance_reason?: string | null;
   [key: string]: unknown;
 }
 

@@ -14,6 +14,7 @@ export const SETTINGS_PAGE_TITLES = {
   'lottery-types': 'Λαχεία',
   'zita-config': 'Ρυθμίσεις Ζήτα',
   'checklist-config': 'Checklist',
+  variance: 'Διαφορές Ταμείου',
   users: 'Χρήστες',
 } as const;
 

@@ -340,3 +340,72 @@ describe('submitting', () => {
     expect(screen.queryByText('Ταμείο')).toBeNull();
   });
 });
+
+describe('variance control', () => {
+  const rule = (tolerance: number, blind = false) =>
+    api.getVarianceSettings.mockResolvedValue(ok({ data: { tolerance, blind_count: blind } }));
+
+  it('asks for a reason beyond the tolerance and submits with it', async () => {
+    rule(5);
+    // 500 opening cash, nothing counted: 500 € short.
+    await mount();
+    api.getShift.mockResolvedValue(ok({ data: wireShift({ status: 'submitted' }) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Υποβολή Βάρδιας' }));
+    await flush();
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByText(/Η διαφορά ταμείου -500.00 € ξεπερνά την ανοχή των 5.00 €/)).toBeTruthy();
+
+    // Without a reason nothing is sent.
+    fireEvent.press(screen.getByRole('button', { name: 'Υποβολή' }));
+    await flush();
+    expect(api.submitShift).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Αιτία'), '  Κατάθεση στην τράπεζα ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Υποβολή' })));
+    await flush();
+    expect(api.submitShift).toHaveBeenCalledWith(12, 'Κατάθεση στην τράπεζα');
+    expect(screen.getByText('Υποβλήθηκε')).toBeTruthy();
+  });
+
+  it('within the tolerance asks the usual question and sends no reason', async () => {
+    rule(600);
+    await mount();
+    fireEvent.press(screen.getByRole('button', { name: 'Υποβολή Βάρδιας' }));
+    expect(alertMock).toHaveBeenCalledWith('Υποβολή Βάρδιας', expect.any(String), expect.any(Array));
+    expect(screen.queryByLabelText('Αιτία')).toBeNull();
+  });
+
+  it("asks for the reason when the back-end does, in the back-end's words, and keeps the form", async () => {
+    rule(0);
+    await mount();
+    const message = 'Η διαφορά ταμείου -500.00 € ξεπερνά την ανοχή των 1.00 €. Γράψτε την αιτία της διαφοράς.';
+    api.submitShift.mockRejectedValueOnce(new ApiFailure('HTTP 422', 422, { message, errors: { variance_reason: [message] } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Υποβολή Βάρδιας' }));
+    await act(async () => lastDialogButton('Υποβολή').onPress?.());
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Έναρξη Ταμείου')).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalledWith('Σφάλμα', expect.anything());
+  });
+
+  it('with blind count hides the calculated cash and the difference until the cash is counted', async () => {
+    rule(0, true);
+    await mount();
+    expect(screen.queryByText('Υπολ. Ταμείο')).toBeNull();
+    expect(screen.queryByTestId('cash-count-difference')).toBeNull();
+    expect(screen.queryByTestId('summary-difference')).toBeNull();
+    expect(screen.getByText(/Μετρήστε πρώτα το ταμείο/)).toBeTruthy();
+
+    type('Μετρητά στο ταμείο', '480');
+    await flush();
+    expect(screen.getAllByText('Υπολ. Ταμείο')).toHaveLength(2);
+    expect(screen.getByTestId('cash-count-difference')).toBeTruthy();
+    expect(screen.getAllByText('-20.00 €').length).toBeGreaterThan(0);
+  });
+
+  it('without blind count shows the calculated cash from the start', async () => {
+    rule(0, false);
+    await mount();
+    expect(screen.getAllByText('Υπολ. Ταμείο')).toHaveLength(2);
+  });
+});

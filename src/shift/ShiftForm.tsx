@@ -1,8 +1,11 @@
-import { memo, useCallback, useContext } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { failureMessage } from '../api/client';
+import { getVarianceSettings } from '../api/operations';
 import { AuthContext } from '../api/session';
-import { alert, Button, colors, fontSizes, Loading, StatusBadge } from '../ui';
+import { toCents } from '../core/money';
+import { alert, Button, colors, euro, fontSizes, Loading, StatusBadge } from '../ui';
 import { Id } from './record';
 import { hasUnsent } from './saveRetry';
 import { ConflictPanel, SaveStatus } from './SaveStatus';
@@ -26,7 +29,41 @@ import { ScratchCardsSection } from './sections/ScratchCardsSection';
 import { ShiftFormSummary } from './sections/SummarySection';
 import { ZitaSection } from './sections/ZitaSection';
 import { useLeaveGuard } from './useLeaveGuard';
-import { useShiftForm } from './useShiftForm';
+import { needsVarianceReason, useShiftForm } from './useShiftForm';
+import { VarianceReasonDialog } from './VarianceReasonDialog';
+
+export interface VarianceRule {
+  tolerance: number;
+  blind_count: boolean;
+}
+
+const NO_RULE: VarianceRule = { tolerance: 0, blind_count: false };
+
+/** Whether the difference lies beyond the tolerance, to the cent (the back-end's own test). */
+export function beyondTolerance(difference: number, tolerance: number): boolean {
+  return tolerance > 0 && Math.abs(toCents(difference)) > toCents(tolerance);
+}
+
+/** The agency's variance rule; without an answer, none (the back-end still checks). */
+function useVarianceRule(): VarianceRule {
+  const [rule, setRule] = useState<VarianceRule>(NO_RULE);
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const answer = await getVarianceSettings();
+        const data = answer?.data?.data;
+        if (live && data) setRule({ tolerance: Number(data.tolerance) || 0, blind_count: data.blind_count === true });
+      } catch {
+        // Keep no rule: a submission beyond the tolerance is still refused and then asked about.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return rule;
+}
 
 interface StatusBarProps {
   status: string;
@@ -91,18 +128,41 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   useLeaveGuard(hasUnsent(saveState) || conflict !== null, flush);
 
   const handleNotes = useCallback((text: string) => updateField('notes', text), [updateField]);
+  const rule = useVarianceRule();
+  const [reasonAsked, setReasonAsked] = useState<string | null>(null);
+  const difference = formData?.cash_difference ?? 0;
+
+  const submit = useCallback(
+    (reason?: string) => {
+      handleSubmit(reason).catch((failure: unknown) => {
+        if (needsVarianceReason(failure)) setReasonAsked(failureMessage(failure, 'Γράψτε την αιτία της διαφοράς.'));
+        else alert('Σφάλμα', 'Η υποβολή απέτυχε.');
+      });
+    },
+    [handleSubmit],
+  );
 
   const handleSubmitPress = useCallback(() => {
+    if (beyondTolerance(difference, rule.tolerance)) {
+      setReasonAsked(
+        `Η διαφορά ταμείου ${euro(difference)} ξεπερνά την ανοχή των ${euro(rule.tolerance)}. Γράψτε την αιτία της διαφοράς για να υποβάλετε τη βάρδια.`,
+      );
+      return;
+    }
     alert('Υποβολή Βάρδιας', 'Μετά την υποβολή δεν θα μπορείτε να κάνετε αλλαγές. Συνέχεια;', [
       { text: 'Άκυρο', style: 'cancel' },
-      {
-        text: 'Υποβολή',
-        onPress: () => {
-          handleSubmit().catch(() => alert('Σφάλμα', 'Η υποβολή απέτυχε.'));
-        },
-      },
+      { text: 'Υποβολή', onPress: () => submit() },
     ]);
-  }, [handleSubmit]);
+  }, [difference, rule.tolerance, submit]);
+
+  const handleReason = useCallback(
+    (reason: string) => {
+      setReasonAsked(null);
+      submit(reason);
+    },
+    [submit],
+  );
+  const handleReasonCancel = useCallback(() => setReasonAsked(null), []);
 
   if (loading) return <Loading />;
   if (error || !formData) {
@@ -114,6 +174,8 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   }
 
   const disabled = isReadOnly;
+  // With blind counting the till is counted before the sheet says what it should hold.
+  const blind = rule.blind_count && formData.status === 'draft' && formData.cash_count === 0;
   return (
     <ScrollView
       style={styles.scroll}
@@ -162,10 +224,18 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
       ) : null}
       <ChecklistSection data={formData} onToggle={updateChecklist} disabled={disabled} />
       <NotesSection notes={formData.notes} onChange={handleNotes} disabled={disabled} />
-      <CashCountSection data={formData} onUpdate={updateField} disabled={disabled} />
-      <ShiftFormSummary data={formData} />
+      <CashCountSection data={formData} onUpdate={updateField} disabled={disabled} blind={blind} />
+      <ShiftFormSummary data={formData} blind={blind} />
       {formData.status === 'draft' && !conflict ? (
         <SubmitButton saving={saving} onPress={handleSubmitPress} />
+      ) : null}
+      {reasonAsked !== null ? (
+        <VarianceReasonDialog
+          visible
+          message={reasonAsked}
+          onCancel={handleReasonCancel}
+          onSubmit={handleReason}
+        />
       ) : null}
     </ScrollView>
   );

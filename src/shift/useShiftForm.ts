@@ -28,6 +28,12 @@ import { parseShiftResponse, readVersion, serializeForApi } from './wire';
 
 export const AUTOSAVE_DELAY_MS = 500;
 
+/** Whether a refused submission asks for the reason of the cash difference. */
+export function needsVarianceReason(failure: unknown): boolean {
+  const body = (failure as { status?: number; body?: { errors?: Record<string, unknown> } } | null) ?? null;
+  return body?.status === 422 && Array.isArray(body.body?.errors?.variance_reason);
+}
+
 /**
  * Unsent values that met a shift changed elsewhere: `changed` when it is still a draft (the
  * user keeps or drops their values), `closed` when it is no longer one (they can only be noted).
@@ -56,7 +62,8 @@ export interface ShiftFormController {
   removeBundle: (lineIndex: number, bundleIndex: number) => void;
   updateLottery: (index: number, fields: Partial<LotteryLine>) => void;
   updateChecklist: (index: number, checked: boolean) => void;
-  handleSubmit: () => Promise<void>;
+  /** Writes the record once more and submits it, with the reason for a difference if given. */
+  handleSubmit: (varianceReason?: string) => Promise<void>;
   reload: () => Promise<void>;
   /** Refreshes the photo slots only, never the figures being typed. */
   reloadPhotos: () => Promise<void>;
@@ -644,7 +651,7 @@ export class ShiftFormEngine implements Operations {
       return { ...data, checklist: replaceAt(data.checklist, index, { ...item, checked }) };
     });
 
-  handleSubmit = async (): Promise<void> => {
+  handleSubmit = async (varianceReason?: string): Promise<void> => {
     this.cancelTimer();
     if (!this.state.formData) return;
     this.beginBusy();
@@ -667,9 +674,10 @@ export class ShiftFormEngine implements Operations {
           throw failure;
         }
         try {
-          await submitShift(record.id);
+          await (varianceReason === undefined ? submitShift(record.id) : submitShift(record.id, varianceReason));
         } catch (failure) {
-          this.set({ error: failureMessage(failure, 'Σφάλμα υποβολής') });
+          // A missing reason is for the person to give: the form stays, the question is asked.
+          if (!needsVarianceReason(failure)) this.set({ error: failureMessage(failure, 'Σφάλμα υποβολής') });
           throw failure;
         }
         await this.load();

@@ -11,9 +11,13 @@ export interface CashCountSectionProps {
   data: ShiftFormData;
   onUpdate: (field: EditableField, value: number) => void;
   disabled: boolean;
+  /** Blind count: the calculated cash and the difference stay hidden until the count is typed. */
+  blind?: boolean;
 }
 
-function CashCountSectionInner({ data, onUpdate, disabled }: CashCountSectionProps) {
+export const BLIND_HINT = 'Μετρήστε πρώτα το ταμείο: το υπολογισμένο ποσό και η διαφορά φαίνονται μετά.';
+
+function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: CashCountSectionProps) {
   const balanced = isBalanced(data.cash_difference);
   const tone = balanced ? colors.green : colors.red;
   const handleChange = useCallback((value: number) => onUpdate('cash_count', value), [onUpdate]);
@@ -26,17 +30,23 @@ function CashCountSectionInner({ data, onUpdate, disabled }: CashCountSectionPro
         onChange={handleChange}
         disabled={disabled}
       />
-      <View style={styles.info}>
-        <Text style={styles.infoLabel}>Υπολ. Ταμείο</Text>
-        <Text style={styles.infoValue}>{euro(data.calculated_cash)}</Text>
-      </View>
-      <View
-        testID="cash-count-difference"
-        style={[styles.difference, { backgroundColor: balanced ? colors.greenBg : colors.redBg }]}
-      >
-        <Text style={[styles.differenceLabel, { color: tone }]}>Διαφορά</Text>
-        <Text style={[styles.differenceValue, { color: tone }]}>{euro(data.cash_difference)}</Text>
-      </View>
+      {blind ? (
+        <Text style={styles.blind}>{BLIND_HINT}</Text>
+      ) : (
+        <>
+          <View style={styles.info}>
+            <Text style={styles.infoLabel}>Υπολ. Ταμείο</Text>
+            <Text style={styles.infoValue}>{euro(data.calculated_cash)}</Text>
+          </View>
+          <View
+            testID="cash-count-difference"
+            style={[styles.difference, { backgroundColor: balanced ? colors.greenBg : colors.redBg }]}
+          >
+            <Text style={[styles.differenceLabel, { color: tone }]}>Διαφορά</Text>
+            <Text style={[styles.differenceValue, { color: tone }]}>{euro(data.cash_difference)}</Text>
+          </View>
+        </>
+      )}
     </CollapsibleSection>
   );
 }
@@ -49,10 +59,16 @@ export const CashCountSection = memo(
     a.data.calculated_cash === b.data.calculated_cash &&
     a.data.cash_difference === b.data.cash_difference &&
     a.onUpdate === b.onUpdate &&
-    a.disabled === b.disabled,
+    a.disabled === b.disabled &&
+    a.blind === b.blind,
 );
 
 const styles = StyleSheet.create({
+  blind: {
+    fontSize: fontSizes.sm,
+    color: colors.gray500,
+    paddingVertical: 8,
+  },
   info: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,8 @@ import { isBalanced } from '../../core/money';
 
 export interface ShiftFormSummaryProps {
   data: ShiftFormData;
+  /** Blind count: the calculated cash and the difference are left out until the count is typed. */
+  blind?: boolean;
 }
 
 /** The summary lines in their fixed order; a line whose value is exactly 0 is left out. */
@@ -30,7 +32,7 @@ const TONES = {
   unbalanced: { text: '#ffcbca', box: 'rgba(252,165,165,0.2)' },
 } as const;
 
-function ShiftFormSummaryInner({ data }: ShiftFormSummaryProps) {
+function ShiftFormSummaryInner({ data, blind = false }: ShiftFormSummaryProps) {
   const tone = isBalanced(data.cash_difference) ? TONES.balanced : TONES.unbalanced;
   return (
     <GradientCard variant="hero" style={styles.panel}>
@@ -46,20 +48,24 @@ function ShiftFormSummaryInner({ data }: ShiftFormSummaryProps) {
         ),
       )}
       <View style={styles.divider} />
-      <View style={styles.line}>
-        <Text style={styles.bigLabel}>Υπολ. Ταμείο</Text>
-        <Text style={styles.bigValue}>{euro(data.calculated_cash)}</Text>
-      </View>
+      {blind ? null : (
+        <View style={styles.line}>
+          <Text style={styles.bigLabel}>Υπολ. Ταμείο</Text>
+          <Text style={styles.bigValue}>{euro(data.calculated_cash)}</Text>
+        </View>
+      )}
       <View style={styles.line}>
         <Text style={styles.bigLabel}>Καταμέτρηση</Text>
         <Text style={styles.bigValue}>{euro(data.cash_count)}</Text>
       </View>
-      <View testID="summary-difference" style={[styles.difference, { backgroundColor: tone.box }]}>
-        <Text style={[styles.differenceLabel, { color: tone.text }]}>Διαφορά</Text>
-        <Text style={[styles.differenceValue, { color: tone.text }]}>
-          {euro(data.cash_difference)}
-        </Text>
-      </View>
+      {blind ? null : (
+        <View testID="summary-difference" style={[styles.difference, { backgroundColor: tone.box }]}>
+          <Text style={[styles.differenceLabel, { color: tone.text }]}>Διαφορά</Text>
+          <Text style={[styles.differenceValue, { color: tone.text }]}>
+            {euro(data.cash_difference)}
+          </Text>
+        </View>
+      )}
     </GradientCard>
   );
 }
@@ -72,8 +78,9 @@ const SHOWN: readonly (keyof ShiftFormData)[] = [
 ];
 
 // Redrawn only when one of the figures it shows has changed.
-export const ShiftFormSummary = memo(ShiftFormSummaryInner, (a, b) =>
-  SHOWN.every((field) => a.data[field] === b.data[field]),
+export const ShiftFormSummary = memo(
+  ShiftFormSummaryInner,
+  (a, b) => a.blind === b.blind && SHOWN.every((field) => a.data[field] === b.data[field]),
 );
 
 export { ShiftFormSummary as SummarySection };
