@@ -39,8 +39,8 @@ describe('tick texts and labels', () => {
     [-5, '-5'],
     [1500, '1.500'],
     [-2500, '-2.500'],
-    [15000, '15χ'],
-    [12500, '12,5χ'],
+    [15000, '15.000'],
+    [1250000, '1.250.000'],
   ])('%d reads %s', (value, text) => expect(tickText(value)).toBe(text));
 
   it('writes every label when they fit and thins them out when they would overlap', () => {

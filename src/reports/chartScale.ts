@@ -44,16 +44,10 @@ export function niceScale(values: readonly number[], count = 5): Scale {
   return { ticks, min, max };
 }
 
-/** A tick as the axis writes it: whole euros with a point between thousands, 1.5k-style above 10.000. */
+/** A tick as the axis writes it: whole euros with a point between thousands, as `euro` does. */
 export function tickText(value: number, suffix = ''): string {
   const sign = value < 0 ? '-' : '';
-  const abs = Math.abs(value);
-  if (abs >= 10_000) {
-    const thousands = abs / 1000;
-    const text = Number.isInteger(thousands) ? String(thousands) : thousands.toFixed(1).replace('.', ',');
-    return `${sign}${text}χ${suffix}`;
-  }
-  const whole = String(Math.round(abs)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const whole = String(Math.round(Math.abs(value))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${sign}${whole}${suffix}`;
 }
 
