@@ -75,7 +75,7 @@ async function labelsFit(name: string): Promise<string[]> {
     const width = svg.getBoundingClientRect().width;
     const left = svg.getBoundingClientRect().left;
     const bottom = svg.getBoundingClientRect().bottom;
-    return [...svg.querySelectorAll('text')]
+    return Array.from(svg.querySelectorAll('text'))
       .map((t) => ({ text: t.textContent ?? '', box: t.getBoundingClientRect() }))
       // The category labels are the texts along the bottom.
       .filter((t) => bottom - t.box.bottom < 12)
