@@ -7,6 +7,7 @@ const TEXTS: TextListTexts = {
   placeholder: 'π.χ. Καθαριότητα χώρου',
   listTitle: 'Checklist',
   emptyText: 'Δεν υπάρχουν στοιχεία.',
+  maxLength: 200,
 };
 
 async function loadChecklist(): Promise<string[]> {

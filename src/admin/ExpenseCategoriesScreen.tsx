@@ -74,6 +74,7 @@ export default function ExpenseCategoriesScreen() {
   return (
     <SettingsScroll>
       <AddTextCard
+        maxLength={60}
         title="Νέα Κατηγορία"
         placeholder="π.χ. Καθαριότητα"
         value={name}

@@ -1,6 +1,6 @@
 import { Icon } from '../ui/Icon';
 import { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, TextStyle, View } from 'react-native';
 
 import { Button, Card, colors, SectionTitle } from '../ui';
 
@@ -29,6 +29,8 @@ interface AddTextCardProps {
   /** Pressing "+" or the keyboard's done key. */
   onAdd: () => void;
   adding?: boolean;
+  /** The longest text the back-end keeps; the field stops there and shows the count. */
+  maxLength?: number;
 }
 
 /** A card with one text field and a "+" button beside it. */
@@ -39,6 +41,7 @@ export function AddTextCard({
   onChangeText,
   onAdd,
   adding,
+  maxLength,
 }: AddTextCardProps) {
   return (
     <Card>
@@ -52,10 +55,12 @@ export function AddTextCard({
           placeholder={placeholder}
           placeholderTextColor={colors.gray400}
           returnKeyType="done"
+          maxLength={maxLength}
           style={styles.field}
         />
         <Button title="+" onPress={onAdd} loading={adding} style={styles.addButton} />
       </View>
+      {maxLength !== undefined ? <Text style={styles.count}>{`${value.length}/${maxLength}`}</Text> : null}
     </Card>
   );
 }
@@ -65,10 +70,20 @@ export function ListItem({ last, children }: { last: boolean; children: ReactNod
   return <View style={[styles.item, last && styles.itemLast]}>{children}</View>;
 }
 
-/** The entry's text in a list row, taking the room its buttons leave. */
+/**
+ * The entry's text in a list row, taking the room its buttons leave: a long word breaks, and
+ * past three lines the text ends in an ellipsis, so the row's buttons always stay on screen.
+ */
 export function ListItemText({ children }: { children: ReactNode }) {
-  return <Text style={styles.itemText}>{children}</Text>;
+  return (
+    <Text style={styles.itemText} numberOfLines={3}>
+      {children}
+    </Text>
+  );
 }
+
+// Browsers keep an unbroken word whole and push the row's buttons off screen; phones break it.
+const breakWords = Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as unknown as TextStyle) : {};
 
 /** The price box in front of a scratch product's name. */
 export function PriceTag({ text }: { text: string }) {
@@ -180,9 +195,17 @@ const styles = StyleSheet.create({
   },
   itemText: {
     flex: 1,
+    minWidth: 0,
     fontSize: 15,
     color: colors.gray900,
     marginRight: 12,
+    ...breakWords,
+  },
+  count: {
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    color: colors.gray500,
+    marginTop: 4,
   },
   priceTag: {
     minWidth: 52,

@@ -21,6 +21,9 @@ export interface ShiftEntry {
 
 type Field = 'name' | 'start' | 'end';
 
+/** The longest shift name the back-end keeps. */
+const NAME_LIMIT = 60;
+
 async function loadShifts(): Promise<ShiftEntry[]> {
   const answer = await getShiftConfig();
   return recordsFrom<ShiftEntry>(answer.data, 'shift_config');
@@ -67,7 +70,6 @@ export default function ShiftSettingsScreen() {
     save: updateShiftConfig,
     check: checkShifts,
     saved: savedShifts,
-    showReason: true,
   });
 
   const update = (index: number, field: Field, value: string) =>
@@ -107,7 +109,9 @@ export default function ShiftSettingsScreen() {
               value={text(entry.name)}
               onChangeText={(value) => update(index, 'name', value)}
               placeholder={heading}
+              maxLength={NAME_LIMIT}
             />
+            <Text style={styles.count}>{`${text(entry.name).length}/${NAME_LIMIT}`}</Text>
             <View style={styles.times}>
               <Input
                 label="Έναρξη"
@@ -146,6 +150,13 @@ export default function ShiftSettingsScreen() {
 }
 
 const styles = StyleSheet.create({
+  count: {
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    color: colors.gray500,
+    marginTop: -8,
+    marginBottom: 8,
+  },
   head: {
     flexDirection: 'row',
     alignItems: 'flex-start',

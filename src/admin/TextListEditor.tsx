@@ -13,6 +13,8 @@ export interface TextListTexts {
   /** Title of the list card, followed by the count in brackets. */
   listTitle: string;
   emptyText: string;
+  /** The longest entry the back-end keeps. */
+  maxLength: number;
 }
 
 interface TextListEditorProps {
@@ -43,6 +45,7 @@ export function TextListEditor({ texts, load, save }: TextListEditorProps) {
         value={draft}
         onChangeText={setDraft}
         onAdd={handleAdd}
+        maxLength={texts.maxLength}
       />
 
       <Card>

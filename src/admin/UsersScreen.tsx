@@ -306,8 +306,10 @@ function Action({ icon, label, owner, color, onPress }: ActionProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
-      <Icon name={icon} size={16} color={color} />
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.actionText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -400,20 +402,22 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.gray200,
   },
+  // Icon above label: three labels side by side ("Απενεργοποίηση" the longest) fit at 360 points.
   action: {
     flex: 1,
-    flexDirection: 'row',
+    minWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: 2,
     paddingVertical: 6,
+    paddingHorizontal: 2,
     borderRadius: 8,
   },
   actionPressed: {
     backgroundColor: colors.gray100,
   },
   actionText: {
-    fontSize: 12,
+    fontSize: 11,
     fontWeight: '600',
   },
   label: {

@@ -7,6 +7,7 @@ const TEXTS: TextListTexts = {
   placeholder: 'π.χ. Ζήτα Apollo',
   listTitle: 'Τρέχουσες Θέσεις',
   emptyText: 'Δεν υπάρχουν θέσεις.',
+  maxLength: 60,
 };
 
 async function loadSlots(): Promise<string[]> {

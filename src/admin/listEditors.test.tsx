@@ -39,6 +39,7 @@ const textLists = [
     field: 'Νέο Στοιχείο',
     title: 'Checklist',
     empty: 'Δεν υπάρχουν στοιχεία.',
+    limit: 200,
   },
   {
     name: 'photo slots',
@@ -49,10 +50,11 @@ const textLists = [
     field: 'Θέσεις Ζήτα',
     title: 'Τρέχουσες Θέσεις',
     empty: 'Δεν υπάρχουν θέσεις.',
+    limit: 60,
   },
 ];
 
-describe.each(textLists)('the $name editor', ({ Screen, get, put, fallbackKey, field, title, empty }) => {
+describe.each(textLists)('the $name editor', ({ Screen, get, put, fallbackKey, field, title, empty, limit }) => {
   async function open(body: unknown) {
     get().mockResolvedValue(answer(body));
     renderWithSession(<Screen />);
@@ -117,15 +119,34 @@ describe.each(textLists)('the $name editor', ({ Screen, get, put, fallbackKey, f
     expect(put()).toHaveBeenCalledWith([]);
   });
 
-  it('shows a bare "Σφάλμα" on a failed save and keeps the edits for another try', async () => {
+  it("shows the back-end's reason for a refused save and keeps the edits for another try", async () => {
     await open({ data: [] });
     await add('Νέο');
     put().mockRejectedValueOnce(Object.assign(new Error('x'), { body: { message: 'Μήνυμα διακομιστή' } }));
     await press('Αποθήκευση');
-    expect(alertsShown()).toEqual([{ title: 'Σφάλμα', message: undefined, buttons: undefined }]);
+    expect(alertsShown()).toEqual([{ title: 'Σφάλμα', message: 'Μήνυμα διακομιστή', buttons: undefined }]);
+    // Without an answer there is still a Greek reason.
+    put().mockRejectedValueOnce(new Error('Network Error'));
+    await press('Αποθήκευση');
+    expect(alertsShown()[1]).toEqual({ title: 'Σφάλμα', message: 'Η αποθήκευση απέτυχε.', buttons: undefined });
     expect(screen.getByText('Νέο')).toBeTruthy();
     await press('Αποθήκευση');
     expect(put()).toHaveBeenLastCalledWith(['Νέο']);
+  });
+
+  it('stops the new entry at the limit the back-end keeps and shows the count', async () => {
+    await open({ data: [] });
+    const input = screen.getByLabelText(field);
+    expect(input.props.maxLength).toBe(limit);
+    fireEvent.changeText(input, 'Ζήτα');
+    expect(screen.getByText(`4/${limit}`)).toBeTruthy();
+  });
+
+  it('keeps a long unbroken entry to three lines, with its remove button', async () => {
+    const long = 'Α'.repeat(180);
+    await open({ data: [long] });
+    expect(screen.getByText(long).props.numberOfLines).toBe(3);
+    expect(screen.getByRole('button', { name: `Αφαίρεση ${long}` })).toBeTruthy();
   });
 
   it('keeps the spinner after a failed first load', async () => {
@@ -251,11 +272,13 @@ describe('ShiftSettingsScreen', () => {
     fireEvent.changeText(screen.getAllByLabelText('Όνομα')[1], 'Βραδινή');
     ops.updateShiftConfig.mockRejectedValueOnce(new Error('500'));
     await press('Αποθήκευση');
-    expect(alertsShown()).toEqual([{ title: 'Σφάλμα', message: undefined, buttons: undefined }]);
+    expect(alertsShown()).toEqual([{ title: 'Σφάλμα', message: 'Η αποθήκευση απέτυχε.', buttons: undefined }]);
     expect(screen.getAllByLabelText('Όνομα')[1].props.value).toBe('Βραδινή');
     ops.updateShiftConfig.mockRejectedValueOnce({ status: 422, body: { message: 'Δεν απομένουν αριθμοί βαρδιών.' } });
     await press('Αποθήκευση');
     expect(alertsShown()[1].message).toBe('Δεν απομένουν αριθμοί βαρδιών.');
+    expect(screen.getAllByLabelText('Όνομα')[1].props.maxLength).toBe(60);
+    expect(screen.getByText('7/60')).toBeTruthy();
   });
 
   it('keeps the spinner after a failed first load', async () => {

@@ -15,8 +15,6 @@ export interface ListEditorOptions<T> {
   check?: (items: T[]) => string | null;
   /** The list as the back-end kept it, read from the save's answer; null keeps the screen's. */
   saved?: (answer: unknown) => T[] | null;
-  /** Say the back-end's reason for a refused save, not only "Σφάλμα". */
-  showReason?: boolean;
 }
 
 export interface ListEditor<T> {
@@ -31,7 +29,7 @@ export interface ListEditor<T> {
   save: () => Promise<void>;
 }
 
-export function useListEditor<T>({ load, save, check, saved, showReason = false }: ListEditorOptions<T>): ListEditor<T> {
+export function useListEditor<T>({ load, save, check, saved }: ListEditorOptions<T>): ListEditor<T> {
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -96,14 +94,13 @@ export function useListEditor<T>({ load, save, check, saved, showReason = false 
       if (kept && mounted.current) setItems(kept);
       alert('Αποθηκεύτηκε');
     } catch (error) {
-      // The back-end's reason when it gave one (a refused hour, a list left empty).
-      const message = showReason ? failureMessage(error, '') : '';
-      alert('Σφάλμα', message === '' ? undefined : message);
+      // The back-end says which entry it refused and why; a bare "Σφάλμα" left the user guessing.
+      alert('Σφάλμα', failureMessage(error, 'Η αποθήκευση απέτυχε.'));
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);
     }
-  }, [items, save, check, saved, showReason]);
+  }, [items, save, check, saved]);
 
   return { items, loading, saving, append, removeAt, updateAt, move, save: saveList };
 }
