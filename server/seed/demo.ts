@@ -3,10 +3,10 @@
 // `today` write the same agency, and every stored total comes from `computeTotals`, exactly as
 // an autosave of the app would store it.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { InsertQueryBuilder, InsertResult, Kysely } from 'kysely';
+import type { InsertQueryBuilder, InsertResult, Kysely, Transaction } from 'kysely';
 
 import {
   BUNDLE_SIZE,
@@ -21,6 +21,7 @@ import {
 import { addDays, daysInMonth, localToday, pad2 } from '../../src/core/calendar';
 import { hashPassword } from '../auth/passwords';
 import type { Database, Role, ShiftStatus } from '../db/schema';
+import { isUniqueViolation } from '../errors';
 import { SETTING_KEYS, setSetting } from '../domain/settings';
 import { runTransaction } from '../db/transaction';
 
@@ -344,7 +345,26 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
   // scrypt is slow on purpose; the accounts share one password, but each gets its own salt.
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password, options.passwordCost)));
 
-  const agencyId = await runTransaction(db, async (trx) => {
+  let seeded: number | null;
+  try {
+    seeded = await runTransaction(db, (trx) => seedInside(trx));
+  } catch (error) {
+    // Processes starting together on an empty PostgreSQL database both seed; the demo accounts'
+    // unique e-mails let one of them through, and the others take what it made.
+    if (!isUniqueViolation(error)) throw error;
+    seeded = null;
+  }
+  if (seeded === null) {
+    const found = await findDemo(db);
+    if (found === null) throw new Error('the demo agency could not be seeded');
+    return { created: false, agencyId: found, accounts: [...DEMO_ACCOUNTS] };
+  }
+  return { created: true, agencyId: seeded, accounts: [...DEMO_ACCOUNTS] };
+
+  async function seedInside(trx: Transaction<Database>): Promise<number | null> {
+    // Another process may have seeded while this one hashed; on SQLite this transaction waited
+    // for its commit, and sees it now.
+    if ((await findDemo(trx)) !== null) return null;
     const agencyId = await insertId(
       trx.insertInto('agencies').values({ name: DEMO_AGENCY_NAME, created_at: seededAt }),
     );
@@ -631,9 +651,7 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
       .execute();
 
     return agencyId;
-  });
-
-  return { created: true, agencyId, accounts: [...DEMO_ACCOUNTS] };
+  }
 }
 
 const PASSWORD_FILE = 'demo-password';
@@ -648,7 +666,22 @@ export function demoPassword(dataDir: string, given?: string): { password: strin
   const kept = existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
   const wanted = given || kept || randomBytes(9).toString('base64url');
   if (wanted === kept) return { password: kept, changed: false };
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (!given && !kept) {
+    // A new password, written whole under a name of its own and then linked into place: of
+    // processes starting together, the first one's lands and the others print that one.
+    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(draft, `${wanted}\n`, { mode: 0o600, flag: 'wx' });
+    try {
+      linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      return { password: readFileSync(file, 'utf8').trim(), changed: false };
+    } finally {
+      rmSync(draft, { force: true });
+    }
+    return { password: wanted, changed: true };
+  }
   writeFileSync(file, `${wanted}\n`, { mode: 0o600 });
   // The mode given to writeFileSync applies only when it creates the file.
   chmodSync(file, 0o600);

@@ -359,3 +359,34 @@ describe('two server processes on one database', { timeout: 180_000 }, () => {
     assert.equal(crossed.status, 200);
   });
 });
+
+describe('two processes starting the demo together on an empty data folder', { timeout: 180_000 }, () => {
+  test('both come up, one demo agency is made, and both print the password that works', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorandi-demo-two-'));
+    const database = await freshDatabase(dir);
+    const env = { DATABASE_URL: database.url, PORT: '0', HOST: '127.0.0.1', DEMO: 'true', DATA_DIR: join(dir, 'data') };
+    const started = [spawnServer(env), spawnServer(env)];
+    try {
+      const urls = await Promise.all(started.map((server) => listening(server)));
+      const passwords = started.map((server) => /password for every account: (\S+)/.exec(server.output())?.[1]);
+      assert.ok(passwords[0], started[0].output());
+      assert.equal(passwords[1], passwords[0], started.map((s) => s.output()).join('\n'));
+      const handle = await openDatabase(database.url);
+      try {
+        const agencies = await handle.db.selectFrom('agencies').select('id').execute();
+        assert.equal(agencies.length, 1);
+      } finally {
+        await handle.close();
+      }
+      for (const url of urls) {
+        const signIn = await call(url, 'POST', '/api/login', { body: { email: 'admin@demo.vorandi.app', password: passwords[0] } });
+        assert.equal(signIn.status, 200, JSON.stringify(signIn.body));
+      }
+    } finally {
+      for (const server of started) server.child.kill('SIGTERM');
+      await Promise.all(started.map((server) => server.exited));
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
