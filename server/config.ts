@@ -1,11 +1,12 @@
 // The back-end's settings, read from the environment and checked before anything starts. A bad
 // value stops the start with a message that names the setting.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import type { PhotoStoreKind } from './domain/photoStore';
+import { ensurePrivateDir } from './privateFiles';
 
 export interface AdminSeed {
   email: string;
@@ -128,7 +129,7 @@ function appKey(env: Env, dataDir: string): string {
     return key;
   };
   if (existsSync(file)) return stored();
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const key = randomBytes(32).toString('base64url');
   // Written whole under a name of its own, then linked into place: processes starting together
   // on one data folder never read a half-written key, and all keep the one that landed first.

@@ -12,6 +12,7 @@ import type { Database } from './db/schema';
 import { isUniqueViolation } from './errors';
 import { demoBanner, startDemo } from './seed/demo';
 import { sweepOrphanPhotos } from './domain/photoStore';
+import { ensurePrivateDir } from './privateFiles';
 import { runTransaction } from './db/transaction';
 
 /**
@@ -62,6 +63,7 @@ export interface Running {
 }
 
 export async function startServer(config: AppConfig, print: (line: string) => void = console.log): Promise<Running> {
+  ensurePrivateDir(config.dataDir);
   const handle = await openDatabase(config.databaseUrl);
   try {
     await migrate(handle.db);

@@ -22,6 +22,7 @@ import {
 import pg from 'pg';
 
 import { GroupCommitDriver } from './groupCommit';
+import { ensurePrivateDatabaseFile } from '../privateFiles';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 
@@ -108,7 +109,12 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqliteData
 
 function openSqlite(url: string): Db {
   const file = sqliteFile(url);
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    // A folder made here is owner-only; one that exists is the operator's (it may be DATA_DIR,
+    // which the start closes, or any folder DATABASE_URL names) and stays as it is.
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    ensurePrivateDatabaseFile(file);
+  }
   const database = new SqliteDatabase(file);
   // WAL lets readers run beside the one writer; FULL syncs every commit, so an approved shift
   // survives a power cut, not only a crash of the process. That sync is most of a commit: about

@@ -3,7 +3,7 @@
 // `today` write the same agency, and every stored total comes from `computeTotals`, exactly as
 // an autosave of the app would store it.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { InsertQueryBuilder, InsertResult, Kysely, Transaction } from 'kysely';
@@ -22,6 +22,7 @@ import { addDays, daysInMonth, localToday, pad2 } from '../../src/core/calendar'
 import { hashPassword } from '../auth/passwords';
 import type { Database, Role, ShiftStatus } from '../db/schema';
 import { isUniqueViolation } from '../errors';
+import { ensurePrivateDir } from '../privateFiles';
 import { SETTING_KEYS, setSetting } from '../domain/settings';
 import { runTransaction } from '../db/transaction';
 
@@ -666,7 +667,7 @@ export function demoPassword(dataDir: string, given?: string): { password: strin
   const kept = existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
   const wanted = given || kept || randomBytes(9).toString('base64url');
   if (wanted === kept) return { password: kept, changed: false };
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  ensurePrivateDir(dataDir);
   if (!given && !kept) {
     // A new password, written whole under a name of its own and then linked into place: of
     // processes starting together, the first one's lands and the others print that one.
