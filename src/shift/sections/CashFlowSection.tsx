@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/Icon';
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, euro } from '../../ui';
@@ -47,43 +47,90 @@ interface CashFlowSectionProps {
   disabled: boolean;
 }
 
+interface FlowRowProps {
+  index: number;
+  label: string;
+  amount: number;
+  forceNegative: boolean;
+  disabled: boolean;
+  onAmount: (index: number, value: number) => void;
+  onRemove: (index: number) => void;
+}
+
+// A row redraws only when its own amount, place or state changes: its callbacks are stable.
+const FlowRow = memo(function FlowRow({
+  index,
+  label,
+  amount,
+  forceNegative,
+  disabled,
+  onAmount,
+  onRemove,
+}: FlowRowProps) {
+  const handleChange = useCallback((value: number) => onAmount(index, value), [index, onAmount]);
+  const handleRemove = useCallback(() => onRemove(index), [index, onRemove]);
+  return (
+    <View style={styles.row}>
+      <View style={styles.input}>
+        <NumericInput
+          label={label}
+          value={amount}
+          forceNegative={forceNegative}
+          disabled={disabled}
+          onChange={handleChange}
+        />
+      </View>
+      {disabled ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Διαγραφή ${label}`}
+          onPress={handleRemove}
+          style={styles.trash}
+          hitSlop={8}
+        >
+          <Icon name="trash-outline" size={20} color={colors.red} />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
 function CashFlowSection({ kind, flows, onUpdate, disabled }: CashFlowSectionProps) {
   const spec = CASH_FLOW_KINDS[kind];
+  // The rows' callbacks read the list through this, so they stay the same from one keystroke to
+  // the next and only the row typed into redraws.
+  const latest = useRef(flows);
+  useLayoutEffect(() => {
+    latest.current = flows;
+  });
+  const handleAmount = useCallback(
+    (index: number, value: number) => {
+      const amount = spec.forceNegative && value !== 0 ? -Math.abs(value) : value;
+      onUpdate(latest.current.map((f, i) => (i === index ? { ...f, amount } : f)));
+    },
+    [onUpdate, spec.forceNegative],
+  );
+  const handleRemove = useCallback(
+    (index: number) => onUpdate(latest.current.filter((_, i) => i !== index)),
+    [onUpdate],
+  );
   let sum = 0;
   for (const flow of flows) sum += flow.amount;
 
   return (
     <CollapsibleSection title={spec.title} subtitle={sum !== 0 ? spec.subtitle(sum) : undefined}>
-      {flows.map((flow, index) => {
-        const label = `${spec.rowLabel}${index + 1}`;
-        return (
-          <View key={flow.id} style={styles.row}>
-            <View style={styles.input}>
-              <NumericInput
-                label={label}
-                value={flow.amount}
-                forceNegative={spec.forceNegative}
-                disabled={disabled}
-                onChange={(value) => {
-                  const amount = spec.forceNegative && value !== 0 ? -Math.abs(value) : value;
-                  onUpdate(flows.map((f, i) => (i === index ? { ...f, amount } : f)));
-                }}
-              />
-            </View>
-            {disabled ? null : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Διαγραφή ${label}`}
-                onPress={() => onUpdate(flows.filter((_, i) => i !== index))}
-                style={styles.trash}
-                hitSlop={8}
-              >
-                <Icon name="trash-outline" size={20} color={colors.red} />
-              </Pressable>
-            )}
-          </View>
-        );
-      })}
+      {flows.map((flow, index) => (
+        <FlowRow
+          key={flow.id}
+          index={index}
+          label={`${spec.rowLabel}${index + 1}`}
+          amount={flow.amount}
+          forceNegative={spec.forceNegative}
+          disabled={disabled}
+          onAmount={handleAmount}
+          onRemove={handleRemove}
+        />
+      ))}
       {disabled ? null : (
         <AddRowButton
           label={spec.addText}

@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/Icon';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getExpenseCategories } from '../../api/operations';
@@ -75,6 +75,15 @@ const ExpenseRow = memo(function ExpenseRow({
     return [...options, { label: entry.category_name, value: id }];
   }, [options, entry.category_id, entry.category_name]);
 
+  const handleDescription = useCallback(
+    (description: string) => onChange(index, { description }),
+    [index, onChange],
+  );
+  const handleAmount = useCallback(
+    (value: number) => onChange(index, { amount: outflow(value) }),
+    [index, onChange],
+  );
+
   return (
     <View style={styles.entry}>
       <View style={styles.entryHeader}>
@@ -108,7 +117,7 @@ const ExpenseRow = memo(function ExpenseRow({
         accessibilityLabel="Περιγραφή"
         style={[styles.description, disabled && styles.dimmed]}
         value={entry.description}
-        onChangeText={(description) => onChange(index, { description })}
+        onChangeText={handleDescription}
         editable={!disabled}
         placeholder="π.χ. Καθαρισμός"
         placeholderTextColor={colors.gray400}
@@ -119,7 +128,7 @@ const ExpenseRow = memo(function ExpenseRow({
         value={entry.amount}
         forceNegative
         disabled={disabled}
-        onChange={(value) => onChange(index, { amount: outflow(value) })}
+        onChange={handleAmount}
       />
     </View>
   );
@@ -147,14 +156,20 @@ function ExpensesSectionInner({ expenses, onUpdate, disabled }: ExpensesSectionP
     [categories],
   );
 
+  // The rows' callbacks read the list through this, so they stay the same from one keystroke to
+  // the next and only the row typed into redraws.
+  const latest = useRef(expenses);
+  useLayoutEffect(() => {
+    latest.current = expenses;
+  });
   const handleChange = useCallback(
     (index: number, patch: Partial<ExpenseEntry>) =>
-      onUpdate(expenses.map((entry, i) => (i === index ? { ...entry, ...patch } : entry))),
-    [expenses, onUpdate],
+      onUpdate(latest.current.map((entry, i) => (i === index ? { ...entry, ...patch } : entry))),
+    [onUpdate],
   );
   const handleRemove = useCallback(
-    (index: number) => onUpdate(expenses.filter((_, i) => i !== index)),
-    [expenses, onUpdate],
+    (index: number) => onUpdate(latest.current.filter((_, i) => i !== index)),
+    [onUpdate],
   );
   const handleAdd = () =>
     onUpdate([
