@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { localDate, startSystem, System } from './harness';
+import { localDate, screenshot, startSystem, System } from './harness';
 
 let system: System;
 
@@ -103,6 +103,17 @@ test('a browser that comes to the sheet by itself signs in on the site, for as l
   assert.equal(cookie?.expires, -1, 'a session cookie');
   const again = await page.context().request.get(pdfUrl);
   assert.equal((await again.body()).subarray(0, 5).toString('latin1'), '%PDF-');
+
+  // The sheet's sign-out link leads here: one press ends the session.
+  await page.goto(`${system.baseUrl}/web/logout`);
+  await page.getByText(/Είστε συνδεδεμένοι ως/).waitFor();
+  await screenshot(page, 'site-sign-out');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await screenshot(page, 'site-sign-out-360');
+  await page.getByRole('button', { name: 'Αποσύνδεση' }).click();
+  await page.getByRole('heading', { name: 'Αποσυνδεθήκατε' }).waitFor();
+  assert.equal(await webCookie(page.context()), undefined);
+  assert.equal((await page.context().request.get(pdfUrl)).status(), 401);
   await page.context().close();
 
   // The browser closed: the next one at the counter meets the sign-in.
@@ -134,6 +145,7 @@ test('a sign-in form that another site posts is refused and signs nobody in', as
     assert.equal((await refused).status(), 403);
     await page.getByText('Η φόρμα απορρίφθηκε').waitFor();
     assert.equal(await webCookie(page.context()), undefined);
+    await screenshot(page, 'site-foreign-form');
   } finally {
     await new Promise<void>((resolve) => evil.close(() => resolve()));
   }

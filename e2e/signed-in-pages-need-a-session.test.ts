@@ -185,3 +185,30 @@ test('the loading view stands alone while the stored session is checked', async 
   await page.getByRole('tab', { name: /Φύλλα/ }).waitFor();
   assert.equal(await page.getByText('Φόρτωση...').count(), 0);
 });
+
+test('a sheets list whose first page fails says so, pages no further, and tries again', async () => {
+  const page = await system.newPage();
+  await system.signIn(page, system.admin.email, system.admin.password);
+  const asked: string[] = [];
+  let fail = true;
+  await page.route('**/api/daily-sheets?*', async (route) => {
+    asked.push(new URL(route.request().url()).searchParams.get('page') ?? '');
+    if (fail) await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"x"}' });
+    else await route.continue();
+  });
+  await page.getByRole('tab', { name: /Φύλλα/ }).click();
+  await page.getByText('Δεν ήταν δυνατή η φόρτωση των φύλλων.').waitFor();
+  assert.equal(await page.getByText('Δεν υπάρχουν φύλλα.').count(), 0);
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(500);
+  assert.deepEqual(asked, ['1'], 'no page past the failed first one');
+  await screenshot(page, 'sheets-list-failed');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await screenshot(page, 'sheets-list-failed-360');
+
+  fail = false;
+  await page.getByRole('button', { name: 'Δοκιμάστε ξανά' }).click();
+  await page.getByTestId('sheets-list').waitFor();
+  assert.equal(await page.getByText('Δεν ήταν δυνατή η φόρτωση των φύλλων.').count(), 0);
+  assert.deepEqual(asked, ['1', '1']);
+});
