@@ -160,6 +160,25 @@ describe('ApiClient', () => {
     },
   );
 
+  it("reads a file's bytes, and the back-end's message when the file is refused", async () => {
+    const { client } = clientWith(memoryTokenStore({ token: 'tok' }));
+    server.reply(() => ({ status: 200, text: 'Ημερομηνία;Ταμείο' }));
+    const file = await client.getFile('/reports/monthly/export', { month: '2025-03', format: 'csv' });
+    // Each HTTP stack hands the bytes over in its own type.
+    const data: unknown = file.data;
+    const text =
+      typeof data === 'string'
+        ? data
+        : new TextDecoder().decode(data instanceof Blob ? await data.arrayBuffer() : (data as ArrayBuffer));
+    expect(text).toBe('Ημερομηνία;Ταμείο');
+    expect(server.requests.at(-1)?.query).toEqual({ month: '2025-03', format: 'csv' });
+
+    server.reply(() => ({ status: 422, body: { message: 'Η μορφή αρχείου πρέπει να είναι csv ή xlsx.' } }));
+    const failure = await failureOf(client.getFile('/reports/monthly/export', { format: 'pdf' }));
+    expect(failure.status).toBe(422);
+    expect(failureMessage(failure, 'x')).toBe('Η μορφή αρχείου πρέπει να είναι csv ή xlsx.');
+  });
+
   it('keeps a body that is not JSON as its text', async () => {
     const { client } = clientWith();
     server.reply(() => ({ status: 502, text: 'Bad gateway' }));

@@ -6,6 +6,9 @@ import * as tokenStore from './tokenStore';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
+/** A file as the platform's HTTP stack hands it over. */
+export type FileBytes = Blob | ArrayBuffer | Uint8Array;
+
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
 /** A 2xx answer: its status and the parsed body. */
@@ -106,8 +109,8 @@ export class ApiClient {
    * A file the back-end sends (an export): a Blob in a browser, bytes on a phone, where the
    * file system writes them. A refusal still carries the back-end's JSON message.
    */
-  getFile(path: string, query?: Query): Promise<ApiAnswer<Blob | ArrayBuffer>> {
-    return this.send<Blob | ArrayBuffer>({
+  getFile(path: string, query?: Query): Promise<ApiAnswer<FileBytes>> {
+    return this.send<FileBytes>({
       method: 'GET',
       url: path,
       params: cleanQuery(query),
@@ -179,7 +182,9 @@ export class ApiClient {
     let body: unknown = response.data;
     // A refused file request answers JSON that arrives as the binary type asked for.
     if (typeof Blob !== 'undefined' && body instanceof Blob) body = await body.text();
-    else if (body instanceof ArrayBuffer && typeof TextDecoder !== 'undefined') body = new TextDecoder().decode(body);
+    else if ((body instanceof ArrayBuffer || ArrayBuffer.isView(body)) && typeof TextDecoder !== 'undefined') {
+      body = new TextDecoder().decode(body as ArrayBuffer);
+    }
     if (typeof body === 'string') {
       try {
         body = JSON.parse(body);

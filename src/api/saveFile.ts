@@ -3,11 +3,15 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-export async function saveFile(data: Blob | ArrayBuffer, fileName: string, mimeType: string): Promise<void> {
+import type { FileBytes } from './client';
+
+export async function saveFile(data: FileBytes, fileName: string, mimeType: string): Promise<void> {
   const file = new File(Paths.cache, fileName);
   if (file.exists) file.delete();
   file.create();
-  file.write(data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(await data.arrayBuffer()));
+  const bytes =
+    data instanceof Uint8Array ? data : new Uint8Array(data instanceof ArrayBuffer ? data : await data.arrayBuffer());
+  file.write(bytes);
   if (!(await Sharing.isAvailableAsync())) throw new Error('Η κοινοποίηση αρχείων δεν υποστηρίζεται σε αυτή τη συσκευή.');
   await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName, UTI: utiOf(fileName) });
 }

@@ -1,6 +1,8 @@
 // In a browser an export downloads like any file: a link to the bytes, clicked once.
-export async function saveFile(data: Blob | ArrayBuffer, fileName: string, mimeType: string): Promise<void> {
-  const blob = data instanceof Blob ? data : new Blob([data], { type: mimeType });
+import type { FileBytes } from './client';
+
+export async function saveFile(data: FileBytes, fileName: string, mimeType: string): Promise<void> {
+  const blob = data instanceof Blob ? data : new Blob([data as BlobPart], { type: mimeType });
   const url = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');

@@ -367,4 +367,26 @@ describe('DailySheetScreen', () => {
     await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`http://localhost:8080/daily-sheets/${DATE}/pdf`);
   });
+
+  it("shows a shift's reason for its difference, and says the drafts count here but not in the reports", async () => {
+    ops.getDailySheet.mockResolvedValue(
+      ok({
+        data: sheetWith([
+          shift({ id: 1, status: 'submitted', cash_difference: -12.4, variance_reason: 'Λάθος ρέστα σε πελάτη' }),
+          shift({ id: 2, shift_number: 2, shift_label: 'Απογευματινή', status: 'draft' }),
+        ]),
+      }),
+    );
+    await openSheet();
+    expect(screen.getByText('Αιτία διαφοράς')).toBeTruthy();
+    expect(screen.getByText('Λάθος ρέστα σε πελάτη')).toBeTruthy();
+    expect(screen.getByText(/Οι πρόχειρες βάρδιες μετράνε στα σύνολα της ημέρας, όχι στις αναφορές/)).toBeTruthy();
+  });
+
+  it('says nothing about drafts on a day without any', async () => {
+    ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith([shift({ status: 'approved' })]) }));
+    await openSheet();
+    expect(screen.queryByText(/Οι πρόχειρες βάρδιες/)).toBeNull();
+    expect(screen.queryByText('Αιτία διαφοράς')).toBeNull();
+  });
 });

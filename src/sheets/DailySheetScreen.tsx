@@ -178,6 +178,12 @@ export default function DailySheetScreen() {
       {sheet ? (
         <>
           <SummaryPanel sheet={sheet} onPdf={handlePdf} />
+          {manager && (sheet.shifts ?? []).some((shift) => shift.status === 'draft') ? (
+            // The day's sums hold every shift; the reports only the submitted and approved ones.
+            <Text style={styles.draftsNote}>
+              Οι πρόχειρες βάρδιες μετράνε στα σύνολα της ημέρας, όχι στις αναφορές, μέχρι να υποβληθούν.
+            </Text>
+          ) : null}
           {shifts.map((shift) => (
             <SheetShiftCard
               key={String(shift.id)}
@@ -323,6 +329,13 @@ const styles = StyleSheet.create({
   },
   disabled: {
     opacity: 0.5,
+  },
+  draftsNote: {
+    fontSize: fontSizes.sm,
+    color: colors.gray500,
+    marginTop: -4,
+    marginBottom: 12,
+    paddingHorizontal: 4,
   },
   missingText: {
     color: colors.gray,
