@@ -55,9 +55,11 @@ describe('group commit on SQLite', () => {
     );
     // Every transaction saw its own row committed when it returned …
     for (const { i, seen } of seenAtReturn) assert.equal(seen[i], true, `transaction ${i}`);
-    // … and the first returned only with the others: they were committed in one go.
+    // … and the first returned only together with others queued behind it: they were committed in
+    // one go. (How many join depends on the machine's speed: a group also ends once its first
+    // finished transaction has waited a few milliseconds.)
     assert.equal(seenAtReturn[0].i, 0);
-    assert.deepEqual(seenAtReturn[0].seen, names.map(() => true));
+    assert.ok(seenAtReturn[0].seen.filter(Boolean).length >= 2, JSON.stringify(seenAtReturn[0].seen));
   });
 
   test('a transaction that fails undoes only its own writes, not those of its group', async () => {
