@@ -89,6 +89,37 @@ const SHIFT_GAP = 14;
 // Header, employee line, ten rows, three totals: a shift is never split over two pages.
 const SHIFT_BLOCK_HEIGHT = 42 + SHIFT_ROWS.length * ROW_HEIGHT + 10 + SHIFT_TOTAL_ROWS.length * TOTAL_ROW_HEIGHT;
 
+/** The smallest share of its size a text shrinks to before it is cut short with an ellipsis. */
+const MIN_SHRINK = 0.85;
+
+/**
+ * A text that fits one line of `width` points in `font`: at its size when it fits, else at a
+ * smaller size down to 85% of it, else cut short with "…" at that size.
+ */
+export function fitToWidth(
+  doc: PDFKit.PDFDocument,
+  text: string,
+  width: number,
+  font: string,
+  size: number,
+  shrink = MIN_SHRINK,
+): { text: string; size: number } {
+  const fits = (t: string, at: number) => doc.font(font).fontSize(at).widthOfString(t) <= width;
+  if (fits(text, size)) return { text, size };
+  const smallest = size * shrink;
+  for (let at = size - 0.5; at >= smallest; at -= 0.5) if (fits(text, at)) return { text, size: at };
+  // The longest start of the text that fits with the ellipsis (characters, not halves of pairs).
+  const chars = Array.from(text);
+  let low = 0;
+  let high = chars.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (fits(`${chars.slice(0, mid).join('').trimEnd()}…`, smallest)) low = mid;
+    else high = mid - 1;
+  }
+  return { text: `${chars.slice(0, low).join('').trimEnd()}…`, size: smallest };
+}
+
 export interface RenderOptions {
   /** Where the browser's session of the sheet ends: a link at the top of the first page. */
   signOutUrl?: string;
@@ -120,6 +151,21 @@ export function renderDailySheetPdf(sheet: PrintDailySheet, options: RenderOptio
   const left = MARGIN;
   const width = doc.page.width - MARGIN * 2;
   const right = left + width;
+
+  /** One line in a cell: shrunk or cut to its width, never wrapped onto what lies below it. */
+  const cell = (
+    text: string,
+    x: number,
+    y: number,
+    cellWidth: number,
+    style: { font: 'regular' | 'bold'; size: number; color: string; align?: 'left' | 'right' | 'center' },
+  ) => {
+    const fitted = fitToWidth(doc, text, cellWidth, style.font, style.size);
+    // A smaller size sits lower, so its line keeps the baseline of the full-size one.
+    const drop = (style.size - fitted.size) * 0.8;
+    doc.font(style.font).fontSize(fitted.size).fillColor(style.color);
+    doc.text(fitted.text, x, y + drop, { width: cellWidth, align: style.align ?? 'left', lineBreak: false });
+  };
 
   const amountRow = (label: string, value: number, y: number, opts: { bold?: boolean; color?: string; size?: number } = {}) => {
     const size = opts.size ?? 10;
@@ -176,22 +222,17 @@ export function renderDailySheetPdf(sheet: PrintDailySheet, options: RenderOptio
       doc.addPage();
       y = MARGIN;
     }
-    doc.font('bold').fontSize(13).fillColor(COLORS.brand).text(shift.shift_label, left, y, {
-      width: width * 0.7,
-      lineBreak: false,
-    });
-    doc.font('regular').fontSize(10).fillColor(COLORS.gray).text(statusLabel(shift.status), left + width * 0.7, y + 2, {
-      width: width * 0.3,
+    cell(shift.shift_label, left, y, width * 0.7 - 8, { font: 'bold', size: 13, color: COLORS.brand });
+    cell(statusLabel(shift.status), left + width * 0.7, y + 2, width * 0.3, {
+      font: 'regular',
+      size: 10,
+      color: COLORS.gray,
       align: 'right',
-      lineBreak: false,
     });
     y += 18;
     doc.moveTo(left, y).lineTo(right, y).lineWidth(0.8).strokeColor(COLORS.line).stroke();
     y += 6;
-    doc.font('regular').fontSize(10).fillColor(COLORS.gray).text(shift.employee_name ?? '—', left + 10, y, {
-      width,
-      lineBreak: false,
-    });
+    cell(shift.employee_name ?? '—', left + 10, y, width - 20, { font: 'regular', size: 10, color: COLORS.gray });
     y += 18;
 
     for (const row of SHIFT_ROWS) {
@@ -223,15 +264,14 @@ export function renderDailySheetPdf(sheet: PrintDailySheet, options: RenderOptio
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {
     doc.switchToPage(i);
-    const footer = `${sheet.agency_name} · ${longDate(sheet.date)} · Σελίδα ${i - range.start + 1} από ${range.count}`;
+    // The page number always shows: a long agency name gives way to it.
+    const rest = ` · ${longDate(sheet.date)} · Σελίδα ${i - range.start + 1} από ${range.count}`;
+    const restWidth = doc.font('regular').fontSize(8).widthOfString(rest);
+    const footer = `${fitToWidth(doc, sheet.agency_name, width - restWidth, 'regular', 8, 1).text}${rest}`;
     // Below the bottom margin: text there must not move the cursor onto a new page.
     const bottom = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
-    doc.font('regular').fontSize(8).fillColor(COLORS.gray).text(footer, left, doc.page.height - MARGIN / 2 - 4, {
-      width,
-      align: 'center',
-      lineBreak: false,
-    });
+    cell(footer, left, doc.page.height - MARGIN / 2 - 4, width, { font: 'regular', size: 8, color: COLORS.gray, align: 'center' });
     doc.page.margins.bottom = bottom;
   }
 

@@ -452,3 +452,58 @@ describe('printable sheet layout', () => {
     assert.equal(seen, 5);
   });
 });
+
+describe('printable sheet cells', () => {
+  test('a long shift label, employee name or agency name stays on its one line, shrunk or cut short', async () => {
+    const label = 'Πρωινή βάρδια Σαββατοκύριακου με ενισχυμένο προσωπικό και επιπλέον ταμείο για τις γιορτές';
+    const name = 'Ευαγγελία-Μαρία Παπαδημητροπούλου-Καραγιαννοπούλου του Κωνσταντίνου και της Αικατερίνης από τη Θεσσαλονίκη';
+    const agency = 'Πρακτορείο ΟΠΑΠ Αγίου Κωνσταντίνου και Ελένης Νέας Σμύρνης — Κεντρικό Κατάστημα Πλατείας';
+    const shift = {
+      shift_number: 1,
+      shift_label: label,
+      status: 'approved',
+      employee_name: name,
+      opening_cash: 1234567.89,
+      apollo_total: 0,
+      vlt_total: 0,
+      horse_total: 0,
+      betting_total: 0,
+      expenses_total: 0,
+      wire_total: 0,
+      pos_total: 0,
+      scratch_cards_total: 0,
+      lotteries_total: 0,
+      calculated_cash: 999999999.99,
+      cash_count: 999999999.99,
+      cash_difference: 0,
+    };
+    const pdf = await renderDailySheetPdf({ agency_name: agency, date: '2025-03-14', total_cash: 1, total_cash_count: 1, total_difference: 0, shifts: [shift] });
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(pdf), useSystemFonts: false, isEvalSupported: false }).promise;
+    const page = await doc.getPage(1);
+    const [, , pageWidth] = page.view;
+    const items = (await page.getTextContent()).items.flatMap((item) =>
+      'str' in item && item.str.trim() ? [{ text: item.str, x: item.transform[4], y: item.transform[5], width: item.width }] : [],
+    );
+    await doc.destroy();
+    const margin = 48;
+    const area = pageWidth - 2 * margin;
+    const one = (start: string) => {
+      const found = items.filter((item) => item.text.startsWith(start) || start.startsWith(item.text.replace(/…$/, '')));
+      assert.equal(found.length, 1, `${start}: ${JSON.stringify(found)}`);
+      return found[0];
+    };
+    const title = one(label.slice(0, 20));
+    assert.ok(title.text.endsWith('…'), title.text);
+    assert.ok(title.x + title.width <= margin + area * 0.7, `label ends at ${title.x + title.width}`);
+    const person = one(name.slice(0, 20));
+    assert.ok(person.text.endsWith('…'), person.text);
+    assert.ok(person.x + person.width <= pageWidth - margin, `name ends at ${person.x + person.width}`);
+    // The name keeps its own line, between the label and the first row.
+    const firstRow = one('Έναρξη Ταμείου');
+    assert.ok(title.y > person.y && person.y > firstRow.y, JSON.stringify({ title, person, firstRow }));
+    const footer = items.filter((item) => item.text.includes('Σελίδα 1 από 1'));
+    assert.equal(footer.length, 1);
+    assert.ok(footer[0].x >= margin - 0.5 && footer[0].x + footer[0].width <= pageWidth - margin + 0.5);
+  });
+});
