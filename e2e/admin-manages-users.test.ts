@@ -52,7 +52,7 @@ test('an admin creates an employee, who signs in, and deactivates them', async (
 
   await button(page, 'Νέος').click();
   await page.getByText('Νέος Χρήστης', { exact: true }).waitFor();
-  assert.deepEqual(await roleChoices(page), ['Πράκτορας', 'Υπάλληλος']);
+  assert.deepEqual(await roleChoices(page), ['Πράκτορας', 'Υπάλληλος', 'Διαχειριστής']);
 
   const employee = { name: 'Δήμητρα Νέα', email: 'dimitra.nea@e2e.test', password: 'kalimera-2026' };
   await fillForm(page, employee);

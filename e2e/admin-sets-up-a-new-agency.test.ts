@@ -1,8 +1,8 @@
 // A new agency, started with nothing but its first admin: the admin follows the home's first
 // steps and sets everything up in the app (two shift types, a lottery, a scratch product, an
 // employee and an operator, the month's schedule from a weekly pattern), opens the day's first
-// shift; the employee fills it with its lottery and scratch lines and submits it; the operator
-// approves it, and the daily sheet and the monthly report show it.
+// shift; the employee fills it with its lottery and scratch lines, submits it and changes her
+// password; the operator approves it, and the daily sheet and the monthly report show it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -141,8 +141,10 @@ test('an agency set up from nothing in the app works and reports its first shift
   await admin.getByRole('tab', { name: /Άλλα/ }).click();
   await button(admin, 'Πρόγραμμα').click();
   await button(admin, 'Συμπλήρωση από εβδομάδα').click();
+  await admin.getByRole('dialog', { name: /^Συμπλήρωση / }).waitFor();
   for (const day of ['Δευτέρα', 'Τρίτη', 'Τετάρτη', 'Πέμπτη', 'Παρασκευή', 'Σάββατο', 'Κυριακή']) {
-    await button(admin, `${day} · Πρωινή`).click();
+    // A picker field is named by its label and what it shows.
+    await button(admin, `${day} · Πρωινή, —`).click();
     await button(admin, EMPLOYEE.name).last().click();
   }
   await shots(admin, 'schedule-fill');
@@ -220,6 +222,20 @@ test('an agency set up from nothing in the app works and reports its first shift
     async () => (await system.api('GET', `/shifts/${shiftId}`)).body.data.status,
     (status) => status === 'submitted',
   );
+
+  // The employee picks a password of her own; the old one no longer signs in.
+  await worker.getByRole('tab', { name: /Άλλα/ }).click();
+  await button(worker, 'Αλλαγή κωδικού').click();
+  await field(worker, 'Τρέχων κωδικός').fill(EMPLOYEE.password);
+  await field(worker, 'Νέος κωδικός').fill('neos-kodikos-katerinas');
+  await field(worker, 'Επανάληψη νέου κωδικού').fill('neos-kodikos-katerinas');
+  await shots(worker, 'password');
+  await button(worker, 'Αλλαγή').click();
+  await closeAlert(worker, 'Ο κωδικός άλλαξε');
+  const relogin = (password: string) =>
+    system.api('POST', '/login', { email: EMPLOYEE.email, password, device_name: 'e2e' }, '');
+  assert.equal((await relogin(EMPLOYEE.password)).status, 422);
+  assert.equal((await relogin('neos-kodikos-katerinas')).status, 200);
 
   // The operator approves it on the day's sheet.
   const operator = await system.newPage();

@@ -215,9 +215,9 @@ describe('MoreScreen', () => {
     expect(ops.fillSchedule).not.toHaveBeenCalled();
     expect(alertsShown().at(-1)?.message).toBe('Επιλέξτε υπάλληλο για τουλάχιστον μία βάρδια της εβδομάδας.');
 
-    await press('Δευτέρα · Πρωινή');
+    await press('Δευτέρα · Πρωινή, —');
     await pick('Γιάννης');
-    await press('Σάββατο · Βραδινή');
+    await press('Σάββατο · Βραδινή, —');
     await pick('Γιάννης');
     await act(async () => {
       fireEvent.press(screen.getByRole('checkbox', { name: 'Αντικατάσταση και όσων έχουν ήδη ανατεθεί' }));
