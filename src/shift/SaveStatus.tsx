@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, colors, fontSizes, radii } from '../ui';
+import { Button, Card, colors, fontSizes } from '../ui';
 import { SaveState, saveStateText } from './saveRetry';
 import type { ConflictView } from './useShiftForm';
 
@@ -103,10 +103,10 @@ const styles = StyleSheet.create({
   status: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    borderRadius: radii.lg,
-    paddingHorizontal: 10,
+    paddingHorizontal: 16,
     paddingVertical: 6,
-    marginBottom: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.gray200,
   },
   dot: {
     width: 8,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
@@ -53,7 +53,11 @@ function useVarianceRule(): VarianceRule {
       try {
         const answer = await getVarianceSettings();
         const data = answer?.data?.data;
-        if (live && data) setRule({ tolerance: Number(data.tolerance) || 0, blind_count: data.blind_count === true });
+        if (live && data)
+          setRule({
+            tolerance: Number(data.tolerance) || 0,
+            blind_count: data.blind_count === true,
+          });
       } catch {
         // Keep no rule: a submission beyond the tolerance is still refused and then asked about.
       }
@@ -127,6 +131,12 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   } = useShiftForm(shiftId, session?.user?.id ?? null);
   useLeaveGuard(hasUnsent(saveState) || conflict !== null, flush);
 
+  // The choice between the user's values and the stored ones sits at the top: bring it in view.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (conflict) scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [conflict]);
+
   const handleNotes = useCallback((text: string) => updateField('notes', text), [updateField]);
   const rule = useVarianceRule();
   const [reasonAsked, setReasonAsked] = useState<string | null>(null);
@@ -135,7 +145,8 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   const submit = useCallback(
     (reason?: string) => {
       handleSubmit(reason).catch((failure: unknown) => {
-        if (needsVarianceReason(failure)) setReasonAsked(failureMessage(failure, 'Γράψτε την αιτία της διαφοράς.'));
+        if (needsVarianceReason(failure))
+          setReasonAsked(failureMessage(failure, 'Γράψτε την αιτία της διαφοράς.'));
         else alert('Σφάλμα', 'Η υποβολή απέτυχε.');
       });
     },
@@ -177,71 +188,90 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   // With blind counting the till is counted before the sheet says what it should hold.
   const blind = rule.blind_count && formData.status === 'draft' && formData.cash_count === 0;
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
-    >
-      <StatusBar status={formData.status} employeeName={formData.employee_name} />
+    <View style={styles.screen}>
+      {/* Above the page, not in it: the state stays in sight wherever the sheet is scrolled. */}
       {formData.status === 'draft' || saveState === 'closed' ? (
         <SaveStatus state={saveState} detail={saveDetail} />
       ) : null}
-      {conflict ? <ConflictPanel conflict={conflict} onKeep={keepMine} onDrop={dropMine} /> : null}
-      <CashSection data={formData} onUpdate={updateField} disabled={disabled} />
-      <InflowsSection
-        inflows={formData.extra_inflows}
-        onUpdate={updateInflows}
-        disabled={disabled}
-      />
-      <OutflowsSection
-        outflows={formData.extra_outflows}
-        onUpdate={updateOutflows}
-        disabled={disabled}
-      />
-      <ApolloSection data={formData} onUpdate={updateField} disabled={disabled} />
-      <VltSection data={formData} onUpdate={updateField} disabled={disabled} />
-      <HorseSection data={formData} onUpdate={updateField} disabled={disabled} />
-      <BettingSection data={formData} onUpdate={updateField} disabled={disabled} />
-      <WireSection data={formData} onUpdate={updateField} disabled={disabled} />
-      <PosSection data={formData} onUpdate={updateField} disabled={disabled} />
-      <ExpensesSection expenses={formData.expenses} onUpdate={updateExpenses} disabled={disabled} />
-      <ScratchCardsSection
-        data={formData}
-        onUpdateCard={updateScratchCard}
-        onAddBundle={addBundle}
-        onRemoveBundle={removeBundle}
-        disabled={disabled}
-      />
-      <LotteriesSection data={formData} onUpdateLottery={updateLottery} disabled={disabled} />
-      {formData.zita.length > 0 ? (
-        <ZitaSection
-          shiftId={formData.id}
-          zita={formData.zita}
-          onReload={reloadPhotos}
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <StatusBar status={formData.status} employeeName={formData.employee_name} />
+        {conflict ? (
+          <ConflictPanel conflict={conflict} onKeep={keepMine} onDrop={dropMine} />
+        ) : null}
+        <CashSection data={formData} onUpdate={updateField} disabled={disabled} />
+        <InflowsSection
+          inflows={formData.extra_inflows}
+          onUpdate={updateInflows}
           disabled={disabled}
         />
-      ) : null}
-      <ChecklistSection data={formData} onToggle={updateChecklist} disabled={disabled} />
-      <NotesSection notes={formData.notes} onChange={handleNotes} disabled={disabled} />
-      <CashCountSection data={formData} onUpdate={updateField} disabled={disabled} blind={blind} />
-      <ShiftFormSummary data={formData} blind={blind} />
-      {formData.status === 'draft' && !conflict ? (
-        <SubmitButton saving={saving} onPress={handleSubmitPress} />
-      ) : null}
-      {reasonAsked !== null ? (
-        <VarianceReasonDialog
-          visible
-          message={reasonAsked}
-          onCancel={handleReasonCancel}
-          onSubmit={handleReason}
+        <OutflowsSection
+          outflows={formData.extra_outflows}
+          onUpdate={updateOutflows}
+          disabled={disabled}
         />
-      ) : null}
-    </ScrollView>
+        <ApolloSection data={formData} onUpdate={updateField} disabled={disabled} />
+        <VltSection data={formData} onUpdate={updateField} disabled={disabled} />
+        <HorseSection data={formData} onUpdate={updateField} disabled={disabled} />
+        <BettingSection data={formData} onUpdate={updateField} disabled={disabled} />
+        <WireSection data={formData} onUpdate={updateField} disabled={disabled} />
+        <PosSection data={formData} onUpdate={updateField} disabled={disabled} />
+        <ExpensesSection
+          expenses={formData.expenses}
+          onUpdate={updateExpenses}
+          disabled={disabled}
+        />
+        <ScratchCardsSection
+          data={formData}
+          onUpdateCard={updateScratchCard}
+          onAddBundle={addBundle}
+          onRemoveBundle={removeBundle}
+          disabled={disabled}
+        />
+        <LotteriesSection data={formData} onUpdateLottery={updateLottery} disabled={disabled} />
+        {formData.zita.length > 0 ? (
+          <ZitaSection
+            shiftId={formData.id}
+            zita={formData.zita}
+            onReload={reloadPhotos}
+            disabled={disabled}
+          />
+        ) : null}
+        <ChecklistSection data={formData} onToggle={updateChecklist} disabled={disabled} />
+        <NotesSection notes={formData.notes} onChange={handleNotes} disabled={disabled} />
+        <CashCountSection
+          data={formData}
+          onUpdate={updateField}
+          disabled={disabled}
+          blind={blind}
+        />
+        <ShiftFormSummary data={formData} blind={blind} />
+        {formData.status === 'draft' && !conflict ? (
+          <SubmitButton saving={saving} onPress={handleSubmitPress} />
+        ) : null}
+        {reasonAsked !== null ? (
+          <VarianceReasonDialog
+            visible
+            message={reasonAsked}
+            onCancel={handleReasonCancel}
+            onSubmit={handleReason}
+          />
+        ) : null}
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
   scroll: {
     flex: 1,
     backgroundColor: colors.bg,

@@ -126,6 +126,20 @@ describe('typing', () => {
     },
   );
 
+  it('typed key by key, a refused figure leaves the value it had before the typing began', () => {
+    const { report, input } = setup({ initial: 45 });
+    fireEvent(input, 'focus');
+    let text = '';
+    for (const key of '1000000001') {
+      text += key;
+      fireEvent.changeText(input, text);
+    }
+    // 100000000 was reported on the way; the refusal takes the field back to 45.
+    expect(report).toHaveBeenCalledWith(100_000_000);
+    expect(report).toHaveBeenLastCalledWith(45);
+    expect(input.props.value).toBe('1000000001');
+  });
+
   it('keeps the last stored value when the text reads as nothing', () => {
     const { report, input } = setup();
     fireEvent(input, 'focus');

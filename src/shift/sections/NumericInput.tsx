@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
 import { AMOUNT_LIMIT_MESSAGE, COUNT_LIMIT_MESSAGE, withinAmountLimit } from '../../core/limits';
@@ -82,6 +82,9 @@ function NumericInputInner({
   // A figure beyond the limit is not reported: the field keeps showing it, with the reason,
   // until it is corrected, and the rest of the sheet goes on saving meanwhile.
   const [refused, setRefused] = useState<string | null>(null);
+  // Typed key by key, a refused figure passes through accepted beginnings of it (100000000 on
+  // the way to 1000000001): the record goes back to what it held when the typing began.
+  const valueAtFocus = useRef(value);
   const marker = forceNegative ? MINUS_SIGN : prefix;
   const shown = focused ? editText : (refused ?? displayText(value, forceNegative));
   const limitMessage = suffix === '€' ? AMOUNT_LIMIT_MESSAGE : COUNT_LIMIT_MESSAGE;
@@ -108,8 +111,12 @@ function NumericInputInner({
             setEditText(text);
             setRefused(outOfRange ? text : null);
             if (read !== undefined) onChange(read);
+            else if (outOfRange && !Object.is(value, valueAtFocus.current)) {
+              onChange(valueAtFocus.current);
+            }
           }}
           onFocus={() => {
+            valueAtFocus.current = value;
             setEditText(refused ?? displayText(value, forceNegative));
             setFocused(true);
           }}
