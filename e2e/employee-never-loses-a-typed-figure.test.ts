@@ -137,10 +137,14 @@ test('an out-of-range amount is refused at its field, and the rest of the sheet 
   await seen(page, 'Το ποσό δεν μπορεί να ξεπερνά τα 1.000.000.000 €.').waitFor();
   // The refused figure stays in view with its reason; nothing of it is sent.
   assert.equal(await field(page, 'Πωλήσεις').inputValue(), '1000000001');
-  await field(page, 'Πωλήσεις').scrollIntoViewIfNeeded();
-  await screenshot(page, 'save-state/refused-field-390');
-  await page.setViewportSize({ width: 360, height: 800 });
-  await screenshot(page, 'save-state/refused-field-360');
+  for (const [width, height] of [
+    [390, 844],
+    [360, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await field(page, 'Πωλήσεις').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await screenshot(page, `save-state/refused-field-${width}`);
+  }
   await page.setViewportSize({ width: 390, height: 844 });
 
   await typeInto(field(page, 'Μετρητά στο ταμείο'), '480');
