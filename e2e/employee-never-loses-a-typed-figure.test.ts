@@ -16,6 +16,7 @@ import {
   createEmployee,
   DEMO_ADMIN,
   expectOk,
+  opener,
   poll,
   startDemo,
   typeInto,
@@ -50,8 +51,7 @@ const field = (page: Page, label: string): Locator =>
   page
     .getByLabel(label, { exact: true })
     .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'));
-const section = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true });
+const section = (page: Page, title: string) => opener(page, title);
 const saveState = (page: Page) => page.getByTestId('save-state');
 
 async function waitForSaveState(page: Page, text: string | RegExp, ms = 15_000) {
