@@ -18,6 +18,7 @@ import {
   type SqliteDatabase as KyselySqliteDatabase,
   type SqliteStatement,
   sql,
+  type Transaction,
 } from 'kysely';
 import pg from 'pg';
 
@@ -25,6 +26,9 @@ import { GroupCommitDriver } from './groupCommit';
 import { ensurePrivateDatabaseFile } from '../privateFiles';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
+
+/** What a query runs on: the database itself or a transaction of it. */
+export type Executor = Kysely<Database> | Transaction<Database>;
 
 export type DialectName = 'sqlite' | 'postgres';
 

@@ -1,9 +1,10 @@
 // The agency's history of actions. Codes are dotted ("shift.approved"); the app colours an entry
 // by whether its code contains "approved", "submitted" or "rejected", so shift events keep those
 // words. Each entry carries its own Greek text, written when it happens.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
+import type { Executor } from '../db';
 
 /** Greek labels of the codes, used when an entry has no text of its own. */
 export const ACTION_LABELS: Record<string, string> = {
@@ -54,8 +55,6 @@ export interface ActivityInput {
   subjectType?: string;
   subjectId?: number;
 }
-
-type Executor = Kysely<Database> | Transaction<Database>;
 
 export async function logActivity(db: Executor, input: ActivityInput): Promise<void> {
   let userName = input.userName;

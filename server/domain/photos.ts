@@ -2,7 +2,7 @@
 // header a client sends), where it lives on disk, and the signed addresses through which the app
 // loads it without a bearer token.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { ZitaSlotWire } from '../../src/contract/shifts';
 import type { Database } from '../db/schema';
@@ -11,6 +11,7 @@ import { logActivity } from './activity';
 import type { PhotoStore } from './photoStore';
 import { getZitaSlots } from './settings';
 import { runTransaction } from '../db/transaction';
+import type { Executor } from '../db';
 
 export interface ImageKind {
   mime: 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic' | 'image/heif';
@@ -131,8 +132,6 @@ export function joinSlots(
 // ---------------------------------------------------------------------------------------------
 // Stored photos of a shift
 
-type Q = Kysely<Database> | Transaction<Database>;
-
 export const PHOTO_MSG = {
   notDraft: 'Οι φωτογραφίες αλλάζουν μόνο σε πρόχειρη βάρδια.',
   unknownSlot: 'Η θέση φωτογραφίας δεν υπάρχει σε αυτή τη βάρδια.',
@@ -140,7 +139,7 @@ export const PHOTO_MSG = {
 } as const;
 
 /** The slot names a photo may be uploaded to: the configured ones and those already holding one. */
-export async function slotNamesOf(db: Q, agencyId: number, shiftId: number): Promise<Set<string>> {
+export async function slotNamesOf(db: Executor, agencyId: number, shiftId: number): Promise<Set<string>> {
   const [configured, photos] = await Promise.all([
     getZitaSlots(db, agencyId),
     db.selectFrom('zita_photos').select('slot_name').where('shift_id', '=', shiftId).execute(),
@@ -231,7 +230,7 @@ export interface PhotoHead {
   file_name: string;
 }
 
-export async function findPhoto(db: Q, agencyId: number, photoId: number): Promise<PhotoHead | null> {
+export async function findPhoto(db: Executor, agencyId: number, photoId: number): Promise<PhotoHead | null> {
   const row = await db
     .selectFrom('zita_photos')
     .select(['id', 'shift_id', 'slot_name', 'file_name'])
@@ -273,7 +272,7 @@ export async function deletePhoto(
 }
 
 /** The stored photo served under a file name: its type, or null when no photo has that name. */
-export async function photoByFileName(db: Q, fileName: string): Promise<{ mime: string } | null> {
+export async function photoByFileName(db: Executor, fileName: string): Promise<{ mime: string } | null> {
   const row = await db.selectFrom('zita_photos').select('mime').where('file_name', '=', fileName).executeTakeFirst();
   return row ?? null;
 }

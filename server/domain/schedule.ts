@@ -2,13 +2,12 @@
 // employee on duty or nobody. Reading a month writes nothing: a month nobody has changed is
 // worked out on the fly, and its rows are made by the first manager's change in it. An entry a
 // manager removes stays out of the month until somebody is assigned to it again.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import { addDays, datesOfMonth } from '../../src/core/calendar';
 import type { Database } from '../db/schema';
 import { getShiftConfig, MAX_SHIFT_NUMBER, shiftLabel } from './settings';
-
-type Q = Kysely<Database> | Transaction<Database>;
+import type { Executor } from '../db';
 
 export interface ScheduleEntry {
   id: number;
@@ -48,7 +47,7 @@ export function entryOfId(agencyId: number, id: number): { date: string; shift_n
   return { date: addDays(EPOCH, Math.floor(slot / SLOTS_PER_DAY)), shift_number: shiftNumber };
 }
 
-function entryRows(db: Q, agencyId: number) {
+function entryRows(db: Executor, agencyId: number) {
   return db
     .selectFrom('schedule_entries')
     .leftJoin('users', 'users.id', 'schedule_entries.employee_id')
@@ -88,7 +87,7 @@ function workingNumbers(config: Awaited<ReturnType<typeof getShiftConfig>>): num
 }
 
 /** The rows of a month that has none yet: every date × every working shift type, unassigned. */
-async function materialiseMonth(db: Q, agencyId: number, date: string): Promise<void> {
+async function materialiseMonth(db: Executor, agencyId: number, date: string): Promise<void> {
   const numbers = workingNumbers(await getShiftConfig(db, agencyId));
   if (numbers.length === 0) return;
   const now = new Date().toISOString();
@@ -107,7 +106,7 @@ async function materialiseMonth(db: Q, agencyId: number, date: string): Promise<
  * Every date of the month × every working shift type in the managers' order, less the removed
  * entries; a switched-off type's entries stay stored and out of the list.
  */
-export async function scheduleOfMonth(db: Q, agencyId: number, month: string): Promise<ScheduleEntry[]> {
+export async function scheduleOfMonth(db: Executor, agencyId: number, month: string): Promise<ScheduleEntry[]> {
   const config = await getShiftConfig(db, agencyId);
   const numbers = workingNumbers(config);
   const dates = datesOfMonth(month);
@@ -128,7 +127,7 @@ export async function scheduleOfMonth(db: Q, agencyId: number, month: string): P
 }
 
 /** One entry by its id (as listed, or a row's own id), or null when it is removed or not there. */
-export async function findScheduleEntry(db: Q, agencyId: number, id: number): Promise<ScheduleEntry | null> {
+export async function findScheduleEntry(db: Executor, agencyId: number, id: number): Promise<ScheduleEntry | null> {
   const config = await getShiftConfig(db, agencyId);
   const named = entryOfId(agencyId, id);
   // Another agency's name for an entry is no row of ours (nor a number PostgreSQL's ids reach).
@@ -147,7 +146,7 @@ export async function findScheduleEntry(db: Q, agencyId: number, id: number): Pr
 }
 
 /** The employee scheduled for a date and shift number, if any (used when a shift is created). */
-export async function scheduledEmployee(db: Q, agencyId: number, date: string, shiftNumber: number): Promise<number | null> {
+export async function scheduledEmployee(db: Executor, agencyId: number, date: string, shiftNumber: number): Promise<number | null> {
   const row = await db
     .selectFrom('schedule_entries')
     .select('employee_id')
@@ -161,7 +160,7 @@ export async function scheduledEmployee(db: Q, agencyId: number, date: string, s
 
 /** Assigns (or, with null, unassigns) a date's shift, bringing a removed entry back. */
 export async function assignSchedule(
-  db: Q,
+  db: Executor,
   agencyId: number,
   date: string,
   shiftNumber: number,
@@ -181,7 +180,7 @@ export async function assignSchedule(
 }
 
 /** Takes an entry out of its month; null when there was no such entry. */
-export async function removeScheduleEntry(db: Q, agencyId: number, id: number): Promise<ScheduleEntry | null> {
+export async function removeScheduleEntry(db: Executor, agencyId: number, id: number): Promise<ScheduleEntry | null> {
   const entry = await findScheduleEntry(db, agencyId, id);
   if (!entry) return null;
   await materialiseMonth(db, agencyId, entry.date);

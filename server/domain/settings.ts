@@ -1,12 +1,8 @@
 // The agency's settings: shift names and hours, checklist items, Z-report photo slots (each a
 // JSON value under a key), and the expense categories (a table of their own).
-import type { Kysely, Transaction } from 'kysely';
 
-import { compiledOnce } from '../db';
-import type { Database } from '../db/schema';
+import { compiledOnce, type Executor } from '../db';
 import { nameKey, uniqueNames } from './names';
-
-type Executor = Kysely<Database> | Transaction<Database>;
 
 export const SETTING_KEYS = {
   shifts: 'shift_config',

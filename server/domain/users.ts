@@ -1,13 +1,11 @@
 // User accounts as the app reads them, and the rules of who may manage whom.
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { Type } from 'typebox';
 
 import type { AuthUser } from '../auth/tokens';
-import { isPostgresDb } from '../db';
+import { type Executor, isPostgresDb } from '../db';
 import type { Database, Role, User } from '../db/schema';
 import { conflict, forbidden } from '../errors';
-
-type Executor = Kysely<Database> | Transaction<Database>;
 
 export const ROLES: readonly Role[] = ['admin', 'operator', 'employee'];
 

@@ -125,8 +125,8 @@ function generator(seed: number) {
   const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
   // Amounts as a person types them: whole cents.
   const money = (min: number, max: number) => int(Math.round(min * 100), Math.round(max * 100)) / 100;
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
-  return { next, int, money, pick, chance: (p: number) => next() < p };
+  const oneOf = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+  return { next, int, money, oneOf, chance: (p: number) => next() < p };
 }
 
 type Random = ReturnType<typeof generator>;
@@ -243,13 +243,13 @@ function shiftRecord(
   if (!planned.partial) {
     const expenses = random.int(0, 2);
     for (let i = 0; i < expenses; i++) {
-      const category = random.pick(ids.categories);
+      const category = random.oneOf(ids.categories);
       expenseCategories.push(category.id);
       record.expenses.push({
         local_id: `seed-${i}`,
         category_id: category.id,
         category_name: category.name,
-        description: random.pick(EXPENSE_DESCRIPTIONS[category.name] ?? ['Έξοδο']),
+        description: random.oneOf(EXPENSE_DESCRIPTIONS[category.name] ?? ['Έξοδο']),
         amount: -random.money(2, 45),
       });
     }
@@ -289,7 +289,7 @@ function shiftRecord(
     });
   });
 
-  if (random.chance(0.1)) record.extra_inflows.push({ id: 'in-0', amount: random.pick([100, 200, 300]) });
+  if (random.chance(0.1)) record.extra_inflows.push({ id: 'in-0', amount: random.oneOf([100, 200, 300]) });
 
   let totals = computeTotals(record);
   if (!planned.partial) {
@@ -300,14 +300,14 @@ function shiftRecord(
     totals = computeTotals(record);
     const variance = random.chance(0.82)
       ? 0
-      : random.pick([-0.5, -1, -2, -5, -10, -20, 0.3, 1, 2, 5]);
+      : random.oneOf([-0.5, -1, -2, -5, -10, -20, 0.3, 1, 2, 5]);
     record.cash_count = Math.round((totals.calculated_cash + variance) * 100) / 100;
     record.checklist = CHECKLIST_ITEMS.map((label) => ({ label, checked: planned.status !== 'draft' || random.chance(0.5) }));
   } else {
     record.checklist = CHECKLIST_ITEMS.map((label, i) => ({ label, checked: i === 0 }));
   }
 
-  const notes = random.chance(0.12) ? random.pick(NOTES) : '';
+  const notes = random.chance(0.12) ? random.oneOf(NOTES) : '';
   return { record: computeTotals({ ...record, notes }), expenseCategories, notes };
 }
 

@@ -45,7 +45,7 @@ describe('ExpenseCategoriesScreen', () => {
   it('lists every category with a green dot only when active is true', async () => {
     await open();
     expect(screen.getByText('Κατηγορίες (3)')).toBeTruthy();
-    expect([dotColor(1), dotColor(2), dotColor(3)]).toEqual([colors.green, colors.grayLight, colors.grayLight]);
+    expect([dotColor(1), dotColor(2), dotColor(3)]).toEqual([colors.green600, colors.gray200, colors.gray200]);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import {
   getExpenseCategories,
 } from '../api/operations';
 import { alert, Card, colors, Loading, SectionTitle } from '../ui';
-import { recordsFrom } from './answers';
+import { recordsFrom } from './readAnswers';
 import { confirmDelete } from './confirm';
 import { AddTextCard, ListItem, ListItemText, SettingsScroll } from './SettingsParts';
 import { useLoadGuard } from './useLoadGuard';
@@ -89,7 +89,7 @@ export default function ExpenseCategoriesScreen() {
           <ListItem key={String(category.id)} last={index === categories.length - 1}>
             <View
               testID={`category-dot-${String(category.id)}`}
-              style={[styles.dot, { backgroundColor: category.active === true ? colors.green : colors.grayLight }]}
+              style={[styles.dot, { backgroundColor: category.active === true ? colors.green600 : colors.gray200 }]}
             />
             <ListItemText>{category.name}</ListItemText>
             <Pressable
@@ -117,6 +117,6 @@ const styles = StyleSheet.create({
   remove: {
     fontSize: 18,
     fontWeight: '700',
-    color: colors.red,
+    color: colors.red600,
   },
 });

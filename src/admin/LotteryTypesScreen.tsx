@@ -9,7 +9,7 @@ import {
   updateLotteryType,
 } from '../api/operations';
 import { alert, Button, Card, colors, euro, Input, Loading, SectionTitle } from '../ui';
-import { recordsFrom, shown } from './answers';
+import { recordsFrom, shown } from './readAnswers';
 import { confirmDelete } from './confirm';
 import { Dialog } from './Dialog';
 import { ListItem, moved, OrderButtons, SettingsScroll } from './SettingsParts';
@@ -213,7 +213,7 @@ export default function LotteryTypesScreen() {
                 accessibilityLabel={label}
                 value={active}
                 onValueChange={(next) => change(entry, { is_active: next })}
-                trackColor={{ false: colors.grayLight, true: colors.brand400 }}
+                trackColor={{ false: colors.gray200, true: colors.brand400 }}
                 thumbColor={knob}
                 {...webKnob(knob)}
               />

@@ -99,11 +99,11 @@ const tabsShown = () =>
 
 describe('activity dots and schedule groups', () => {
   it.each([
-    ['shift_approved', colors.green],
-    ['approved_after_rejected', colors.green],
-    ['shift_submitted', colors.amber],
-    ['submitted_then_rejected', colors.amber],
-    ['shift_rejected', colors.red],
+    ['shift_approved', colors.green600],
+    ['approved_after_rejected', colors.green600],
+    ['shift_submitted', colors.amber600],
+    ['submitted_then_rejected', colors.amber600],
+    ['shift_rejected', colors.red600],
     ['user_created', colors.brand600],
     [undefined, colors.brand600],
   ])('%p gets %s', (action, color) => {
@@ -141,7 +141,7 @@ describe('MoreScreen', () => {
     const dots = screen
       .getAllByTestId('activity-dot')
       .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
-    expect(dots).toEqual([colors.green, colors.amber]);
+    expect(dots).toEqual([colors.green600, colors.amber600]);
   });
 
   it('gives an employee only the read-only schedule, at once', async () => {

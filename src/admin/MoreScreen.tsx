@@ -16,7 +16,7 @@ import {
   recordsFrom,
   shown,
   weekdayDayMonth,
-} from './answers';
+} from './readAnswers';
 import { confirmDelete } from './confirm';
 import { Dialog } from './Dialog';
 import { PasswordCard } from './PasswordCard';
@@ -78,9 +78,9 @@ const ALL_TABS: readonly SegmentedTab<Tab>[] = [
 /** The dot of an activity entry; the tests run in this order, so "approved" wins. */
 export function actionColor(action: unknown): string {
   const code = shown(action);
-  if (code.includes('approved')) return colors.green;
-  if (code.includes('submitted')) return colors.amber;
-  if (code.includes('rejected')) return colors.red;
+  if (code.includes('approved')) return colors.green600;
+  if (code.includes('submitted')) return colors.amber600;
+  if (code.includes('rejected')) return colors.red600;
   return colors.brand600;
 }
 
@@ -321,7 +321,7 @@ export default function MoreScreen() {
                           hitSlop={8}
                           onPress={() => handleDeleteEntry(entry.id)}
                         >
-                          <Icon name="trash-outline" size={18} color={colors.red} />
+                          <Icon name="trash-outline" size={18} color={colors.red600} />
                         </Pressable>
                       </>
                     )}
@@ -517,7 +517,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.brandBg,
+    backgroundColor: colors.brand50,
   },
   fill: {
     marginBottom: 12,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { failureMessage } from '../api/client';
 import { fillSchedule, ScheduleSlot } from '../api/operations';
 import { alert, Button, Checkbox, colors, Select } from '../ui';
-import { shown } from './answers';
+import { shown } from './readAnswers';
 import { Dialog } from './Dialog';
 import { UserEntry } from './roles';
 

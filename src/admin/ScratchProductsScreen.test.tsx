@@ -94,7 +94,7 @@ describe('ScratchProductsScreen', () => {
       .find((s) => s.props.accessibilityLabel === 'Χρυσό 7')!;
     expect(on.props.thumbColor).toBe(colors.brand600);
     expect(off.props.thumbColor).toBe(colors.gray400);
-    expect(on.props.trackColor).toEqual({ false: colors.grayLight, true: colors.brand400 });
+    expect(on.props.trackColor).toEqual({ false: colors.gray200, true: colors.brand400 });
   });
 
   it('moves a switch only after the back-end has accepted, one request per flip', async () => {

@@ -10,7 +10,7 @@ import {
 } from '../api/operations';
 import { BUNDLE_SIZE } from '../shift/record';
 import { alert, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
-import { present, recordsFrom, shown } from './answers';
+import { present, recordsFrom, shown } from './readAnswers';
 import { Dialog } from './Dialog';
 import { ListItem, PriceTag, SettingsScroll } from './SettingsParts';
 import { parsePrice, parseWhole, priceText } from './typedNumbers';
@@ -225,7 +225,7 @@ export default function ScratchProductsScreen() {
                 value={active}
                 disabled={pending === product.id}
                 onValueChange={(next) => handleToggle(product.id, next)}
-                trackColor={{ false: colors.grayLight, true: colors.brand400 }}
+                trackColor={{ false: colors.gray200, true: colors.brand400 }}
                 thumbColor={knob}
                 {...webKnob(knob)}
               />

@@ -115,9 +115,9 @@ describe('ScratchStockScreen', () => {
     expect(screen.getByText('Χρυσό 7')).toBeTruthy();
 
     const low = screen.getByText('40 τεμ');
-    expect(StyleSheet.flatten(low.props.style).color).toBe(colors.red);
+    expect(StyleSheet.flatten(low.props.style).color).toBe(colors.red600);
     expect(screen.getAllByLabelText('Χαμηλό απόθεμα')).toHaveLength(1);
-    expect(StyleSheet.flatten(screen.getByText('120 τεμ').props.style).color).not.toBe(colors.red);
+    expect(StyleSheet.flatten(screen.getByText('120 τεμ').props.style).color).not.toBe(colors.red600);
 
     // Statistics only for the entry that carries total_delivered.
     expect(screen.getByText('+600')).toBeTruthy();

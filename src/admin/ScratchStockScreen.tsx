@@ -11,7 +11,7 @@ import {
 } from '../api/operations';
 import { num } from '../shift/record';
 import { alert, Badge, BadgeVariant, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
-import { dayMonth, present, recordsFrom, shown } from './answers';
+import { dayMonth, present, recordsFrom, shown } from './readAnswers';
 import { Dialog } from './Dialog';
 import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
 import { PriceTag } from './SettingsParts';
@@ -60,11 +60,11 @@ interface KindLook {
 export const KINDS: readonly { type: Kind; look: KindLook }[] = [
   {
     type: 'delivery',
-    look: { label: 'Παραλαβή', color: colors.green, icon: 'arrow-down', iconColor: colors.green, variant: 'success', sign: '+' },
+    look: { label: 'Παραλαβή', color: colors.green600, icon: 'arrow-down', iconColor: colors.green600, variant: 'success', sign: '+' },
   },
   {
     type: 'return',
-    look: { label: 'Επιστροφή', color: colors.amber, icon: 'arrow-up', iconColor: colors.amber, variant: 'warning', sign: MINUS },
+    look: { label: 'Επιστροφή', color: colors.amber600, icon: 'arrow-up', iconColor: colors.amber600, variant: 'warning', sign: MINUS },
   },
   {
     type: 'adjustment',
@@ -76,7 +76,7 @@ export const KINDS: readonly { type: Kind; look: KindLook }[] = [
 export function kindLook(type: unknown): KindLook {
   const known = KINDS.find((kind) => kind.type === type);
   if (known) return known.look;
-  return { label: shown(type), color: colors.gray, icon: 'options', iconColor: colors.brand600, variant: 'default', sign: '+' };
+  return { label: shown(type), color: colors.gray500, icon: 'options', iconColor: colors.brand600, variant: 'default', sign: '+' };
 }
 
 /**
@@ -378,7 +378,7 @@ function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: StockEn
               <Icon
                 name="alert-circle"
                 size={16}
-                color={colors.red}
+                color={colors.red600}
                 accessibilityLabel="Χαμηλό απόθεμα"
                 style={styles.lowIcon}
               />
@@ -396,10 +396,10 @@ function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: StockEn
       </View>
       {present(entry.total_delivered) ? (
         <View style={styles.stats}>
-          <Icon name="arrow-down" size={14} color={colors.green} />
-          <Text style={[styles.stat, { color: colors.green }]}>{`+${shown(entry.total_delivered)}`}</Text>
-          <Icon name="arrow-up" size={14} color={colors.amber} />
-          <Text style={[styles.stat, { color: colors.amber }]}>{`${MINUS}${orZero(entry.total_returned)}`}</Text>
+          <Icon name="arrow-down" size={14} color={colors.green600} />
+          <Text style={[styles.stat, { color: colors.green600 }]}>{`+${shown(entry.total_delivered)}`}</Text>
+          <Icon name="arrow-up" size={14} color={colors.amber600} />
+          <Text style={[styles.stat, { color: colors.amber600 }]}>{`${MINUS}${orZero(entry.total_returned)}`}</Text>
           {num(entry.total_adjusted) !== 0 ? (
             <>
               <Icon name="options" size={14} color={colors.brand600} />
@@ -493,7 +493,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   low: {
-    color: colors.red,
+    color: colors.red600,
     fontWeight: '700',
   },
   lowIcon: {

@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.brandBg,
+    backgroundColor: colors.brand50,
   },
   orderDisabled: {
     opacity: 0.35,
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
     borderRadius: 10,
-    backgroundColor: colors.brandBg,
+    backgroundColor: colors.brand50,
     alignItems: 'center',
     marginRight: 12,
   },

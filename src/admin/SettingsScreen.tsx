@@ -20,7 +20,7 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     title: 'Βάρδιες',
     subtitle: 'Τύποι βαρδιών, ονόματα & ωράρια',
     icon: { filled: 'time', outline: 'time-outline' },
-    tone: colors.brandLight,
+    tone: colors.brand600,
     route: '/(tabs)/settings/shifts',
   },
   {
@@ -104,7 +104,7 @@ export default function SettingsScreen() {
               <Text style={styles.title}>{entry.title}</Text>
               <Text style={styles.subtitle}>{entry.subtitle}</Text>
             </View>
-            <Icon aria-hidden name="chevron-forward" size={24} color={colors.grayLight} />
+            <Icon aria-hidden name="chevron-forward" size={24} color={colors.gray200} />
           </Pressable>
         </Card>
       ))}
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   },
   subtitle: {
     fontSize: 13,
-    color: colors.gray,
+    color: colors.gray500,
     marginTop: 2,
   },
 });

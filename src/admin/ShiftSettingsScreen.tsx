@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getShiftConfig, updateShiftConfig } from '../api/operations';
 import { Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
-import { recordsFrom } from './answers';
+import { recordsFrom } from './readAnswers';
 import { OrderButtons, SettingsScroll } from './SettingsParts';
 import { useListEditor } from './useListEditor';
 
@@ -101,7 +101,7 @@ export default function ShiftSettingsScreen() {
                 onPress={() => editor.removeAt(index)}
                 style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
               >
-                <Icon name="trash-outline" size={18} color={colors.red} />
+                <Icon name="trash-outline" size={18} color={colors.red600} />
               </Pressable>
             </View>
             <Input

@@ -61,7 +61,7 @@ export function TextListEditor({ texts, load, save }: TextListEditorProps) {
               hitSlop={8}
               onPress={() => editor.removeAt(index)}
             >
-              <Icon name="trash-outline" size={20} color={colors.red} />
+              <Icon name="trash-outline" size={20} color={colors.red600} />
             </Pressable>
           </ListItem>
         ))}

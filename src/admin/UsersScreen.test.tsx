@@ -52,10 +52,10 @@ const chosen = (label: string) => screen.getByRole('button', { name: label }).pr
 
 describe('role tones', () => {
   it.each([
-    ['operator', { color: colors.amber, tint: `${colors.amber}20`, variant: 'warning' }],
-    ['employee', { color: colors.green, tint: `${colors.green}15`, variant: 'success' }],
-    ['admin', { color: colors.green, tint: `${colors.green}15`, variant: 'success' }],
-    [undefined, { color: colors.green, tint: `${colors.green}15`, variant: 'success' }],
+    ['operator', { color: colors.amber600, tint: `${colors.amber600}20`, variant: 'warning' }],
+    ['employee', { color: colors.green600, tint: `${colors.green600}15`, variant: 'success' }],
+    ['admin', { color: colors.green600, tint: `${colors.green600}15`, variant: 'success' }],
+    [undefined, { color: colors.green600, tint: `${colors.green600}15`, variant: 'success' }],
   ])('draws the role %p in %p', (role, tone) => {
     expect(roleTone(role)).toEqual(tone);
   });

@@ -6,7 +6,7 @@ import { failureMessage } from '../api/client';
 import { createUser, deleteUser, getEmployees, updateUser } from '../api/operations';
 import { useAuth } from '../api/session';
 import { alert, Badge, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
-import { recordsFrom, shown } from './answers';
+import { recordsFrom, shown } from './readAnswers';
 import { confirmChange } from './confirm';
 import { Dialog } from './Dialog';
 import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
@@ -279,10 +279,10 @@ function UserBlock({ entry, own, last, onEdit, onToggleActive, onDelete }: UserB
             icon="power"
             label={active ? 'Απενεργοποίηση' : 'Ενεργοποίηση'}
             owner={name}
-            color={active ? colors.amber : colors.green}
+            color={active ? colors.amber600 : colors.green600}
             onPress={() => onToggleActive(entry)}
           />
-          <Action icon="trash-outline" label="Διαγραφή" owner={name} color={colors.red} onPress={() => onDelete(entry)} />
+          <Action icon="trash-outline" label="Διαγραφή" owner={name} color={colors.red600} onPress={() => onDelete(entry)} />
         </View>
       )}
     </View>
@@ -388,7 +388,7 @@ const styles = StyleSheet.create({
   inactiveMark: {
     fontSize: 11,
     fontWeight: '700',
-    color: colors.red,
+    color: colors.red600,
     backgroundColor: colors.redBg,
     paddingHorizontal: 6,
     paddingVertical: 2,

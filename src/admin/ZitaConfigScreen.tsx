@@ -1,6 +1,6 @@
 import { getZitaConfig, updateZitaConfig } from '../api/operations';
 import { TextListEditor, TextListTexts } from './TextListEditor';
-import { listFrom, textsFrom } from './answers';
+import { listFrom, textsFrom } from './readAnswers';
 
 const TEXTS: TextListTexts = {
   addTitle: 'Θέσεις Ζήτα',

@@ -1,5 +1,5 @@
 import { BadgeVariant, colors } from '../ui';
-import { shown } from './answers';
+import { shown } from './readAnswers';
 
 /** An account as the back-end lists it. */
 export interface UserEntry {
@@ -36,8 +36,8 @@ export interface RoleTone {
 
 export function roleTone(role: unknown): RoleTone {
   return role === 'operator'
-    ? { color: colors.amber, tint: `${colors.amber}20`, variant: 'warning' }
-    : { color: colors.green, tint: `${colors.green}15`, variant: 'success' };
+    ? { color: colors.amber600, tint: `${colors.amber600}20`, variant: 'warning' }
+    : { color: colors.green600, tint: `${colors.green600}15`, variant: 'success' };
 }
 
 /** Only an explicit false switches an account off. */

@@ -4,7 +4,7 @@ import { apiClient, ApiAnswer, Query } from './client';
 // One function per back-end operation; each sends exactly one request and hands back its
 // outcome unchanged. Ids and dates become a single percent-encoded path segment each, so no
 // value can add or change a segment.
-const seg = (value: string | number) => encodeURIComponent(String(value));
+const pathSegment = (value: string | number) => encodeURIComponent(String(value));
 
 type Id = string | number;
 type Body = Record<string, unknown>;
@@ -43,7 +43,7 @@ export function getDailySheets(query?: Query): Promise<ApiAnswer> {
 }
 
 export function getDailySheet(date: string): Promise<ApiAnswer> {
-  return apiClient.get(`/daily-sheets/${seg(date)}`);
+  return apiClient.get(`/daily-sheets/${pathSegment(date)}`);
 }
 
 export function createShift(date: string, shiftNumber: number): Promise<ApiAnswer<ShiftAnswer>> {
@@ -51,38 +51,38 @@ export function createShift(date: string, shiftNumber: number): Promise<ApiAnswe
 }
 
 export function getShift(id: Id): Promise<ApiAnswer<ShiftAnswer>> {
-  return apiClient.get(`/shifts/${seg(id)}`);
+  return apiClient.get(`/shifts/${pathSegment(id)}`);
 }
 
 export function updateShift(id: Id, body: ShiftUpdateBody): Promise<ApiAnswer<SavedAnswer>> {
-  return apiClient.put(`/shifts/${seg(id)}`, body);
+  return apiClient.put(`/shifts/${pathSegment(id)}`, body);
 }
 
 /** A shift whose difference lies beyond the agency's tolerance is submitted with a reason. */
 export function submitShift(id: Id, varianceReason?: string): Promise<ApiAnswer<TransitionAnswer>> {
   return varianceReason === undefined
-    ? apiClient.post(`/shifts/${seg(id)}/submit`)
-    : apiClient.post(`/shifts/${seg(id)}/submit`, { variance_reason: varianceReason });
+    ? apiClient.post(`/shifts/${pathSegment(id)}/submit`)
+    : apiClient.post(`/shifts/${pathSegment(id)}/submit`, { variance_reason: varianceReason });
 }
 
 export function approveShift(id: Id): Promise<ApiAnswer<TransitionAnswer>> {
-  return apiClient.post(`/shifts/${seg(id)}/approve`);
+  return apiClient.post(`/shifts/${pathSegment(id)}/approve`);
 }
 
 export function rejectShift(id: Id): Promise<ApiAnswer<TransitionAnswer>> {
-  return apiClient.post(`/shifts/${seg(id)}/reject`);
+  return apiClient.post(`/shifts/${pathSegment(id)}/reject`);
 }
 
 export function unlockShift(id: Id): Promise<ApiAnswer<TransitionAnswer>> {
-  return apiClient.post(`/shifts/${seg(id)}/unlock`);
+  return apiClient.post(`/shifts/${pathSegment(id)}/unlock`);
 }
 
 export function uploadZita(id: Id, form: FormData): Promise<ApiAnswer<PhotoAnswer>> {
-  return apiClient.post(`/shifts/${seg(id)}/zita`, form, { 'Content-Type': 'multipart/form-data' });
+  return apiClient.post(`/shifts/${pathSegment(id)}/zita`, form, { 'Content-Type': 'multipart/form-data' });
 }
 
 export function deleteZita(id: Id): Promise<ApiAnswer> {
-  return apiClient.delete(`/zita/${seg(id)}`);
+  return apiClient.delete(`/zita/${pathSegment(id)}`);
 }
 
 export function getShiftConfig(): Promise<ApiAnswer> {
@@ -102,11 +102,11 @@ export function createExpenseCategory(name: string): Promise<ApiAnswer> {
 }
 
 export function updateExpenseCategory(id: Id, body: Body): Promise<ApiAnswer> {
-  return apiClient.put(`/settings/expense-categories/${seg(id)}`, body);
+  return apiClient.put(`/settings/expense-categories/${pathSegment(id)}`, body);
 }
 
 export function deleteExpenseCategory(id: Id): Promise<ApiAnswer> {
-  return apiClient.delete(`/settings/expense-categories/${seg(id)}`);
+  return apiClient.delete(`/settings/expense-categories/${pathSegment(id)}`);
 }
 
 export function getScratchProductSettings(): Promise<ApiAnswer> {
@@ -122,7 +122,7 @@ export function createScratchProduct(body: { name: string; price: number; low_st
 }
 
 export function updateScratchProduct(id: Id, body: Body): Promise<ApiAnswer> {
-  return apiClient.put(`/settings/scratch-products/${seg(id)}`, body);
+  return apiClient.put(`/settings/scratch-products/${pathSegment(id)}`, body);
 }
 
 export function getLotteryTypes(): Promise<ApiAnswer> {
@@ -134,11 +134,11 @@ export function createLotteryType(name: string, ticketPrice: number): Promise<Ap
 }
 
 export function updateLotteryType(id: Id, body: Body): Promise<ApiAnswer> {
-  return apiClient.put(`/settings/lottery-types/${seg(id)}`, body);
+  return apiClient.put(`/settings/lottery-types/${pathSegment(id)}`, body);
 }
 
 export function deleteLotteryType(id: Id): Promise<ApiAnswer> {
-  return apiClient.delete(`/settings/lottery-types/${seg(id)}`);
+  return apiClient.delete(`/settings/lottery-types/${pathSegment(id)}`);
 }
 
 export function getAgencySetup(): Promise<ApiAnswer> {
@@ -184,7 +184,7 @@ export function fillSchedule(month: string, pattern: ScheduleSlot[], overwrite: 
 }
 
 export function deleteScheduleEntry(id: Id): Promise<ApiAnswer> {
-  return apiClient.delete(`/schedule/${seg(id)}`);
+  return apiClient.delete(`/schedule/${pathSegment(id)}`);
 }
 
 export function getMonthlyReport(month: string): Promise<ApiAnswer> {
@@ -250,11 +250,11 @@ export function createUser(body: { name: string; email: string; password: string
 }
 
 export function updateUser(id: Id, body: Body): Promise<ApiAnswer> {
-  return apiClient.put(`/users/${seg(id)}`, body);
+  return apiClient.put(`/users/${pathSegment(id)}`, body);
 }
 
 export function deleteUser(id: Id): Promise<ApiAnswer> {
-  return apiClient.delete(`/users/${seg(id)}`);
+  return apiClient.delete(`/users/${pathSegment(id)}`);
 }
 
 export function getActivityLog(query?: Query): Promise<ApiAnswer> {

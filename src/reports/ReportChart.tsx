@@ -32,7 +32,7 @@ export const CHARTS = {
   dayDifference: { kind: 'bar', height: 200, perEntry: DAY, tone: colors.red600, suffix: '€' },
   monthCash: { kind: 'bar', height: 220, perEntry: MONTH, tone: colors.brand600 },
   monthExpenses: { kind: 'bar', height: 200, perEntry: MONTH, tone: colors.red600 },
-  dayVariance: { kind: 'line', height: 220, perEntry: DAY, tone: colors.red600, line: colors.red },
+  dayVariance: { kind: 'line', height: 220, perEntry: DAY, tone: colors.red600, line: colors.red600 },
 } as const satisfies Record<string, ChartKind>;
 
 export type ChartName = keyof typeof CHARTS;

@@ -134,10 +134,10 @@ describe('ReportsScreen', () => {
     const negative = screen
       .getAllByText('-10.00 €')
       .map((node) => StyleSheet.flatten(node.props.style).color);
-    expect(negative).toContain(colors.red);
+    expect(negative).toContain(colors.red600);
     expect(screen.queryByText('+-10.00 €')).toBeNull();
     for (const node of screen.getAllByText('+0.00 €')) {
-      expect(StyleSheet.flatten(node.props.style).color).toBe(colors.green);
+      expect(StyleSheet.flatten(node.props.style).color).toBe(colors.green600);
     }
 
     const line = canvas('dayCash');
@@ -236,7 +236,7 @@ describe('ReportsScreen', () => {
     expect(screen.getByText('Αποκλίσεις Ταμείου')).toBeTruthy();
     expect(screen.getByText('Πέμ 2 Ιαν')).toBeTruthy();
     expect(screen.getByText('+5.50 €')).toBeTruthy();
-    expect(textColor('+5.50 €')).toBe(colors.red);
+    expect(textColor('+5.50 €')).toBe(colors.red600);
     const line = canvas('dayVariance');
     expect(line.props.series.values).toEqual([0, 5.5]);
     expect(line.props.kind.height).toBe(220);

@@ -350,7 +350,7 @@ interface PeriodRowProps {
 }
 
 function PeriodRow({ title, subtitle, amount, difference, prefix, last }: PeriodRowProps) {
-  const tone = isBalanced(difference) ? colors.green : colors.red;
+  const tone = isBalanced(difference) ? colors.green600 : colors.red600;
   return (
     <View style={[styles.row, last && styles.rowLast]}>
       <View style={styles.rowLeft}>
@@ -520,7 +520,7 @@ function DraftsNote({ drafts }: { drafts: number }) {
       : `${drafts} βάρδιες της περιόδου είναι ακόμη πρόχειρες και δεν μετράνε στα σύνολα.`;
   return (
     <View style={styles.drafts} accessibilityRole="alert">
-      <Icon name="alert-circle" size={18} color={colors.amber} />
+      <Icon name="alert-circle" size={18} color={colors.amber600} />
       <Text style={styles.draftsText}>{text}</Text>
     </View>
   );
@@ -529,7 +529,7 @@ function DraftsNote({ drafts }: { drafts: number }) {
 function ShiftVariance({ shift }: { shift: Body }) {
   const who = shift.employee_name ? ` · ${String(shift.employee_name)}` : '';
   const reason = typeof shift.variance_reason === 'string' ? shift.variance_reason : '';
-  const tone = isBalanced(shift.difference) ? colors.green : colors.red;
+  const tone = isBalanced(shift.difference) ? colors.green600 : colors.red600;
   return (
     <View style={styles.shiftVariance}>
       <View style={styles.shiftVarianceHead}>
@@ -567,11 +567,11 @@ function EmployeesReport({ body }: { body: Body }) {
                 {`${num(row.shifts)} βάρδ. · Ελλ. ${euro(num(row.shortage))} · Πλεον. ${euro(num(row.surplus))}`}
               </Text>
               {over > 0 ? (
-                <Text style={[styles.rowSubtitle, { color: colors.red }]}>{`Πάνω από την ανοχή: ${over}`}</Text>
+                <Text style={[styles.rowSubtitle, { color: colors.red600 }]}>{`Πάνω από την ανοχή: ${over}`}</Text>
               ) : null}
             </View>
             <View style={styles.rowRight}>
-              <Text style={[styles.rowAmount, { color: isBalanced(row.total_difference) ? colors.green : colors.red }]}>
+              <Text style={[styles.rowAmount, { color: isBalanced(row.total_difference) ? colors.green600 : colors.red600 }]}>
                 {`${signPrefix(row.total_difference)}${euro(num(row.total_difference))}`}
               </Text>
             </View>
@@ -792,7 +792,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 12,
     borderRadius: 12,
-    backgroundColor: colors.amberBg,
+    backgroundColor: colors.amber50,
   },
   draftsText: {
     flex: 1,

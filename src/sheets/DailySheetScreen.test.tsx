@@ -119,9 +119,9 @@ describe('DailySheetScreen', () => {
     await openSheet();
     const card = screen.getByRole('button', { name: 'Πρωινή' });
     const colorOf = (text: string) => StyleSheet.flatten(within(card).getByText(text).props.style).color;
-    expect(colorOf('-20.00 €')).toBe(colors.red);
-    expect(colorOf('100.00 €')).not.toBe(colors.red);
-    expect(colorOf('250.50 €')).not.toBe(colors.red);
+    expect(colorOf('-20.00 €')).toBe(colors.red600);
+    expect(colorOf('100.00 €')).not.toBe(colors.red600);
+    expect(colorOf('250.50 €')).not.toBe(colors.red600);
   });
 
   it('colours a shift difference green below one cent and red from one cent', async () => {
@@ -130,7 +130,7 @@ describe('DailySheetScreen', () => {
     );
     await openSheet();
     const [first, second] = screen.getAllByTestId('shift-difference');
-    expect(StyleSheet.flatten(first.props.style).backgroundColor).toBe(colors.greenBg);
+    expect(StyleSheet.flatten(first.props.style).backgroundColor).toBe(colors.green50);
     expect(StyleSheet.flatten(second.props.style).backgroundColor).toBe(colors.redBg);
     expect(within(second).getByText('-0.01 €')).toBeTruthy();
   });

@@ -338,7 +338,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   missingText: {
-    color: colors.gray,
+    color: colors.gray500,
     fontSize: fontSizes.body,
     textAlign: 'center',
     marginBottom: 14,

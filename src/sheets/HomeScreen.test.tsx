@@ -130,9 +130,9 @@ describe('HomeScreen', () => {
     expect(StyleSheet.flatten(within(day).getByText('-10.00 €').props.style).color).toBe('#ffcbca');
     expect(screen.getByText('Γιώργος')).toBeTruthy();
     const [balanced, off] = screen.getAllByTestId('shift-difference');
-    expect(StyleSheet.flatten(balanced.props.style).backgroundColor).toBe(colors.greenBg);
+    expect(StyleSheet.flatten(balanced.props.style).backgroundColor).toBe(colors.green50);
     expect(StyleSheet.flatten(off.props.style).backgroundColor).toBe(colors.redBg);
-    expect(StyleSheet.flatten(within(off).getByText('0.01 €').props.style).color).toBe(colors.red);
+    expect(StyleSheet.flatten(within(off).getByText('0.01 €').props.style).color).toBe(colors.red600);
   });
 
   it.each([

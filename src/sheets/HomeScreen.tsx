@@ -168,7 +168,7 @@ function DaySummary({ sheet }: { sheet: DailySheet }) {
 
 function DayShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: ShiftSummary) => void }) {
   const balanced = isBalanced(shift.cash_difference);
-  const tone = balanced ? colors.green : colors.red;
+  const tone = balanced ? colors.green600 : colors.red600;
   return (
     <Pressable
       accessibilityRole="button"
@@ -186,7 +186,7 @@ function DayShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: Shif
         <Row label="Καταμέτρηση" value={euro(num(shift.cash_count))} />
         <View
           testID="shift-difference"
-          style={[styles.band, { backgroundColor: balanced ? colors.greenBg : colors.redBg }]}
+          style={[styles.band, { backgroundColor: balanced ? colors.green50 : colors.redBg }]}
         >
           <Text style={[styles.bandText, { color: tone }]}>Διαφορά</Text>
           <Text style={[styles.bandText, { color: tone }]}>{euro(num(shift.cash_difference))}</Text>
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   notice: {
-    color: colors.gray,
+    color: colors.gray500,
     fontSize: fontSizes.body,
     textAlign: 'center',
   },
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     color: colors.brand900,
   },
   employee: {
-    color: colors.gray,
+    color: colors.gray500,
     fontSize: fontSizes.md,
   },
   band: {

@@ -102,7 +102,7 @@ export function SetupChecklist() {
             <Text style={styles.title}>{step.title}</Text>
             <Text style={styles.detail}>{step.detail}</Text>
           </View>
-          <Icon name="chevron-forward" size={20} color={colors.grayLight} />
+          <Icon name="chevron-forward" size={20} color={colors.gray200} />
         </Pressable>
       ))}
     </Card>
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.brandBg,
+    backgroundColor: colors.brand50,
   },
   texts: {
     flex: 1,

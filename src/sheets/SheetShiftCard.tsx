@@ -14,7 +14,7 @@ export const SHIFT_ROWS: readonly { label: string; field: keyof ShiftSummary; co
   { label: 'VLTs', field: 'vlt_total' },
   { label: 'Ιππόδρομος', field: 'horse_total' },
   { label: 'Στοίχημα', field: 'betting_total' },
-  { label: 'Έξοδα', field: 'expenses_total', color: colors.red },
+  { label: 'Έξοδα', field: 'expenses_total', color: colors.red600 },
   { label: 'Εμβάσματα', field: 'wire_total' },
   { label: 'POS', field: 'pos_total' },
   { label: 'ΣΚΡΑΤΣ', field: 'scratch_cards_total' },
@@ -37,7 +37,7 @@ interface Props {
 
 export const SheetShiftCard = memo(function SheetShiftCard({ shift, manager, onOpen, onAction }: Props) {
   const balanced = isBalanced(shift.cash_difference);
-  const tone = balanced ? colors.green : colors.red;
+  const tone = balanced ? colors.green600 : colors.red600;
   const actions = manager ? managerActionsFor(shift.status) : [];
   const label = shift.shift_label ?? '';
 
@@ -71,7 +71,7 @@ export const SheetShiftCard = memo(function SheetShiftCard({ shift, manager, onO
           </View>
           <View
             testID="shift-difference"
-            style={[styles.totalRow, styles.difference, { backgroundColor: balanced ? colors.greenBg : colors.redBg }]}
+            style={[styles.totalRow, styles.difference, { backgroundColor: balanced ? colors.green50 : colors.redBg }]}
           >
             <Text style={[styles.totalLabel, { color: tone }]}>Διαφορά</Text>
             <Text style={[styles.totalValue, { color: tone }]}>{euro(num(shift.cash_difference))}</Text>
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   employee: {
-    color: colors.gray,
+    color: colors.gray500,
     fontSize: fontSizes.md,
     marginTop: -6,
     marginBottom: 6,

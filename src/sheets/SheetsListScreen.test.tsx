@@ -148,12 +148,12 @@ describe('SheetsListScreen', () => {
     await openList();
     const balanced = screen.getByRole('button', { name: 'Πέμ 2 Ιαν' });
     const off = screen.getByRole('button', { name: 'Τετ 1 Ιαν' });
-    expect(StyleSheet.flatten(within(balanced).getByText('1.234.50 €').props.style).color).toBe(colors.green);
+    expect(StyleSheet.flatten(within(balanced).getByText('1.234.50 €').props.style).color).toBe(colors.green600);
     expect(within(balanced).queryByText(/^Διαφορά/)).toBeNull();
     expect(within(balanced).getByText('Β1')).toBeTruthy();
     expect(within(balanced).getByText('Εγκρίθηκε')).toBeTruthy();
     expect(within(balanced).getByText('Υποβλήθηκε')).toBeTruthy();
-    expect(StyleSheet.flatten(within(off).getByText('800.00 €').props.style).color).toBe(colors.red);
+    expect(StyleSheet.flatten(within(off).getByText('800.00 €').props.style).color).toBe(colors.red600);
     expect(within(off).getByText('Διαφορά: -0.01 €')).toBeTruthy();
     expect(within(off).queryByText(/^Β\d/)).toBeNull();
   });

@@ -204,7 +204,7 @@ const SheetRow = memo(function SheetRow({ sheet, onOpen }: { sheet: DailySheet; 
     >
       <View style={styles.rowHeader}>
         <Text style={styles.date}>{shortDate(date)}</Text>
-        <Text style={[styles.total, { color: balanced ? colors.green : colors.red }]}>{euro(num(sheet.total_cash))}</Text>
+        <Text style={[styles.total, { color: balanced ? colors.green600 : colors.red600 }]}>{euro(num(sheet.total_cash))}</Text>
       </View>
       <View style={styles.pills}>
         {sheetShifts(sheet).map((shift) => (
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   date: {
     fontSize: fontSizes.lg,
     fontWeight: '700',
-    color: colors.brand,
+    color: colors.brand900,
   },
   total: {
     fontSize: fontSizes.lg,
@@ -303,16 +303,16 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 3,
     borderRadius: radii.pill,
-    backgroundColor: colors.grayBg,
+    backgroundColor: colors.gray100,
   },
   pillNumber: {
     fontSize: fontSizes.xs,
     fontWeight: '700',
-    color: colors.gray,
+    color: colors.gray500,
   },
   difference: {
     marginTop: 8,
     fontSize: fontSizes.xs,
-    color: colors.red,
+    color: colors.red600,
   },
 });

@@ -9,7 +9,7 @@ import { failureMessage } from '../api/client';
 import { useAuth } from '../api/session';
 import { alert } from '../ui/alert';
 import { Button } from '../ui/Button';
-import { colors, fontSizes, gradients, radii } from '../ui/colors';
+import { colors, fontSizes, gradients, radii } from '../ui/tokens';
 import { Input } from '../ui/Input';
 
 export const SESSION_EXPIRED = 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.';
@@ -71,7 +71,7 @@ export default function LoginScreen() {
           <View style={styles.form}>
             {expired ? (
               <View style={styles.notice} accessibilityRole="alert">
-                <Icon name="time-outline" size={18} color={colors.amber} />
+                <Icon name="time-outline" size={18} color={colors.amber600} />
                 <Text style={styles.noticeText}>{SESSION_EXPIRED}</Text>
               </View>
             ) : null}
@@ -168,9 +168,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: colors.amberBg,
+    backgroundColor: colors.amber50,
     borderLeftWidth: 3,
-    borderLeftColor: colors.amber,
+    borderLeftColor: colors.amber600,
     borderRadius: radii.lg,
     paddingHorizontal: 12,
     paddingVertical: 10,

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../ui/colors';
+import { colors, fontSizes } from '../ui/tokens';
 
 /** The full-screen wait while the stored session is read and checked. */
 export function SessionLoading() {

@@ -5,7 +5,7 @@ import { ReactNode } from 'react';
 import { ColorValue, StyleSheet, View } from 'react-native';
 
 import { isEmployee, useAuth } from '../api/session';
-import { colors } from '../ui/colors';
+import { colors } from '../ui/tokens';
 import { Icon } from '../ui/Icon';
 import { SessionLoading } from './SessionLoading';
 import { IconSet, TwoToneIcon } from './TwoToneIcon';

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 
-import { Loading } from '../ui/Feedback';
+import { Loading } from '../ui/Placeholders';
 
 /**
  * A route's screen loaded when the route first opens: on the web its code is a chunk of its own,

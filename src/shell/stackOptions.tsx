@@ -2,7 +2,7 @@ import { HeaderTitle } from 'expo-router/react-navigation';
 import { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { colors } from '../ui/tokens';
 
 type TitleProps = ComponentProps<typeof HeaderTitle>;
 
@@ -15,7 +15,7 @@ const webTitle =
 
 /** Header bars of the page stacks inside the sheets and settings tabs. */
 export const stackScreenOptions = {
-  headerStyle: { backgroundColor: colors.brand },
+  headerStyle: { backgroundColor: colors.brand900 },
   headerTintColor: colors.white,
   headerTitleStyle: { color: colors.white, fontWeight: '700' as const },
   headerShadowVisible: false,

@@ -8,15 +8,15 @@ import { SaveState, saveStateText } from './saveRetry';
 import type { ConflictView } from './useShiftForm';
 
 const TONES: Record<SaveState, { color: string; background: string }> = {
-  saved: { color: colors.green, background: colors.greenBg },
-  pending: { color: colors.amber, background: colors.amberBg },
-  saving: { color: colors.amber, background: colors.amberBg },
-  offline: { color: colors.red, background: colors.redBg },
-  server: { color: colors.red, background: colors.redBg },
-  signedOut: { color: colors.red, background: colors.redBg },
-  refused: { color: colors.red, background: colors.redBg },
-  conflict: { color: colors.red, background: colors.redBg },
-  closed: { color: colors.red, background: colors.redBg },
+  saved: { color: colors.green600, background: colors.green50 },
+  pending: { color: colors.amber600, background: colors.amber50 },
+  saving: { color: colors.amber600, background: colors.amber50 },
+  offline: { color: colors.red600, background: colors.redBg },
+  server: { color: colors.red600, background: colors.redBg },
+  signedOut: { color: colors.red600, background: colors.redBg },
+  refused: { color: colors.red600, background: colors.redBg },
+  conflict: { color: colors.red600, background: colors.redBg },
+  closed: { color: colors.red600, background: colors.redBg },
 };
 
 export const SaveStatus = memo(function SaveStatus({
@@ -129,13 +129,13 @@ const styles = StyleSheet.create({
   },
   panel: {
     borderWidth: 1,
-    borderColor: colors.red,
+    borderColor: colors.red600,
     marginBottom: 12,
   },
   title: {
     fontSize: fontSizes.md,
     fontWeight: '700',
-    color: colors.red,
+    color: colors.red600,
     marginBottom: 6,
   },
   text: {

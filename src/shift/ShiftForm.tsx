@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   error: {
-    color: colors.red,
+    color: colors.red600,
     fontSize: fontSizes.body,
     textAlign: 'center',
   },
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   employee: {
     flexShrink: 1,
     marginLeft: 8,
-    color: colors.gray,
+    color: colors.gray500,
     fontSize: fontSizes.sm,
   },
   submit: {

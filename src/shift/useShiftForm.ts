@@ -162,11 +162,11 @@ export class ShiftFormEngine implements Operations {
   private unmark: (() => void) | null = null;
 
   /**
-   * `publish` hands each new state to the form; `gently` marks the redraw that follows a typed
+   * `publish` hands each new state to the form; `unhurried` marks the redraw that follows a typed
    * amount, which may come a frame after the keystroke itself.
    */
   constructor(
-    private readonly publish: (state: FormState, gently: boolean) => void,
+    private readonly publish: (state: FormState, unhurried: boolean) => void,
     options: EngineOptions = {},
   ) {
     this.drafts = options.drafts ?? deviceDrafts;
@@ -222,10 +222,10 @@ export class ShiftFormEngine implements Operations {
     return this.editSeq !== this.ackSeq || this.mine !== null;
   }
 
-  private set(patch: Partial<FormState>, gently = false): void {
+  private set(patch: Partial<FormState>, unhurried = false): void {
     if (!this.alive) return;
     this.state = { ...this.state, ...patch };
-    this.publish(this.state, gently);
+    this.publish(this.state, unhurried);
   }
 
   private cancelTimer(): void {
@@ -556,19 +556,19 @@ export class ShiftFormEngine implements Operations {
   };
 
   /**
-   * Applies an edit to the loaded record (if any) and restarts the autosave timer. `gently` is
+   * Applies an edit to the loaded record (if any) and restarts the autosave timer. `unhurried` is
    * for edits made by typing a number into a field that keeps its own text: the field shows the
    * digit at once and the totals follow. Edits whose controls show the record's own values (lists
    * rebuilt from what is drawn, the notes text, ticks) are drawn at once, so none reads a stale one.
    */
-  private edit(change: (data: ShiftFormData) => ShiftFormData | null, gently = false): void {
+  private edit(change: (data: ShiftFormData) => ShiftFormData | null, unhurried = false): void {
     const current = this.state.formData;
     if (current && this.mine === null) {
       const next = change(current);
       if (next) {
         this.editSeq += 1;
         const waiting = this.state.saveState === 'saved' || this.state.saveState === 'refused';
-        this.set(waiting ? { formData: next, saveState: 'pending' } : { formData: next }, gently);
+        this.set(waiting ? { formData: next, saveState: 'pending' } : { formData: next }, unhurried);
         this.persist();
       }
     }
@@ -702,8 +702,8 @@ export function useShiftForm(
   const [state, setState] = useState<FormState>(INITIAL_STATE);
   const [engine] = useState(
     () =>
-      new ShiftFormEngine((next, gently) => {
-        if (gently) startTransition(() => setState(next));
+      new ShiftFormEngine((next, unhurried) => {
+        if (unhurried) startTransition(() => setState(next));
         else setState(next);
       }),
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type ShiftStatus, STATUS_LABELS, statusOf } from '../core/status';
-import { colors, fontSizes, radii } from './colors';
+import { colors, fontSizes, radii } from './tokens';
 
 export type BadgeVariant = 'success' | 'warning' | 'danger' | 'default';
 

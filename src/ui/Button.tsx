@@ -9,7 +9,7 @@ import {
   ViewStyle,
 } from 'react-native';
 
-import { colors, fontSizes, radii } from './colors';
+import { colors, fontSizes, radii } from './tokens';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
 

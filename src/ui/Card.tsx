@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ReactNode } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
-import { colors, GradientName, gradients, radii } from './colors';
+import { colors, GradientName, gradients, radii } from './tokens';
 
 interface CardProps {
   children?: ReactNode;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii } from './colors';
+import { colors, fontSizes, radii } from './tokens';
 
 interface CheckboxProps {
   checked: boolean;

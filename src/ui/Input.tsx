@@ -8,7 +8,7 @@ import {
   ViewStyle,
 } from 'react-native';
 
-import { colors, fontSizes, radii } from './colors';
+import { colors, fontSizes, radii } from './tokens';
 
 export interface InputProps extends TextInputProps {
   label: string;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii } from './colors';
+import { colors, fontSizes, radii } from './tokens';
 import { fieldStyles } from './Input';
-import { SectionTitle } from './Text';
+import { SectionTitle } from './SectionTitle';
 
 export interface SelectOption<T> {
   label: string;

@@ -2,7 +2,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
-import { colors, fontSizes, radii } from './colors';
+import { colors, fontSizes, radii } from './tokens';
 
 export type { AlertButton };
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet, TextStyle } from 'react-native';
 
 import { Badge, Button, Checkbox, Select, StatusBadge } from './index';
-import { colors } from './colors';
+import { colors } from './tokens';
 
 function flatStyle(node: { props: { style?: unknown } }): TextStyle {
   return StyleSheet.flatten(node.props.style as TextStyle) ?? {};

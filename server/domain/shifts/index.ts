@@ -30,7 +30,6 @@ import {
   now,
   previousEnds,
   previousShift,
-  type Q,
   readLines,
   replaceChecklist,
   replaceFlows,
@@ -47,23 +46,24 @@ import {
   checkCategories,
   checkChecklist,
   matchEdits,
-  MSG,
+  SHIFT_MSG,
   refuseFields,
   type ShiftAction,
   TRANSITIONS,
 } from './rules';
+import type { Executor } from '../../db';
 
-export { carriedDescriptions, isEmployee, MAX_VARIANCE_REASON, MSG, TRANSITIONS } from './rules';
+export { carriedDescriptions, isEmployee, MAX_VARIANCE_REASON, SHIFT_MSG, TRANSITIONS } from './rules';
 export type { Actor, ShiftAction } from './rules';
 export { now } from './queries';
 
 export type ShiftHead = NonNullable<Awaited<ReturnType<typeof findShiftHead>>>;
 
 /** The shift the caller may work on; throws 404 or 403 otherwise. */
-export async function reachShift(db: Q, actor: Actor, shiftId: number): Promise<ShiftHead> {
+export async function reachShift(db: Executor, actor: Actor, shiftId: number): Promise<ShiftHead> {
   const shift = await findShiftHead(db, actor.agency_id, shiftId);
-  if (!shift) throw new HttpError(404, MSG.notFound);
-  if (!canReach(actor, shift)) throw new HttpError(403, MSG.forbidden);
+  if (!shift) throw new HttpError(404, SHIFT_MSG.notFound);
+  if (!canReach(actor, shift)) throw new HttpError(403, SHIFT_MSG.forbidden);
   return shift;
 }
 
@@ -73,14 +73,14 @@ export async function reachShift(db: Q, actor: Actor, shiftId: number): Promise<
  * the app loads the photo from.
  */
 export async function loadShift(
-  db: Q,
+  db: Executor,
   actor: Actor,
   shiftId: number,
   photoUrl: (fileName: string) => string,
 ): Promise<ShiftWire> {
   const row = await shiftRow(db, actor.agency_id, shiftId);
-  if (!row) throw new HttpError(404, MSG.notFound);
-  if (!canReach(actor, row)) throw new HttpError(403, MSG.forbidden);
+  if (!row) throw new HttpError(404, SHIFT_MSG.notFound);
+  if (!canReach(actor, row)) throw new HttpError(403, SHIFT_MSG.forbidden);
   const [lines, slots] = await Promise.all([
     readLines(db, shiftId),
     getZitaSlots(db, actor.agency_id),
@@ -103,7 +103,7 @@ export async function createShift(
     return await runTransaction(db, async (trx) => {
       const sheetId = await ensureSheet(trx, agencyId, date, actor.id);
       if (await shiftNumberTaken(trx, sheetId, shiftNumber))
-        throw new HttpError(409, MSG.duplicate(shiftNumber, date));
+        throw new HttpError(409, SHIFT_MSG.duplicate(shiftNumber, date));
 
       const [previous, employeeId, config, checklist, products, types] = await Promise.all([
         previousShift(trx, agencyId, date, shiftNumber),
@@ -225,7 +225,7 @@ export async function createShift(
     });
   } catch (error) {
     // Two managers creating the same shift at once: the database's unique key decides.
-    if (isUniqueViolation(error)) throw new HttpError(409, MSG.duplicate(shiftNumber, date));
+    if (isUniqueViolation(error)) throw new HttpError(409, SHIFT_MSG.duplicate(shiftNumber, date));
     throw error;
   }
 }
@@ -256,10 +256,10 @@ export async function updateShift(
     const row = await claim.returningAll().executeTakeFirst();
     if (!row) {
       const shift = await reachShift(trx, actor, shiftId);
-      if (shift.status !== 'draft') throw new HttpError(409, MSG.notDraft);
-      throw new HttpError(409, body.version !== undefined ? MSG.stale : MSG.busy);
+      if (shift.status !== 'draft') throw new HttpError(409, SHIFT_MSG.notDraft);
+      throw new HttpError(409, body.version !== undefined ? SHIFT_MSG.stale : SHIFT_MSG.busy);
     }
-    if (!canReach(actor, row)) throw new HttpError(403, MSG.forbidden);
+    if (!canReach(actor, row)) throw new HttpError(403, SHIFT_MSG.forbidden);
 
     const lines = await readLines(trx, shiftId);
     const edits = matchEdits(body, lines);
@@ -325,7 +325,7 @@ export async function transitionShift(
           .executeTakeFirstOrThrow(),
       ]);
       if (reason === null && beyondTolerance(row.cash_difference, tolerance)) {
-        const message = MSG.reasonNeeded(row.cash_difference, tolerance);
+        const message = SHIFT_MSG.reasonNeeded(row.cash_difference, tolerance);
         throw new HttpError(422, message, { variance_reason: [message] });
       }
     }
@@ -364,7 +364,7 @@ export async function transitionShift(
  * keeps the person who worked it. Returns the id of the shift reassigned, if any.
  */
 export async function assignFromSchedule(
-  db: Q,
+  db: Executor,
   agencyId: number,
   date: string,
   shiftNumber: number,

@@ -43,9 +43,9 @@ export function totalsOf(record: { readonly [T in TotalField]: number }): Record
   return totals;
 }
 
-function productsOf(pick: (field: ProductField) => number): Record<ProductField, number> {
+function productsOf(valueOf: (field: ProductField) => number): Record<ProductField, number> {
   const products = {} as Record<ProductField, number>;
-  for (const field of PRODUCT_FIELDS) products[field] = pick(field);
+  for (const field of PRODUCT_FIELDS) products[field] = valueOf(field);
   return products;
 }
 
@@ -156,9 +156,9 @@ export function editShift(
   edits: MatchedEdits,
   categories: ReadonlyMap<number, { name: string }>,
 ): EditedShift {
-  const pick = (field: 'opening_cash' | 'cash_count' | ProductField): number =>
+  const editedOrStored = (field: 'opening_cash' | 'cash_count' | ProductField): number =>
     body[field] !== undefined ? (body[field] as number) : row[field];
-  const products = productsOf(pick);
+  const products = productsOf(editedOrStored);
 
   const storedIn = storedFlows(lines, 'in');
   const storedOut = storedFlows(lines, 'out');
@@ -230,7 +230,7 @@ export function editShift(
 
   const record = computeTotals({
     ...emptyShiftFormData({ id: row.id }),
-    opening_cash: pick('opening_cash'),
+    opening_cash: editedOrStored('opening_cash'),
     extra_inflows: inflows.map((amount, i) => ({ id: `inflow-${i}`, amount })),
     extra_outflows: outflows.map((amount, i) => ({ id: `outflow-${i}`, amount })),
     ...products,
@@ -239,7 +239,7 @@ export function editShift(
     lotteries,
     checklist,
     notes: body.notes ?? row.notes,
-    cash_count: pick('cash_count'),
+    cash_count: editedOrStored('cash_count'),
   });
 
   const flowsChanged =

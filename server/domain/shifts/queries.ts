@@ -1,16 +1,13 @@
 // The statements of the shift domain: reading a shift and its lines, what a new shift starts
 // from, and writing each list of lines in one statement.
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 
-import { compiledOnce } from '../../db';
-import type { Database } from '../../db/schema';
-
-export type Q = Kysely<Database> | Transaction<Database>;
+import { compiledOnce, type Executor } from '../../db';
 
 export const now = (): string => new Date().toISOString();
 
 /** The fields of a shift that every check of access and state needs. */
-export async function findShiftHead(db: Q, agencyId: number, shiftId: number) {
+export async function findShiftHead(db: Executor, agencyId: number, shiftId: number) {
   const row = await db
     .selectFrom('shifts')
     .select([
@@ -105,7 +102,7 @@ const lineQuery = {
 };
 
 /** Every line of a shift, each list in its stored order. */
-export async function readLines(db: Q, shiftId: number) {
+export async function readLines(db: Executor, shiftId: number) {
   const [flows, expenses, scratch, lotteries, checklist, photos] = await Promise.all([
     lineQuery.flows(db, { shiftId }),
     lineQuery.expenses(db, { shiftId }),
@@ -130,7 +127,7 @@ const shiftRowQuery = compiledOnce(['shiftId', 'agencyId'], (db, param) =>
 );
 
 /** The stored shift with its employee's name, if the agency has it. */
-export async function shiftRow(db: Q, agencyId: number, shiftId: number) {
+export async function shiftRow(db: Executor, agencyId: number, shiftId: number) {
   const [row] = await shiftRowQuery(db, { shiftId, agencyId });
   return row ?? null;
 }
@@ -138,7 +135,7 @@ export async function shiftRow(db: Q, agencyId: number, shiftId: number) {
 export type StoredShift = NonNullable<Awaited<ReturnType<typeof shiftRow>>>;
 
 /** The agency's expense categories among `ids`, deleted ones included. */
-export async function expenseCategories(db: Q, agencyId: number, ids: readonly number[]) {
+export async function expenseCategories(db: Executor, agencyId: number, ids: readonly number[]) {
   const categories = new Map<number, { name: string; deleted: boolean }>();
   if (ids.length === 0) return categories;
   const rows = await db
@@ -161,7 +158,7 @@ function before(date: string, shiftNumber: number) {
 
 /** The day's sheet, made when missing. */
 export async function ensureSheet(
-  trx: Q,
+  trx: Executor,
   agencyId: number,
   date: string,
   userId: number,
@@ -181,7 +178,7 @@ export async function ensureSheet(
 }
 
 export async function shiftNumberTaken(
-  trx: Q,
+  trx: Executor,
   sheetId: number,
   shiftNumber: number,
 ): Promise<boolean> {
@@ -195,7 +192,7 @@ export async function shiftNumberTaken(
 }
 
 /** The shift worked last before (date, number), if any. */
-export async function previousShift(trx: Q, agencyId: number, date: string, shiftNumber: number) {
+export async function previousShift(trx: Executor, agencyId: number, date: string, shiftNumber: number) {
   return trx
     .selectFrom('shifts')
     .select(['id', 'cash_count'])
@@ -209,7 +206,7 @@ export async function previousShift(trx: Q, agencyId: number, date: string, shif
 
 /** The active employee scheduled for that date and number, if any. */
 export async function scheduledEmployee(
-  trx: Q,
+  trx: Executor,
   agencyId: number,
   date: string,
   shiftNumber: number,
@@ -230,7 +227,7 @@ export async function scheduledEmployee(
 
 /** The agency's active scratch products or lottery types, with their prices, in list order. */
 export async function activeItems(
-  trx: Q,
+  trx: Executor,
   table: 'scratch_products' | 'lottery_types',
   agencyId: number,
 ) {
@@ -256,7 +253,7 @@ const COUNTED_LINES = {
  * the latest earlier shift that had one. Two statements, whatever the number of ids.
  */
 export async function previousEnds(
-  trx: Q,
+  trx: Executor,
   kind: keyof typeof COUNTED_LINES,
   agencyId: number,
   ids: readonly number[],
@@ -303,7 +300,7 @@ export interface FlowRow {
 
 /** Replaces the extra inflows and outflows. */
 export async function replaceFlows(
-  trx: Q,
+  trx: Executor,
   shiftId: number,
   flows: readonly FlowRow[],
 ): Promise<void> {
@@ -323,7 +320,7 @@ export interface ChecklistRow {
 
 /** Replaces the checklist. */
 export async function replaceChecklist(
-  trx: Q,
+  trx: Executor,
   shiftId: number,
   items: readonly ChecklistRow[],
 ): Promise<void> {
@@ -333,7 +330,7 @@ export async function replaceChecklist(
 
 /** Adds the checklist of a shift that has none. */
 export async function insertChecklist(
-  trx: Q,
+  trx: Executor,
   shiftId: number,
   items: readonly ChecklistRow[],
 ): Promise<void> {
@@ -365,7 +362,7 @@ export interface ExpenseRow {
  * meets each row's id and updates it), the new rows in one, the dropped rows in one.
  */
 export async function writeExpenses(
-  trx: Q,
+  trx: Executor,
   shiftId: number,
   changes: {
     changed: readonly (ExpenseRow & { id: number })[];
@@ -416,7 +413,7 @@ export interface ScratchRow {
 
 /** Writes the changed scratch-card lines of a shift in one statement. */
 export async function writeScratchLines(
-  trx: Q,
+  trx: Executor,
   shiftId: number,
   lines: readonly ScratchRow[],
 ): Promise<void> {
@@ -448,7 +445,7 @@ export interface LotteryRow {
 
 /** Writes the changed lottery lines of a shift in one statement. */
 export async function writeLotteryLines(
-  trx: Q,
+  trx: Executor,
   shiftId: number,
   lines: readonly LotteryRow[],
 ): Promise<void> {

@@ -15,7 +15,7 @@ export interface Actor {
   name: string;
 }
 
-export const MSG = {
+export const SHIFT_MSG = {
   notFound: 'Η βάρδια δεν βρέθηκε.',
   forbidden: 'Δεν έχετε πρόσβαση σε αυτή τη βάρδια.',
   notDraft: 'Η βάρδια δεν είναι πρόχειρη και δεν μπορεί να αλλάξει.',

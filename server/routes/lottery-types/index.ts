@@ -32,7 +32,7 @@ const Name = FreeText(60);
 const Price = Type.Number({ exclusiveMinimum: 0, maximum: 1000 });
 const SortOrder = Type.Integer({ minimum: 0, maximum: 100_000 });
 
-const MSG = {
+const LOTTERY_TYPE_MSG = {
   name: 'Το όνομα του λαχείου είναι υποχρεωτικό.',
   taken: 'Υπάρχει ήδη λαχείο με αυτό το όνομα.',
   missing: 'Το λαχείο δεν βρέθηκε.',
@@ -40,7 +40,7 @@ const MSG = {
 
 function cleanName(value: string): string {
   const name = value.trim();
-  if (!name) invalidField('name', MSG.name);
+  if (!name) invalidField('name', LOTTERY_TYPE_MSG.name);
   return name;
 }
 
@@ -80,7 +80,7 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const agencyId = request.user.agency_id;
       const name = cleanName(request.body.name);
-      if (await lotteryNameTaken(app.db, agencyId, name)) invalidField('name', MSG.taken);
+      if (await lotteryNameTaken(app.db, agencyId, name)) invalidField('name', LOTTERY_TYPE_MSG.taken);
       const created = await createLotteryType(app.db, agencyId, name, request.body.ticket_price);
       await log(
         request.user,
@@ -110,13 +110,13 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
-      const before = (await findLotteryType(app.db, agencyId, id)) ?? notFound(MSG.missing);
+      const before = (await findLotteryType(app.db, agencyId, id)) ?? notFound(LOTTERY_TYPE_MSG.missing);
       const name = request.body.name === undefined ? undefined : cleanName(request.body.name);
       if (name !== undefined && (await lotteryNameTaken(app.db, agencyId, name, id)))
-        invalidField('name', MSG.taken);
+        invalidField('name', LOTTERY_TYPE_MSG.taken);
       const updated =
         (await updateLotteryType(app.db, agencyId, id, { ...request.body, name })) ??
-        notFound(MSG.missing);
+        notFound(LOTTERY_TYPE_MSG.missing);
       const changes: string[] = [];
       if (updated.name !== before.name) changes.push(`όνομα "${updated.name}"`);
       if (updated.ticket_price !== before.ticket_price)
@@ -153,11 +153,11 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
-      const existing = (await findLotteryType(app.db, agencyId, id)) ?? notFound(MSG.missing);
+      const existing = (await findLotteryType(app.db, agencyId, id)) ?? notFound(LOTTERY_TYPE_MSG.missing);
       if (await lotteryTypeUsed(app.db, id)) {
         const off =
           (await updateLotteryType(app.db, agencyId, id, { is_active: false })) ??
-          notFound(MSG.missing);
+          notFound(LOTTERY_TYPE_MSG.missing);
         await log(
           request.user,
           'lottery_type.updated',
@@ -176,7 +176,7 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await lotteryTypeUsed(app.db, id))) throw error;
         const off =
           (await updateLotteryType(app.db, agencyId, id, { is_active: false })) ??
-          notFound(MSG.missing);
+          notFound(LOTTERY_TYPE_MSG.missing);
         return {
           message: 'Το λαχείο έχει χρησιμοποιηθεί σε βάρδιες και απενεργοποιήθηκε.',
           data: off,

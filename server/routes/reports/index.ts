@@ -117,7 +117,7 @@ const ProductsAnswer = Type.Object({
   expenses: Type.Array(Type.Object({ category: Type.String(), lines: Type.Integer(), total: Figure })),
 });
 
-const MSG = {
+const REPORT_MSG = {
   month: 'Ο μήνας πρέπει να έχει τη μορφή ΕΕΕΕ-ΜΜ (π.χ. 2025-03).',
   year: 'Το έτος πρέπει να είναι τετραψήφιος αριθμός (π.χ. 2025).',
   from: 'Η αρχική ημερομηνία δεν είναι έγκυρη (ΕΕΕΕ-ΜΜ-ΗΗ).',
@@ -128,22 +128,22 @@ const MSG = {
 } as const;
 
 export function readMonth(value: string | undefined) {
-  return parseMonth(value ?? '') ?? invalidField('month', MSG.month);
+  return parseMonth(value ?? '') ?? invalidField('month', REPORT_MSG.month);
 }
 
 /** A period of real dates, in order, a year long at most. */
 export function readRange(query: { from?: string; to?: string }): { from: string; to: string } {
   const { from = '', to = '' } = query;
-  if (!isCalendarDate(from)) invalidField('from', MSG.from);
-  if (!isCalendarDate(to)) invalidField('to', MSG.to);
-  if (to < from) invalidField('to', MSG.order);
-  if (spanDays(from, to) > MAX_VARIANCE_DAYS) invalidField('to', MSG.span);
+  if (!isCalendarDate(from)) invalidField('from', REPORT_MSG.from);
+  if (!isCalendarDate(to)) invalidField('to', REPORT_MSG.to);
+  if (to < from) invalidField('to', REPORT_MSG.order);
+  if (spanDays(from, to) > MAX_VARIANCE_DAYS) invalidField('to', REPORT_MSG.span);
   return { from, to };
 }
 
 export function readFormat(value: string | undefined): ExportFormat {
   if (value === 'csv' || value === 'xlsx') return value;
-  return invalidField('format', MSG.format);
+  return invalidField('format', REPORT_MSG.format);
 }
 
 const truthy = (value: string | undefined) => value === 'true' || value === '1';
@@ -187,7 +187,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
     yearly: {
       answer: YearlyAnswer,
       async load(agencyId: number, q: ReportQuery) {
-        const year = parseYear(q.year ?? '') ?? invalidField('year', MSG.year);
+        const year = parseYear(q.year ?? '') ?? invalidField('year', REPORT_MSG.year);
         const report = await yearlyReport(db(), agencyId, year);
         return { report, table: () => yearlyTable(report), file: `yearly-${year}` };
       },

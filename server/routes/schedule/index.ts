@@ -34,7 +34,7 @@ function scheduleWindow(now = new Date()) {
   return { from: year - YEARS_BACK, to: year + YEARS_AHEAD };
 }
 
-const MSG = {
+const SCHEDULE_MSG = {
   monthRange: (w: { from: number; to: number }) => `Ο μήνας πρέπει να είναι από τον Ιανουάριο του ${w.from} έως τον Δεκέμβριο του ${w.to}.`,
   dateRange: (w: { from: number; to: number }) => `Η ημερομηνία πρέπει να είναι από το ${w.from} έως το ${w.to}.`,
   noShift: 'Η βάρδια δεν υπάρχει στις ρυθμίσεις βαρδιών.',
@@ -67,7 +67,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { month } = request.query;
       const window = scheduleWindow();
-      if (!inWindow(month, window)) invalidField('month', MSG.monthRange(window));
+      if (!inWindow(month, window)) invalidField('month', SCHEDULE_MSG.monthRange(window));
       return { data: await scheduleOfMonth(app.db, request.user.agency_id, month) };
     },
   );
@@ -89,13 +89,13 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       const actor = request.user;
       const { date, shift_number: shiftNumber, employee_id: employeeId } = request.body;
       const window = scheduleWindow();
-      if (!inWindow(date, window)) invalidField('date', MSG.dateRange(window));
+      if (!inWindow(date, window)) invalidField('date', SCHEDULE_MSG.dateRange(window));
       const types = await activeShiftTypes(app.db, actor.agency_id);
-      if (!types.some((type) => type.number === shiftNumber)) invalidField('shift_number', MSG.noShift);
+      if (!types.some((type) => type.number === shiftNumber)) invalidField('shift_number', SCHEDULE_MSG.noShift);
       let employeeName = '';
       if (employeeId !== null) {
-        const employee = (await findUser(app.db, actor.agency_id, employeeId)) ?? invalidField('employee_id', MSG.noEmployee);
-        if (!Number(employee.is_active)) invalidField('employee_id', MSG.inactive);
+        const employee = (await findUser(app.db, actor.agency_id, employeeId)) ?? invalidField('employee_id', SCHEDULE_MSG.noEmployee);
+        if (!Number(employee.is_active)) invalidField('employee_id', SCHEDULE_MSG.inactive);
         employeeName = employee.name;
       }
       const id = await runTransaction(app.db, async (trx) => {
@@ -116,7 +116,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
         });
         return entryId;
       });
-      const entry = (await findScheduleEntry(app.db, actor.agency_id, id)) ?? notFound(MSG.noEntry);
+      const entry = (await findScheduleEntry(app.db, actor.agency_id, id)) ?? notFound(SCHEDULE_MSG.noEntry);
       return { data: entry };
     },
   );
@@ -148,20 +148,20 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       const actor = request.user;
       const { month, pattern, overwrite = false } = request.body;
       const window = scheduleWindow();
-      if (!inWindow(month, window)) invalidField('month', MSG.monthRange(window));
-      if (pattern.length === 0) invalidField('pattern', MSG.patternEmpty);
+      if (!inWindow(month, window)) invalidField('month', SCHEDULE_MSG.monthRange(window));
+      if (pattern.length === 0) invalidField('pattern', SCHEDULE_MSG.patternEmpty);
       const types = new Set((await activeShiftTypes(app.db, actor.agency_id)).map((type) => type.number));
       const seen = new Set<string>();
       const people = new Map<number, string>();
       for (const [index, slot] of pattern.entries()) {
-        if (!types.has(slot.shift_number)) invalidField(`pattern.${index}.shift_number`, MSG.noShift);
+        if (!types.has(slot.shift_number)) invalidField(`pattern.${index}.shift_number`, SCHEDULE_MSG.noShift);
         const key = `${slot.weekday}:${slot.shift_number}`;
-        if (seen.has(key)) invalidField(`pattern.${index}`, MSG.patternTwice);
+        if (seen.has(key)) invalidField(`pattern.${index}`, SCHEDULE_MSG.patternTwice);
         seen.add(key);
         if (!people.has(slot.employee_id)) {
           const employee =
-            (await findUser(app.db, actor.agency_id, slot.employee_id)) ?? invalidField(`pattern.${index}.employee_id`, MSG.noEmployee);
-          if (!Number(employee.is_active)) invalidField(`pattern.${index}.employee_id`, MSG.inactive);
+            (await findUser(app.db, actor.agency_id, slot.employee_id)) ?? invalidField(`pattern.${index}.employee_id`, SCHEDULE_MSG.noEmployee);
+          if (!Number(employee.is_active)) invalidField(`pattern.${index}.employee_id`, SCHEDULE_MSG.inactive);
           people.set(slot.employee_id, employee.name);
         }
       }
@@ -198,7 +198,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const actor = request.user;
       const removed = await runTransaction(app.db, (trx) => removeScheduleEntry(trx, actor.agency_id, request.params.id));
-      const entry = removed ?? notFound(MSG.noEntry);
+      const entry = removed ?? notFound(SCHEDULE_MSG.noEntry);
       await logActivity(app.db, {
         agencyId: actor.agency_id,
         userId: actor.id,

@@ -54,7 +54,7 @@ const ListAnswer = Type.Object({ data: Type.Array(Type.String()) });
 
 const VarianceAnswer = Type.Object({ data: Type.Object({ tolerance: Type.Number(), blind_count: Type.Boolean() }) });
 
-const MSG = {
+const SETTINGS_MSG = {
   categoryName: 'Το όνομα της κατηγορίας είναι υποχρεωτικό.',
   categoryTaken: 'Υπάρχει ήδη κατηγορία με αυτό το όνομα.',
   categoryMissing: 'Η κατηγορία δεν βρέθηκε.',
@@ -80,7 +80,7 @@ function cleanList(field: string, values: readonly string[], emptyMessage: strin
 
 function cleanCategoryName(value: string): string {
   const name = value.trim();
-  if (!name) invalidField('name', MSG.categoryName);
+  if (!name) invalidField('name', SETTINGS_MSG.categoryName);
   return name;
 }
 
@@ -128,18 +128,18 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
         end: entry.end.trim(),
       }));
       const errors: Record<string, string[]> = {};
-      if (wanted.length === 0) errors.shifts = [MSG.shiftNone];
+      if (wanted.length === 0) errors.shifts = [SETTINGS_MSG.shiftNone];
       const saved = await runTransaction(app.db, async (trx) => {
         const current = await getShiftConfig(trx, agencyId);
         const known = new Set(current.map((entry) => entry.number));
         const seen = new Set<number>();
         wanted.forEach((entry, index) => {
           for (const field of ['start', 'end'] as const) {
-            if (!isClockTime(entry[field])) errors[`shifts.${index}.${field}`] = [MSG.shiftTime];
+            if (!isClockTime(entry[field])) errors[`shifts.${index}.${field}`] = [SETTINGS_MSG.shiftTime];
           }
           if (entry.number === undefined) return;
-          if (!known.has(entry.number)) errors[`shifts.${index}.number`] = [MSG.shiftUnknown];
-          else if (seen.has(entry.number)) errors[`shifts.${index}.number`] = [MSG.shiftTwice];
+          if (!known.has(entry.number)) errors[`shifts.${index}.number`] = [SETTINGS_MSG.shiftUnknown];
+          else if (seen.has(entry.number)) errors[`shifts.${index}.number`] = [SETTINGS_MSG.shiftTwice];
           seen.add(entry.number);
         });
         const first = Object.values(errors)[0];
@@ -159,7 +159,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
         ]);
         const used = new Set(usedRows.map((row) => Number(row.shift_number)));
         const highest = Math.max(Number(shiftTop?.n ?? 0), Number(scheduleTop?.n ?? 0));
-        const next = nextShiftConfig(current, wanted, used, highest) ?? invalidField('shifts', MSG.shiftNumbers);
+        const next = nextShiftConfig(current, wanted, used, highest) ?? invalidField('shifts', SETTINGS_MSG.shiftNumbers);
         await setSetting(trx, agencyId, SETTING_KEYS.shifts, next);
         return next;
       });
@@ -183,7 +183,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const agencyId = request.user.agency_id;
       const name = cleanCategoryName(request.body.name);
-      if (await expenseCategoryNameTaken(app.db, agencyId, name)) invalidField('name', MSG.categoryTaken);
+      if (await expenseCategoryNameTaken(app.db, agencyId, name)) invalidField('name', SETTINGS_MSG.categoryTaken);
       const created = await createExpenseCategory(app.db, agencyId, name);
       await log(request.user, 'expense_category.created', `Νέα κατηγορία εξόδων "${name}"`, { type: 'expense_category', id: created.id });
       return reply.code(201).send({ data: created });
@@ -207,11 +207,11 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
-      (await findExpenseCategory(app.db, agencyId, id)) ?? notFound(MSG.categoryMissing);
+      (await findExpenseCategory(app.db, agencyId, id)) ?? notFound(SETTINGS_MSG.categoryMissing);
       const name = request.body.name === undefined ? undefined : cleanCategoryName(request.body.name);
-      if (name !== undefined && (await expenseCategoryNameTaken(app.db, agencyId, name, id))) invalidField('name', MSG.categoryTaken);
+      if (name !== undefined && (await expenseCategoryNameTaken(app.db, agencyId, name, id))) invalidField('name', SETTINGS_MSG.categoryTaken);
       const updated =
-        (await updateExpenseCategory(app.db, agencyId, id, { ...request.body, name })) ?? notFound(MSG.categoryMissing);
+        (await updateExpenseCategory(app.db, agencyId, id, { ...request.body, name })) ?? notFound(SETTINGS_MSG.categoryMissing);
       await log(request.user, 'expense_category.updated', `Αλλαγή κατηγορίας εξόδων "${updated.name}"`, { type: 'expense_category', id });
       return { data: updated };
     },
@@ -223,8 +223,8 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
-      const existing = (await findExpenseCategory(app.db, agencyId, id)) ?? notFound(MSG.categoryMissing);
-      if (!(await deleteExpenseCategory(app.db, agencyId, id))) notFound(MSG.categoryMissing);
+      const existing = (await findExpenseCategory(app.db, agencyId, id)) ?? notFound(SETTINGS_MSG.categoryMissing);
+      if (!(await deleteExpenseCategory(app.db, agencyId, id))) notFound(SETTINGS_MSG.categoryMissing);
       await log(request.user, 'expense_category.deleted', `Διαγραφή κατηγορίας εξόδων "${existing.name}"`, { type: 'expense_category', id });
       return { message: 'Η κατηγορία διαγράφηκε.' };
     },
@@ -250,8 +250,8 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       const agencyId = request.user.agency_id;
       const current = await getVarianceSettings(app.db, agencyId);
       const tolerance = request.body.tolerance ?? current.tolerance;
-      if (!Number.isFinite(tolerance) || tolerance < 0) invalidField('tolerance', MSG.toleranceNegative);
-      if (tolerance > MAX_TOLERANCE) invalidField('tolerance', MSG.toleranceLarge);
+      if (!Number.isFinite(tolerance) || tolerance < 0) invalidField('tolerance', SETTINGS_MSG.toleranceNegative);
+      if (tolerance > MAX_TOLERANCE) invalidField('tolerance', SETTINGS_MSG.toleranceLarge);
       // Kept to the cent, as every amount is shown.
       const next = { tolerance: Math.round(tolerance * 100) / 100, blind_count: request.body.blind_count ?? current.blind_count };
       await setSetting(app.db, agencyId, SETTING_KEYS.variance, next);
@@ -274,7 +274,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const items = cleanList('items', request.body.items, MSG.itemEmpty);
+      const items = cleanList('items', request.body.items, SETTINGS_MSG.itemEmpty);
       await setSetting(app.db, request.user.agency_id, SETTING_KEYS.checklist, items);
       await log(request.user, 'settings.checklist', 'Αλλαγή στοιχείων checklist');
       return { data: items };
@@ -295,7 +295,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const slots = cleanList('slots', request.body.slots, MSG.slotEmpty);
+      const slots = cleanList('slots', request.body.slots, SETTINGS_MSG.slotEmpty);
       await setSetting(app.db, request.user.agency_id, SETTING_KEYS.zita, slots);
       await log(request.user, 'settings.zita', 'Αλλαγή θέσεων Ζήτα');
       return { data: slots };

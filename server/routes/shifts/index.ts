@@ -53,7 +53,7 @@ const TRANSITION_ROLES: Record<ShiftAction, readonly string[]> = {
   unlock: MANAGERS,
 };
 
-const MSG = {
+const REASON_MSG = {
   reasonText: 'Η αιτία της διαφοράς πρέπει να είναι κείμενο.',
   reasonLong: `Η αιτία της διαφοράς μπορεί να έχει έως ${MAX_VARIANCE_REASON} χαρακτήρες.`,
 } as const;
@@ -85,9 +85,9 @@ function varianceReasonOf(body: unknown): string | undefined {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
   const value = (body as Record<string, unknown>).variance_reason;
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') invalidField('variance_reason', MSG.reasonText);
-  if (value.length > MAX_VARIANCE_REASON) invalidField('variance_reason', MSG.reasonLong);
-  if (!isStorableText(value)) invalidField('variance_reason', MSG.reasonText);
+  if (typeof value !== 'string') invalidField('variance_reason', REASON_MSG.reasonText);
+  if (value.length > MAX_VARIANCE_REASON) invalidField('variance_reason', REASON_MSG.reasonLong);
+  if (!isStorableText(value)) invalidField('variance_reason', REASON_MSG.reasonText);
   return value;
 }
 

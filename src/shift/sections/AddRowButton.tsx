@@ -12,7 +12,7 @@ export function AddRowButton({ label, onPress }: { label: string; onPress: () =>
       onPress={onPress}
       style={styles.add}
     >
-      <Icon name="add" size={18} color={colors.brandLight} />
+      <Icon name="add" size={18} color={colors.brand600} />
       <Text style={styles.addText}>{label}</Text>
     </Pressable>
   );
@@ -25,13 +25,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: colors.brandLight,
+    borderColor: colors.brand600,
     borderRadius: radii.lg,
     paddingVertical: 12,
     marginTop: 4,
   },
   addText: {
-    color: colors.brandLight,
+    color: colors.brand600,
     fontSize: fontSizes.md,
     fontWeight: '600',
     marginLeft: 6,

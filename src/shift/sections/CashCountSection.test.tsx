@@ -43,8 +43,8 @@ describe('CashCountSection', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(tone()).toEqual(
       expected === 'green'
-        ? { box: colors.greenBg, text: colors.green }
-        : { box: colors.redBg, text: colors.red },
+        ? { box: colors.green50, text: colors.green600 }
+        : { box: colors.redBg, text: colors.red600 },
     );
   });
 

@@ -19,7 +19,7 @@ export const BLIND_HINT = 'Μετρήστε πρώτα το ταμείο: το �
 
 function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: CashCountSectionProps) {
   const balanced = isBalanced(data.cash_difference);
-  const tone = balanced ? colors.green : colors.red;
+  const tone = balanced ? colors.green600 : colors.red600;
   const handleChange = useCallback((value: number) => onUpdate('cash_count', value), [onUpdate]);
 
   return (
@@ -40,7 +40,7 @@ function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: Cash
           </View>
           <View
             testID="cash-count-difference"
-            style={[styles.difference, { backgroundColor: balanced ? colors.greenBg : colors.redBg }]}
+            style={[styles.difference, { backgroundColor: balanced ? colors.green50 : colors.redBg }]}
           >
             <Text style={[styles.differenceLabel, { color: tone }]}>Διαφορά</Text>
             <Text style={[styles.differenceValue, { color: tone }]}>{euro(data.cash_difference)}</Text>

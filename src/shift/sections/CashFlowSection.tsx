@@ -88,7 +88,7 @@ const FlowRow = memo(function FlowRow({
           style={styles.trash}
           hitSlop={8}
         >
-          <Icon name="trash-outline" size={20} color={colors.red} />
+          <Icon name="trash-outline" size={20} color={colors.red600} />
         </Pressable>
       )}
     </View>

@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: fontSizes.lg,
     fontWeight: '700',
-    color: colors.brand,
+    color: colors.brand900,
   },
   subtitle: {
     fontSize: fontSizes.xs,

@@ -2,7 +2,7 @@ import { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
-import { wholeCount } from './counts';
+import { wholeCount } from './countFormat';
 import { NumericInput } from './NumericInput';
 
 // The pieces that the counted-product sections (scratch cards, lotteries) draw alike: a line
@@ -68,7 +68,7 @@ export function SoldLine({ text, value }: { text: string; value: string }) {
 }
 
 const TOTAL_TONES = {
-  brand: { backgroundColor: colors.brandBg, color: colors.brand },
+  brand: { backgroundColor: colors.brand50, color: colors.brand900 },
   purple: { backgroundColor: colors.purple50, color: colors.purple600 },
 } as const;
 

@@ -95,7 +95,7 @@ const ExpenseRow = memo(function ExpenseRow({
             onPress={() => onRemove(index)}
             hitSlop={8}
           >
-            <Icon name="trash-outline" size={20} color={colors.red} />
+            <Icon name="trash-outline" size={20} color={colors.red600} />
           </Pressable>
         )}
       </View>
@@ -267,12 +267,12 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   totalLabel: {
-    color: colors.red,
+    color: colors.red600,
     fontSize: fontSizes.md,
     fontWeight: '700',
   },
   totalValue: {
-    color: colors.red,
+    color: colors.red600,
     fontSize: fontSizes.xl,
     fontWeight: '800',
   },

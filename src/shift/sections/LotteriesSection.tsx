@@ -5,7 +5,7 @@ import { colors, euro, fontSizes } from '../../ui';
 import { LotteryLine, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
 import { CountedLine, CounterPair, SectionTotal, SoldLine } from './CountedLine';
-import { plainNumber } from './counts';
+import { plainNumber } from './countFormat';
 
 export interface LotteriesSectionProps {
   data: ShiftFormData;

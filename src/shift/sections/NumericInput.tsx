@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   boxFocused: {
-    borderColor: colors.brand,
+    borderColor: colors.brand900,
   },
   // A figure of a shift that can no longer be edited is still read: the box pales, the figure
   // keeps a readable tone instead of fading with it.
@@ -187,15 +187,15 @@ const styles = StyleSheet.create({
     color: colors.gray700,
   },
   boxRefused: {
-    borderColor: colors.red,
+    borderColor: colors.red600,
   },
   refused: {
-    color: colors.red,
+    color: colors.red600,
     fontSize: fontSizes.xs,
     marginTop: 4,
   },
   marker: {
-    color: colors.red,
+    color: colors.red600,
     fontWeight: '700',
     fontSize: fontSizes.lg,
     marginRight: 4,

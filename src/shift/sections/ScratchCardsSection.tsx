@@ -6,7 +6,7 @@ import { colors, euro, fontSizes, radii } from '../../ui';
 import { BUNDLE_SIZE, ScratchCardLine, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
 import { CountedLine, CounterPair, SectionTotal, SoldLine } from './CountedLine';
-import { plainNumber } from './counts';
+import { plainNumber } from './countFormat';
 
 export interface ScratchCardsSectionProps {
   data: ShiftFormData;
@@ -55,7 +55,7 @@ function ScratchLine({
       {line.bundles.length > 0 ? (
         <View style={styles.bundles}>
           <View style={styles.bundlesHeading}>
-            <Icon name="cube-outline" size={16} color={colors.amber} />
+            <Icon name="cube-outline" size={16} color={colors.amber600} />
             <Text style={styles.bundlesTitle}>{`Δεσμίδες (${sizeText} τεμ/δεσμ)`}</Text>
           </View>
           {line.bundles.map((bundle, bundleIndex) => {
@@ -70,7 +70,7 @@ function ScratchLine({
                     onPress={() => onRemoveBundle(index, bundleIndex)}
                     hitSlop={8}
                   >
-                    <Icon name="trash-outline" size={18} color={colors.red} />
+                    <Icon name="trash-outline" size={18} color={colors.red600} />
                   </Pressable>
                 )}
               </View>
@@ -85,7 +85,7 @@ function ScratchLine({
           onPress={() => onAddBundle(index)}
           style={styles.add}
         >
-          <Icon name="add" size={16} color={colors.brandLight} />
+          <Icon name="add" size={16} color={colors.brand600} />
           <Text style={styles.addText}>{`Δεσμίδα (+${sizeText} τεμ)`}</Text>
         </Pressable>
       )}
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     color: colors.gray500,
   },
   bundles: {
-    backgroundColor: colors.amberBg,
+    backgroundColor: colors.amber50,
     borderRadius: radii.lg,
     padding: 10,
     marginBottom: 8,
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     marginLeft: 6,
     fontSize: fontSizes.sm,
     fontWeight: '700',
-    color: colors.amber,
+    color: colors.amber600,
   },
   bundleRow: {
     flexDirection: 'row',
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: colors.brandLight,
+    borderColor: colors.brand600,
     borderRadius: radii.md,
     paddingVertical: 6,
     paddingHorizontal: 10,
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   },
   addText: {
     marginLeft: 4,
-    color: colors.brandLight,
+    color: colors.brand600,
     fontSize: fontSizes.sm,
     fontWeight: '600',
   },

@@ -59,7 +59,7 @@ const Slot = memo(function Slot({
   } else if (uploading) {
     body = (
       <View style={[styles.frame, styles.frameSolid]}>
-        <ActivityIndicator color={colors.brandLight} />
+        <ActivityIndicator color={colors.brand600} />
         <Text style={styles.frameText}>Μεταφόρτωση...</Text>
       </View>
     );
@@ -78,7 +78,7 @@ const Slot = memo(function Slot({
         onPress={() => onChooseSource(slot.label)}
         style={[styles.frame, styles.frameDashed]}
       >
-        <Icon name="camera-outline" size={24} color={colors.brandLight} />
+        <Icon name="camera-outline" size={24} color={colors.brand600} />
         <Text style={[styles.frameText, styles.uploadText]}>Ανέβασμα</Text>
       </Pressable>
     );
@@ -235,8 +235,8 @@ const styles = StyleSheet.create({
   frameDashed: {
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: colors.brandLight,
-    backgroundColor: colors.brandBg,
+    borderColor: colors.brand600,
+    backgroundColor: colors.brand50,
   },
   frameText: {
     marginTop: 6,
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     color: colors.gray400,
   },
   uploadText: {
-    color: colors.brandLight,
+    color: colors.brand600,
     fontWeight: '600',
   },
 });

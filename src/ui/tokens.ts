@@ -42,20 +42,7 @@ const base = {
   bg: '#f8fafc',
 } as const;
 
-export const colors = {
-  ...base,
-  brand: base.brand900,
-  brandLight: base.brand600,
-  brandBg: base.brand50,
-  gray: base.gray500,
-  grayLight: base.gray200,
-  grayBg: base.gray100,
-  green: base.green600,
-  greenBg: base.green50,
-  red: base.red600,
-  amber: base.amber600,
-  amberBg: base.amber50,
-} as const;
+export const colors = base;
 
 export type ColorName = keyof typeof colors;
 

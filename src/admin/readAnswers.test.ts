@@ -1,4 +1,4 @@
-import { currentMonth, dayMonth, listFrom, monthTitle, parseDateTime, recordsFrom, textsFrom } from './answers';
+import { currentMonth, dayMonth, listFrom, monthTitle, parseDateTime, recordsFrom, textsFrom } from './readAnswers';
 
 describe('reading answers', () => {
   it.each([

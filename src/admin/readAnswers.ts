@@ -1,6 +1,6 @@
-// Reading the lists of the back-end's answers and writing their dates, for the settings and
-// "more" screens. An answer that carries no list reads as an empty one, so a screen shows its
-// empty state instead of breaking.
+// Reading the back-end's answers leniently for the settings and "more" screens: their lists,
+// records and texts, and their dates. An answer that carries no list reads as an empty one, so
+// a screen shows its empty state instead of breaking.
 
 /** The list of an answer body under the first of `keys` that holds one. */
 export function listFrom(body: unknown, keys: readonly string[]): unknown[] {

@@ -1,15 +1,6 @@
 import { ColorValue, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from './colors';
-
-export function SectionTitle({ children }: { children: string | string[] }) {
-  return (
-    // Level 2: it stands under the page's title in the header bar.
-    <Text accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
-      {children}
-    </Text>
-  );
-}
+import { colors, fontSizes } from './tokens';
 
 interface RowProps {
   label: string;
@@ -17,6 +8,7 @@ interface RowProps {
   color?: ColorValue;
 }
 
+/** A label and its value on one line, with a hairline under it. */
 export function Row({ label, value, color }: RowProps) {
   return (
     <View style={styles.row}>
@@ -27,12 +19,6 @@ export function Row({ label, value, color }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: {
-    fontSize: fontSizes.xl,
-    fontWeight: '700',
-    color: colors.brand900,
-    marginBottom: 12,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
+// What a screen shows in place of its content: a spinner while it loads, a line when there is nothing.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from './colors';
+import { colors, fontSizes } from './tokens';
 
 export function Loading() {
   return (
