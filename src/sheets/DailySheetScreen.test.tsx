@@ -359,6 +359,16 @@ describe('DailySheetScreen', () => {
     );
   });
 
+  it('"PDF" that the browser cannot open says so in Greek, never in the browser\'s own words', async () => {
+    ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith([]) }));
+    ops.createWebCode.mockRejectedValue(new ApiFailure('Network Error'));
+    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('Failed to open the browser'));
+    await openSheet();
+    await press('PDF');
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ title: 'Σφάλμα', message: 'Αποτυχία' });
+  });
+
   it('"PDF" without a code opens the sheet itself, which asks for the site\'s sign-in', async () => {
     ops.getDailySheet.mockResolvedValue(ok({ data: sheetWith([]) }));
     ops.createWebCode.mockRejectedValue(new ApiFailure('Network Error'));

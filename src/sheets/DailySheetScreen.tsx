@@ -164,7 +164,8 @@ export default function DailySheetScreen() {
     try {
       await openPrintableSheet(date);
     } catch (error) {
-      alert('Σφάλμα', error instanceof Error && error.message ? error.message : 'Αποτυχία');
+      // Only the back-end's Greek message is shown; a browser's own error text is English.
+      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
     }
   }, [sheet, date]);
 
