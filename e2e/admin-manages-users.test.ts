@@ -141,3 +141,41 @@ test('an operator cannot create an admin or an operator, and sees why a save is 
   await refusal.getByRole('button').first().click();
   assert.equal(await form(page).getByLabel('Όνομα', { exact: true }).inputValue(), short.name);
 });
+
+test('an account with a past is kept: deleting it offers deactivation instead, which goes through', async () => {
+  // An operator whose change is in the history: the back-end keeps such an account.
+  const operator = await system.createUser('operator', 'Χαραλαμπία Παπαδοπούλου-Κωνσταντινίδου');
+  const changed = await system.api('PUT', '/settings/checklist', { items: ['Καθαρισμός πάγκου'] }, operator.token);
+  assert.equal(changed.status, 200, JSON.stringify(changed.body));
+
+  for (const width of [390, 360]) {
+    const page = await system.newPage({ viewport: { width, height: 844 } });
+    await system.signIn(page, system.admin.email, system.admin.password);
+    await openUsers(page);
+    const name = 'Χαραλαμπία Παπαδοπούλου-Κωνσταντινίδου';
+    const block = page.getByLabel(`Χρήστης ${name}`, { exact: true });
+    await block.waitFor();
+    if (width === 360) {
+      // The account is switched off already: the refusal is only said.
+      await button(page, `Διαγραφή ${name}`).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Διαγραφή', exact: true }).click();
+      const said = page.getByRole('alertdialog');
+      await said.getByText('Σφάλμα', { exact: true }).waitFor();
+      await said.getByText(/έχει ιστορικό/).waitFor();
+      await screenshot(page, `users/kept-inactive-${width}`);
+      await said.getByRole('button').first().click();
+      continue;
+    }
+    await button(page, `Διαγραφή ${name}`).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Διαγραφή', exact: true }).click();
+    const offer = page.getByRole('alertdialog');
+    await offer.getByText('Δεν διαγράφεται', { exact: true }).waitFor();
+    await offer.getByText(/έχει ιστορικό .* Απενεργοποιήστε τον λογαριασμό\./).waitFor();
+    await screenshot(page, `users/kept-offer-${width}`);
+    await offer.getByRole('button', { name: 'Απενεργοποίηση', exact: true }).click();
+    await block.getByText('Ανενεργός', { exact: true }).waitFor();
+    await screenshot(page, `users/kept-deactivated-${width}`);
+  }
+  const listed = await system.api('GET', '/users');
+  assert.ok(listed.body.data.some((u: { email: string; active: boolean }) => u.email === operator.email && !u.active));
+});
