@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { euro } from '../src/ui/euro';
 import { localDate, screenshot, startSystem, System } from './harness';
-import { button, field, openSetting, poll, shortDate, typeInto } from './support';
+import { button, field, opener, openSetting, poll, shortDate, typeInto } from './support';
 
 const LOTTERY = 'Ευρωπαϊκό Λαχείο Μεγάλης Κλήρωσης Χριστουγέννων';
 const PRODUCT = 'Χρυσό Σκρατς Πολλαπλών Κερδών 5€';
@@ -144,7 +144,7 @@ test('an agency set up from nothing in the app works and reports its first shift
   await admin.getByRole('dialog', { name: /^Συμπλήρωση / }).waitFor();
   for (const day of ['Δευτέρα', 'Τρίτη', 'Τετάρτη', 'Πέμπτη', 'Παρασκευή', 'Σάββατο', 'Κυριακή']) {
     // A picker field is named by its label and what it shows.
-    await button(admin, `${day} · Πρωινή, —`).click();
+    await opener(admin, `${day} · Πρωινή`).click();
     await button(admin, EMPLOYEE.name).last().click();
   }
   await shots(admin, 'schedule-fill');
@@ -188,14 +188,14 @@ test('an agency set up from nothing in the app works and reports its first shift
   // The employee fills and submits it.
   const worker = await system.newPage();
   await system.signIn(worker, EMPLOYEE.email, EMPLOYEE.password);
-  await button(worker, 'Πρωινή').click();
+  await opener(worker, 'Πρωινή').click();
   await worker.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
   await button(worker, 'Υποβολή Βάρδιας').waitFor();
-  await button(worker, 'Λαχεία').click();
+  await opener(worker, 'Λαχεία').click();
   await worker.getByText(`${LOTTERY} (5€/δεσμ)`, { exact: true }).waitFor();
   await typeInto(field(worker, 'Τέλος').first(), '4');
   await worker.getByText('Πωλήθηκαν: 4 δεσμ', { exact: true }).waitFor();
-  await button(worker, 'ΣΚΡΑΤΣ').click();
+  await opener(worker, 'ΣΚΡΑΤΣ').click();
   await typeInto(field(worker, 'Αρχή αρ.').first(), '40');
   await typeInto(field(worker, 'Τέλος αρ.').first(), '25');
   await worker.getByText('Πωλήθηκαν: 15 τεμ', { exact: true }).waitFor();
@@ -241,8 +241,8 @@ test('an agency set up from nothing in the app works and reports its first shift
   const operator = await system.newPage();
   await system.signIn(operator, OPERATOR.email, OPERATOR.password);
   await operator.getByRole('tab', { name: /Φύλλα/ }).click();
-  await button(operator, shortDate(today)).click();
-  const card = operator.getByRole('button', { name: 'Πρωινή', exact: true });
+  await opener(operator, shortDate(today)).click();
+  const card = opener(operator, 'Πρωινή');
   await card.getByText('Υποβλήθηκε', { exact: true }).waitFor();
   await button(operator, 'Έγκριση').click();
   await confirm(operator, 'Ναι');
