@@ -39,6 +39,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Phones have no web storage and no DOM: code that needs them lives in a `.web` file (the
+    // tests of the phone presets run without them too).
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['**/*.web.{ts,tsx}', '**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['sessionStorage', 'localStorage', 'document'].map((name) => ({
+          name,
+          message: `Phones have no ${name}: put this in a .web.ts file.`,
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['sessionStorage', 'localStorage', 'document'].map((property) => ({
+            object,
+            property,
+            message: `Phones have no ${property}: put this in a .web.ts file.`,
+          })),
+        ),
+      ],
+    },
+  },
+  {
     // PostgreSQL aborts one of two colliding transactions; runTransaction runs it again.
     files: ['server/**/*.ts', 'scripts/**/*.ts'],
     ignores: ['server/db/transaction.ts', 'server/test/**'],
