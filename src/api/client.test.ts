@@ -99,7 +99,14 @@ describe('ApiClient', () => {
     const pending = failureOf(client.get('/agency')).finally(() => {
       settled = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Until the answer has come back and the clearing begun (on a loaded machine, a while).
+    for (
+      let waited = 0;
+      store.clearSession.mock.calls.length === 0 && waited < 5000;
+      waited += 10
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     // The clearing has not finished yet, so the caller must still be waiting.
     expect(store.clearSession).toHaveBeenCalledTimes(1);
     expect(settled).toBe(false);
@@ -120,23 +127,26 @@ describe('ApiClient', () => {
     ['a 401 to a request sent without a token', {}, 401, []],
     ['a 403 for a token that is still good', { token: '7|good' }, 403, []],
     ['a 500', { token: '7|good' }, 500, []],
-  ])('tells the session of %s only when a sent token was refused', async (_case, entries, status, told) => {
-    const { client } = clientWith(memoryTokenStore(entries));
-    const refused: string[] = [];
-    const stop = onTokenRefused((token) => refused.push(token));
-    try {
-      server.reply(() => ({ status, body: { message: 'x' } }));
-      const failure = await failureOf(client.get('/agency'));
-      expect(failure.status).toBe(status);
+  ])(
+    'tells the session of %s only when a sent token was refused',
+    async (_case, entries, status, told) => {
+      const { client } = clientWith(memoryTokenStore(entries));
+      const refused: string[] = [];
+      const stop = onTokenRefused((token) => refused.push(token));
+      try {
+        server.reply(() => ({ status, body: { message: 'x' } }));
+        const failure = await failureOf(client.get('/agency'));
+        expect(failure.status).toBe(status);
+        expect(refused).toEqual(told);
+      } finally {
+        stop();
+      }
+      // A listener that stopped hears nothing more.
+      server.reply(() => ({ status: 401, body: {} }));
+      await failureOf(clientWith(memoryTokenStore({ token: '8|x' })).client.get('/agency'));
       expect(refused).toEqual(told);
-    } finally {
-      stop();
-    }
-    // A listener that stopped hears nothing more.
-    server.reply(() => ({ status: 401, body: {} }));
-    await failureOf(clientWith(memoryTokenStore({ token: '8|x' })).client.get('/agency'));
-    expect(refused).toEqual(told);
-  });
+    },
+  );
 
   it.each([
     [
