@@ -26,6 +26,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
+import { precompressExport } from '../server/precompress';
 import { ROOT, startBackend } from './backend';
 import { type BenchRow, KiB } from './types';
 
@@ -346,8 +347,10 @@ export async function run(): Promise<BenchRow[]> {
     await mkdir(path.join(tmp, 'cache-app'));
     await mkdir(path.join(tmp, 'cache-bundle'));
     await exportWeb(ROOT, appOut, path.join(tmp, 'cache-app'));
+    await precompressExport(appOut);
     const project = await oneBundleProject(path.join(tmp, 'project'));
     await exportWeb(project, bundleOut, path.join(tmp, 'cache-bundle'));
+    await precompressExport(bundleOut);
 
     // The app as built (async routes) and, as the reference, the same sources as one bundle.
     const routed = await jsFiles(appOut);

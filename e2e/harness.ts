@@ -9,6 +9,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { precompressExport } from '../server/precompress';
 import { localToday } from '../src/core/calendar';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -171,6 +172,7 @@ export async function ensureWebBuild(): Promise<string> {
     // and must make the next caller build again.
     const began = new Date();
     await runExport(fresh);
+    await precompressExport(fresh);
     await fs.utimes(path.join(fresh, 'index.html'), began, began);
     if (existsSync(DIST)) await fs.rename(DIST, old);
     await fs.rename(fresh, DIST);

@@ -6,10 +6,19 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { run } from '../server/main';
+import { precompressExport } from '../server/precompress';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
-const SOURCES = ['app', 'src', 'assets', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'app',
+  'src',
+  'assets',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 /** Newest modification time under a file or folder (test files do not change the build). */
 function newest(path: string): number {
@@ -31,18 +40,27 @@ function buildIsCurrent(): boolean {
   return statSync(index).mtimeMs >= sources;
 }
 
-if (!buildIsCurrent()) {
-  console.log('Building the web app (about a minute)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (result.status !== 0) {
-    console.error('The web build failed; see the output above.');
-    process.exit(result.status ?? 1);
+async function start() {
+  if (!buildIsCurrent()) {
+    console.log('Building the web app (about a minute)…');
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    });
+    if (result.status !== 0) {
+      console.error('The web build failed; see the output above.');
+      process.exit(result.status ?? 1);
+    }
+    await precompressExport(dist);
   }
+
+  process.chdir(root);
+  await run(['--demo'], {
+    ...process.env,
+    DATA_DIR: process.env.DATA_DIR ?? './data',
+    WEB_DIST: 'dist',
+  });
 }
 
-process.chdir(root);
-void run(['--demo'], { ...process.env, DATA_DIR: process.env.DATA_DIR ?? './data', WEB_DIST: 'dist' });
+void start();

@@ -7,6 +7,8 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { FastifyReply } from 'fastify';
 
+import { PRECOMPRESSED } from './precompress';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -116,23 +118,39 @@ export interface WebExport {
   serve(pathname: string, reply: FastifyReply): Promise<boolean>;
 }
 
+/** The build's own compressed copy of a file (see precompress.ts), when it is as new as the file. */
+async function precompressed(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer | null> {
+  const copy = `${file}${PRECOMPRESSED[encoding]}`;
+  try {
+    const info = await fs.stat(copy);
+    return info.mtimeMs >= mtimeMs ? await fs.readFile(copy) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function webExport(folder: string): WebExport {
   const root = resolve(folder);
   const index = resolve(root, 'index.html');
   // Sent plain, the JavaScript bundle costs a phone several times the bytes it needs. Each file
-  // is compressed once per build (keyed by its modification time) and kept.
+  // is compressed once per build (keyed by its modification time) and kept; the build's own
+  // copies, compressed harder, are taken when it made them.
   const compressed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
 
   function compressedBody(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
     const key = `${encoding}:${file}`;
     const cached = compressed.get(key);
     if (cached && cached.mtimeMs === mtimeMs) return cached.body;
-    const body = fs.readFile(file).then((raw) =>
-      encoding === 'br'
-        ? brotli(raw, {
-            params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
-          })
-        : gzipped(raw, { level: 9 }),
+    const body = precompressed(file, mtimeMs, encoding).then(
+      (ready) =>
+        ready ??
+        fs.readFile(file).then((raw) =>
+          encoding === 'br'
+            ? brotli(raw, {
+                params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+              })
+            : gzipped(raw, { level: 9 }),
+        ),
     );
     compressed.set(key, { mtimeMs, body });
     // A failed compression is not kept: the next request tries again.

@@ -1,1 +1,3 @@
-export { default } from '../../src/sheets/HomeScreen';
+import { lazyScreen } from '../../src/shell/lazyScreen';
+
+export default lazyScreen(() => import('../../src/sheets/HomeScreen'));

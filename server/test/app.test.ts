@@ -1,16 +1,17 @@
 // The assembled server: the web export with its fallback to index.html, paths that cannot climb
 // out of it, one JSON envelope for refusals and faults, CORS, and logs without secrets.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 
 import { buildApp, SAFE_LOGGER } from '../app';
+import { precompressExport } from '../precompress';
 import { matchesEtag, pickEncoding, resolveAsset } from '../static';
 import { api, createUser, makeTestApp, type TestCtx } from './helpers';
 
@@ -80,6 +81,26 @@ describe('web export and fallback', () => {
     }
     assert.equal(pickEncoding('*'), 'br');
     assert.equal(pickEncoding('br;q=0, *;q=0'), null);
+  });
+
+  test("the build's own compressed copies are sent when they are as new as the file, never when stale", async () => {
+    const dist = join(base, 'dist', '_expo', 'static', 'js', 'web');
+    const file = join(dist, 'entry-pre456.js');
+    writeFileSync(file, BUNDLE.repeat(50));
+    assert.equal(await precompressExport(join(base, 'dist')) > 0, true);
+    const fetchBr = async () => {
+      const answer = await ctx.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-pre456.js', headers: { 'accept-encoding': 'br' } });
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.equal(brotliDecompressSync(answer.rawPayload).toString(), BUNDLE.repeat(50));
+      return answer.rawPayload;
+    };
+    assert.deepEqual(await fetchBr(), readFileSync(`${file}.br`));
+
+    // A copy older than its file (the file changed since the build compressed it) is passed over.
+    writeFileSync(`${file}.br`, brotliCompressSync(Buffer.from('stale copy')));
+    utimesSync(`${file}.br`, new Date(0), new Date(0));
+    utimesSync(file, new Date(), new Date(Date.now() + 120_000));
+    await fetchBr();
   });
 
   test('a revalidated app page costs a 304 without a body while the build stays, and a 200 once it changes', async () => {

@@ -1,1 +1,3 @@
-export { default } from '../../../src/admin/VarianceSettingsScreen';
+import { lazyScreen } from '../../../src/shell/lazyScreen';
+
+export default lazyScreen(() => import('../../../src/admin/VarianceSettingsScreen'));
