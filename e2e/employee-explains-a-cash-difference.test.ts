@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { pdfText } from '../server/test/pdfText';
 import { localDate, screenshot, startSystem, System } from './harness';
-import { button, createShiftOfToday, expectOk, field, openOwnShift, openSetting, poll, typeInto } from './support';
+import { button, createShiftOfToday, expectOk, field, opener, openOwnShift, openSetting, poll, typeInto } from './support';
 
 let system: System;
 let manager: Page;
@@ -83,18 +83,23 @@ test('blind counting hides the calculated cash until the count is typed', async 
 test('the reason reads on the daily sheet card, in its PDF, the monthly PDF and the variance report', async () => {
   const date = localDate();
   await manager.goto(`${system.baseUrl}/sheets/${date}`);
-  const card = manager.getByRole('button', { name: 'Βάρδια 1', exact: true });
+  const card = opener(manager, 'Βάρδια 1');
   await card.getByText('Αιτία διαφοράς', { exact: true }).waitFor();
   await card.getByText(REASON, { exact: true }).waitFor();
   await screenshot(manager, 'daily-sheet-reason-360', { full: true });
 
   // The printable documents, through the web sign-in.
   const context = manager.context();
-  const signIn = await context.request.post(`${system.baseUrl}/web/login`, {
-    form: { email: system.admin.email, password: system.admin.password, next: '/' },
-    maxRedirects: 0,
-  });
-  assert.equal(signIn.status(), 303);
+  const web = await context.newPage();
+  await web.goto(`${system.baseUrl}/daily-sheets/${date}/pdf`);
+  await web.getByLabel('Email').fill(system.admin.email);
+  await web.getByLabel('Κωδικός').fill(system.admin.password);
+  const signedIn = web.waitForResponse(
+    (response) => new URL(response.url()).pathname === `/daily-sheets/${date}/pdf` && response.status() === 200,
+  );
+  await web.getByRole('button', { name: 'Σύνδεση' }).click();
+  await signedIn;
+  await web.close();
   const daily = await context.request.get(`${system.baseUrl}/daily-sheets/${date}/pdf`);
   assert.equal(daily.status(), 200);
   const dailyText = (await pdfText(await daily.body())).replace(/\s+/g, ' ');
