@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
+import { useLoad } from '../api/useLoad';
 import {
   createExpenseCategory,
   deleteExpenseCategory,
@@ -11,7 +12,6 @@ import { alert, Card, colors, Loading, SectionTitle } from '../ui';
 import { recordsFrom } from './readAnswers';
 import { confirmDelete } from './confirm';
 import { AddTextCard, ListItem, ListItemText, SettingsScroll } from './SettingsParts';
-import { useLoadGuard } from './useLoadGuard';
 
 interface Category {
   id: number | string;
@@ -26,30 +26,11 @@ async function fetchCategories(): Promise<Category[]> {
 }
 
 export default function ExpenseCategoriesScreen() {
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Only the newest answer is taken, and none once the screen has gone; a failed first load
+  // keeps the spinner, a failed reload keeps the list shown.
+  const { value: categories, loading, reload } = useLoad(fetchCategories, [] as Category[]);
   const [name, setName] = useState('');
   const [adding, setAdding] = useState(false);
-  // Only the newest answer is taken, and none once the screen has gone.
-  const { startLoad } = useLoadGuard();
-
-  // A failed first load keeps the spinner; a failed reload keeps the list shown.
-  const reload = useCallback(() => {
-    const latest = startLoad();
-    return fetchCategories().then(
-      (list) => {
-        if (!latest()) return;
-        setCategories(list);
-        setLoading(false);
-      },
-      () => undefined,
-    );
-  }, [startLoad]);
-
-  useEffect(() => {
-    reload();
-  }, [reload]);
-
   const add = async () => {
     const trimmed = name.trim();
     if (trimmed === '' || adding) return;

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text } from 'react-native';
 
 import { failureMessage } from '../api/client';
+import { useLoad } from '../api/useLoad';
 import {
   createLotteryType,
   deleteLotteryType,
@@ -14,7 +15,6 @@ import { confirmDelete } from './confirm';
 import { Dialog } from './Dialog';
 import { ListItem, moved, OrderButtons, SettingsScroll } from './SettingsParts';
 import { parsePrice, priceText } from './typedNumbers';
-import { useLoadGuard } from './useLoadGuard';
 
 export interface LotteryTypeEntry {
   id: number | string;
@@ -33,9 +33,11 @@ const webKnob = (color: string) => ({ activeThumbColor: color }) as object;
  * The agency's lottery types. Every new shift carries one counter line per switched-on type;
  * a new price reaches new shifts only. Each change goes to the back-end at once.
  */
+async function readLotteryTypes(): Promise<LotteryTypeEntry[]> {
+  return recordsFrom<LotteryTypeEntry>((await getLotteryTypes()).data);
+}
+
 export default function LotteryTypesScreen() {
-  const [types, setTypes] = useState<LotteryTypeEntry[]>([]);
-  const [loading, setLoading] = useState(true);
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [adding, setAdding] = useState(false);
@@ -43,25 +45,15 @@ export default function LotteryTypesScreen() {
   const [editName, setEditName] = useState('');
   const [editPrice, setEditPrice] = useState('');
   const [saving, setSaving] = useState(false);
-  // Only the newest answer is taken, and none once the screen has gone.
-  const { aliveRef: alive, startLoad } = useLoadGuard();
-
-  // A failed first load keeps the spinner; a failed reload keeps the list shown.
-  const reload = useCallback(() => {
-    const latest = startLoad();
-    return getLotteryTypes().then(
-      (answer) => {
-        if (!latest()) return;
-        setTypes(recordsFrom<LotteryTypeEntry>(answer.data));
-        setLoading(false);
-      },
-      () => undefined,
-    );
-  }, [startLoad]);
-
-  useEffect(() => {
-    reload();
-  }, [reload]);
+  // Only the newest answer is taken, and none once the screen has gone; a failed first load
+  // keeps the spinner, a failed reload keeps the list shown.
+  const {
+    value: types,
+    setValue: setTypes,
+    loading,
+    reload,
+    isShown,
+  } = useLoad(readLotteryTypes, [] as LotteryTypeEntry[]);
 
   const handleAdd = async () => {
     const typedName = name.trim();
@@ -80,7 +72,7 @@ export default function LotteryTypesScreen() {
     } catch (error) {
       alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
     } finally {
-      if (alive.current) setAdding(false);
+      if (isShown()) setAdding(false);
     }
   };
 
@@ -133,7 +125,7 @@ export default function LotteryTypesScreen() {
     } catch (error) {
       alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
     } finally {
-      if (alive.current) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
+import { useLoad } from '../api/useLoad';
 import {
   createScratchProduct,
   getScratchProductSettings,
@@ -70,9 +71,20 @@ export function priceTag(price: unknown): string {
 // react-native-web colours the knob of a switched-on switch from its own prop.
 const webKnob = (color: string) => ({ activeThumbColor: color }) as object;
 
+async function readProducts(): Promise<ScratchProduct[]> {
+  return recordsFrom<ScratchProduct>((await getScratchProductSettings()).data);
+}
+
 export default function ScratchProductsScreen() {
-  const [products, setProducts] = useState<ScratchProduct[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Only the newest answer is taken, and none once the screen has gone; a failed first load
+  // keeps the spinner until the user goes back, a failed reload keeps the list shown.
+  const {
+    value: products,
+    setValue: setProducts,
+    loading,
+    reload,
+    isShown,
+  } = useLoad(readProducts, [] as ScratchProduct[]);
   // One marker for the whole screen: the product whose switch request is under way.
   const [pending, setPending] = useState<ScratchProduct['id'] | null>(null);
   const [form, setForm] = useState<ProductForm>(EMPTY_FORM);
@@ -80,33 +92,6 @@ export default function ScratchProductsScreen() {
   const [editing, setEditing] = useState<ScratchProduct | null>(null);
   const [editForm, setEditForm] = useState<ProductForm>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    getScratchProductSettings().then(
-      (answer) => {
-        if (!alive.current) return;
-        setProducts(recordsFrom<ScratchProduct>(answer.data));
-        setLoading(false);
-      },
-      () => {
-        // No message: the spinner stays until the user goes back.
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const reload = async () => {
-    try {
-      const answer = await getScratchProductSettings();
-      if (alive.current) setProducts(recordsFrom<ScratchProduct>(answer.data));
-    } catch {
-      // The list keeps what it showed.
-    }
-  };
 
   const handleAdd = async () => {
     const body = productBody(form);
@@ -123,7 +108,7 @@ export default function ScratchProductsScreen() {
     } catch (error) {
       alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
     } finally {
-      if (alive.current) setAdding(false);
+      if (isShown()) setAdding(false);
     }
   };
 
@@ -152,7 +137,7 @@ export default function ScratchProductsScreen() {
     } catch (error) {
       alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
     } finally {
-      if (alive.current) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 

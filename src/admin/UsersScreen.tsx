@@ -1,16 +1,16 @@
 import { Icon, type IconName } from '../ui/Icon';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { createUser, deleteUser, getEmployees, updateUser } from '../api/operations';
 import { useAuth } from '../api/session';
+import { useLoad } from '../api/useLoad';
 import { alert, Badge, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { recordsFrom, shown } from './readAnswers';
 import { confirmChange } from './confirm';
 import { Dialog } from './Dialog';
 import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
-import { useLoadGuard } from './useLoadGuard';
 
 
 /** What a save sends: the password only when one was typed, nothing trimmed. */
@@ -18,10 +18,12 @@ export function editBody(name: string, email: string, role: string, password: st
   return password !== '' ? { name, email, role, password } : { name, email, role };
 }
 
+async function readUsers(): Promise<UserEntry[]> {
+  return recordsFrom<UserEntry>((await getEmployees()).data);
+}
+
 export default function UsersScreen() {
   const { user: me } = useAuth();
-  const [users, setUsers] = useState<UserEntry[]>([]);
-  const [loading, setLoading] = useState(true);
 
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<UserEntry | null>(null);
@@ -31,24 +33,9 @@ export default function UsersScreen() {
   const [role, setRole] = useState('employee');
   const [saving, setSaving] = useState(false);
 
-  const { aliveRef, startLoad } = useLoadGuard();
-
-  // A failed first load keeps the spinner; a failed reload keeps the list shown.
-  const reload = useCallback(() => {
-    const latest = startLoad();
-    return getEmployees().then(
-      (answer) => {
-        if (!latest()) return;
-        setUsers(recordsFrom<UserEntry>(answer.data));
-        setLoading(false);
-      },
-      () => undefined,
-    );
-  }, [startLoad]);
-
-  useEffect(() => {
-    reload();
-  }, [reload]);
+  // Only the newest answer is taken, and none once the screen has gone; a failed first load
+  // keeps the spinner, a failed reload keeps the list shown.
+  const { value: users, loading, reload, isShown } = useLoad(readUsers, [] as UserEntry[]);
 
   const options = roleOptions(me?.role);
   const isMe = (entry: UserEntry) => me != null && String(entry.id) === String(me.id);
@@ -90,14 +77,14 @@ export default function UsersScreen() {
     try {
       if (editing) await updateUser(editing.id, editBody(name, email, role, password));
       else await createUser({ name, email, password, role });
-      if (!aliveRef.current) return;
+      if (!isShown()) return;
       setFormOpen(false);
       await reload();
     } catch (error) {
       alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
     } finally {
       savingNow.current = false;
-      if (aliveRef.current) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 
