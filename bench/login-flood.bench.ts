@@ -18,7 +18,8 @@ import { type BenchRow, distribution, sample } from './types';
 
 const TODAY = '2026-03-18';
 const FLOOD_CLIENTS = 30;
-const SAMPLE = { warmup: 20, minRuns: 200, minMs: 4000, maxRuns: 20_000 };
+const ROUNDS = 4;
+const SPELL = { warmup: 0, minRuns: 60, minMs: 1500, maxRuns: 20_000 };
 
 // The flood, in a process of its own so that its clients take no time from the measuring one.
 // Prints the answers it got when it is told to stop.
@@ -134,17 +135,28 @@ export async function run(): Promise<BenchRow[]> {
       if (answer.status !== 200 || bytes.byteLength !== photo.length) throw new Error(`photo view: ${answer.status}`);
     };
 
-    const quiet = distribution(await sample(view, SAMPLE));
-    const flood = await startFlood(base);
-    let during;
-    let floodAnswers;
-    try {
-      // Let the queue of password checks fill before measuring.
-      await sleep(1500);
-      during = distribution(await sample(view, { ...SAMPLE, warmup: 0 }));
-    } finally {
-      floodAnswers = await flood.stop();
+    // Quiet and flooded spells take turns, so that a change in the machine's other load falls
+    // on both sides alike rather than on one.
+    await sample(view, { warmup: 20, minRuns: 1, minMs: 0, maxRuns: 1 });
+    const quietRuns: number[] = [];
+    const floodRuns: number[] = [];
+    const floodAnswers = { counts: {} as Record<string, number>, turnedAwayP50s: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      quietRuns.push(...(await sample(view, SPELL)));
+      const flood = await startFlood(base);
+      try {
+        // Let the queue of password checks fill before measuring.
+        await sleep(1000);
+        floodRuns.push(...(await sample(view, SPELL)));
+      } finally {
+        const answers = await flood.stop();
+        for (const [status, n] of Object.entries(answers.counts)) floodAnswers.counts[status] = (floodAnswers.counts[status] ?? 0) + n;
+        if (answers.turnedAwayP50 !== null) floodAnswers.turnedAwayP50s.push(answers.turnedAwayP50);
+      }
     }
+    const quiet = distribution(quietRuns);
+    const during = distribution(floodRuns);
+    const turnedAway = floodAnswers.turnedAwayP50s.sort((a, b) => a - b)[Math.floor(floodAnswers.turnedAwayP50s.length / 2)];
     const label = `photo view (400 KB) during ${FLOOD_CLIENTS} clients of wrong sign-ins [SQLite]`;
     return [
       { figure: 'photo view (400 KB) on a quiet server p99 [SQLite]', value: quiet.p99, unit: 'ms', details: quiet },
@@ -159,7 +171,7 @@ export async function run(): Promise<BenchRow[]> {
       },
       {
         figure: `sign-ins turned away at once during the flood (429) p50 [SQLite]`,
-        value: floodAnswers.turnedAwayP50 ?? NaN,
+        value: turnedAway ?? NaN,
         unit: 'ms',
         note: Object.entries(floodAnswers.counts)
           .map(([status, n]) => `${n}× ${status}`)
