@@ -1,8 +1,9 @@
 import { Icon, type IconName } from '../ui/Icon';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
+import { useSubmitOnce } from '../api/useSubmitOnce';
 import {
   createScratchStockMovement,
   getScratchStock,
@@ -146,7 +147,7 @@ export default function ScratchStockScreen() {
   const [kind, setKind] = useState<Kind>('delivery');
   const [quantity, setQuantity] = useState('');
   const [notes, setNotes] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, running: submittingNow, run: submit } = useSubmitOnce();
 
   // Only the newest load of the shown tab ends the spinners.
   const { aliveRef, startLoad } = useLoadGuard();
@@ -211,9 +212,8 @@ export default function ScratchStockScreen() {
 
   const closeForm = () => setFormOpen(false);
 
-  const submittingNow = useRef(false);
   const handleSubmitMovement = async () => {
-    if (!product || submittingNow.current) return;
+    if (!product || submittingNow()) return;
     const correction = kind === 'adjustment';
     const pieces = correction ? readCorrection(quantity) : readQuantity(quantity);
     if (pieces === null) {
@@ -228,25 +228,22 @@ export default function ScratchStockScreen() {
     }
     const id = productIdOf(product);
     if (id === undefined) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      await createScratchStockMovement({
-        product_id: id,
-        type: kind,
-        quantity: pieces,
-        ...(trimmedNotes !== '' ? { notes: trimmedNotes } : {}),
-      });
-      if (!aliveRef.current) return;
-      setFormOpen(false);
-      // The back-end holds the figures: reload them in place rather than add them up here.
-      loadStock();
-    } catch (error) {
-      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-    } finally {
-      submittingNow.current = false;
-      if (aliveRef.current) setSubmitting(false);
-    }
+    await submit(async () => {
+      try {
+        await createScratchStockMovement({
+          product_id: id,
+          type: kind,
+          quantity: pieces,
+          ...(trimmedNotes !== '' ? { notes: trimmedNotes } : {}),
+        });
+        if (!aliveRef.current) return;
+        setFormOpen(false);
+        // The back-end holds the figures: reload them in place rather than add them up here.
+        loadStock();
+      } catch (error) {
+        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+      }
+    });
   };
 
   if (loading) return <Loading />;

@@ -1,11 +1,12 @@
 import { Icon, type IconName } from '../ui/Icon';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { createUser, deleteUser, getEmployees, updateUser } from '../api/operations';
 import { useAuth } from '../api/session';
 import { useLoad } from '../api/useLoad';
+import { useSubmitOnce } from '../api/useSubmitOnce';
 import { alert, Badge, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { recordsFrom, shown } from './readAnswers';
 import { confirmChange } from './confirm';
@@ -31,7 +32,7 @@ export default function UsersScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [role, setRole] = useState('employee');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, running: savingNow, run: submit } = useSubmitOnce();
 
   // Only the newest answer is taken, and none once the screen has gone; a failed first load
   // keeps the spinner, a failed reload keeps the list shown.
@@ -61,9 +62,8 @@ export default function UsersScreen() {
 
   const closeForm = () => setFormOpen(false);
 
-  const savingNow = useRef(false);
   const handleSave = async () => {
-    if (savingNow.current) return;
+    if (savingNow()) return;
     if (name.trim() === '' || email.trim() === '') {
       alert('Σφάλμα', 'Συμπληρώστε όνομα και email.');
       return;
@@ -72,20 +72,17 @@ export default function UsersScreen() {
       alert('Σφάλμα', 'Ο κωδικός είναι υποχρεωτικός.');
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      if (editing) await updateUser(editing.id, editBody(name, email, role, password));
-      else await createUser({ name, email, password, role });
-      if (!isShown()) return;
-      setFormOpen(false);
-      await reload();
-    } catch (error) {
-      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-    } finally {
-      savingNow.current = false;
-      if (isShown()) setSaving(false);
-    }
+    await submit(async () => {
+      try {
+        if (editing) await updateUser(editing.id, editBody(name, email, role, password));
+        else await createUser({ name, email, password, role });
+        if (!isShown()) return;
+        setFormOpen(false);
+        await reload();
+      } catch (error) {
+        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+      }
+    });
   };
 
   const handleToggleActive = (entry: UserEntry) => {

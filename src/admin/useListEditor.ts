@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { failureMessage } from '../api/client';
+import { useLoad } from '../api/useLoad';
+import { useSubmitOnce } from '../api/useSubmitOnce';
 import { alert } from '../ui';
 
 // The settings that the back-end keeps as one whole list (shift names and hours, checklist
@@ -30,40 +32,21 @@ export interface ListEditor<T> {
 }
 
 export function useListEditor<T>({ load, save, check, saved }: ListEditorOptions<T>): ListEditor<T> {
-  const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  const savingNow = useRef(false);
+  // A failed read keeps the spinner until the user goes back.
+  const { value: items, setValue: setItems, loading, isShown } = useLoad(load, [] as T[]);
+  const { busy: saving, running: savingNow, run: submit } = useSubmitOnce();
 
-  useEffect(() => {
-    mounted.current = true;
-    load().then(
-      (list) => {
-        if (!mounted.current) return;
-        setItems(list);
-        setLoading(false);
-      },
-      () => {
-        // No message: the spinner stays until the user goes back.
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const append = useCallback((item: T) => setItems((list) => [...list, item]), []);
+  const append = useCallback((item: T) => setItems((list) => [...list, item]), [setItems]);
 
   const removeAt = useCallback(
     (index: number) => setItems((list) => list.filter((_, position) => position !== index)),
-    [],
+    [setItems],
   );
 
   const updateAt = useCallback(
     (index: number, change: (item: T) => T) =>
       setItems((list) => list.map((item, position) => (position === index ? change(item) : item))),
-    [],
+    [setItems],
   );
 
   const move = useCallback(
@@ -75,32 +58,29 @@ export function useListEditor<T>({ load, save, check, saved }: ListEditorOptions
         [next[index], next[target]] = [next[target], next[index]];
         return next;
       }),
-    [],
+    [setItems],
   );
 
   // Sends the list as it stands on screen when the button is pressed.
   const saveList = useCallback(async () => {
-    if (savingNow.current) return;
+    if (savingNow()) return;
     const problem = check?.(items) ?? null;
     if (problem) {
       alert('Σφάλμα', problem);
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const answer = await save(items);
-      const kept = saved?.(answer) ?? null;
-      if (kept && mounted.current) setItems(kept);
-      alert('Αποθηκεύτηκε');
-    } catch (error) {
-      // The back-end says which entry it refused and why; a bare "Σφάλμα" left the user guessing.
-      alert('Σφάλμα', failureMessage(error, 'Η αποθήκευση απέτυχε.'));
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  }, [items, save, check, saved]);
+    await submit(async () => {
+      try {
+        const answer = await save(items);
+        const kept = saved?.(answer) ?? null;
+        if (kept && isShown()) setItems(kept);
+        alert('Αποθηκεύτηκε');
+      } catch (error) {
+        // The back-end says which entry it refused and why; a bare "Σφάλμα" left the user guessing.
+        alert('Σφάλμα', failureMessage(error, 'Η αποθήκευση απέτυχε.'));
+      }
+    });
+  }, [items, save, check, saved, savingNow, submit, isShown, setItems]);
 
   return { items, loading, saving, append, removeAt, updateAt, move, save: saveList };
 }

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { failureMessage } from '../api/client';
 import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
+import { useSubmitOnce } from '../api/useSubmitOnce';
 import { longDate } from '../core/calendar';
 import type { ManagerAction } from '../core/status';
 import { num } from '../shift/record';
@@ -57,13 +58,12 @@ export default function DailySheetScreen() {
   const [sheet, setSheet] = useState<DailySheet | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [creating, setCreating] = useState(false);
+  const { busy: creating, running: creatingNow, run: submit } = useSubmitOnce();
   // Null until the agency's types are known, so no button offers a type that is not working.
   const [typeNumbers, setTypeNumbers] = useState<readonly number[] | null>(null);
   // The answer of the latest load wins: one that arrives after a newer load started is dropped.
   const loadTicket = useRef(0);
   // State updates arrive a render late; a second tap in between must not create twice.
-  const creatingNow = useRef(false);
 
   const load = useCallback(async () => {
     const ticket = ++loadTicket.current;
@@ -139,24 +139,21 @@ export default function DailySheetScreen() {
 
   const handleCreateShift = useCallback(
     async (shiftNumber: number) => {
-      if (creatingNow.current) return;
-      creatingNow.current = true;
-      setCreating(true);
-      try {
-        const answer = await api.createShift(date, shiftNumber);
-        load();
-        const id = answer.data?.data?.id;
-        if (id !== undefined && id !== null) {
-          router.push({ pathname: '/(tabs)/sheets/shift', params: { id: String(id) } });
+      if (creatingNow()) return;
+      await submit(async () => {
+        try {
+          const answer = await api.createShift(date, shiftNumber);
+          load();
+          const id = answer.data?.data?.id;
+          if (id !== undefined && id !== null) {
+            router.push({ pathname: '/(tabs)/sheets/shift', params: { id: String(id) } });
+          }
+        } catch (error) {
+          alert('Σφάλμα', failureMessage(error, 'Αποτυχία δημιουργίας'));
         }
-      } catch (error) {
-        alert('Σφάλμα', failureMessage(error, 'Αποτυχία δημιουργίας'));
-      } finally {
-        creatingNow.current = false;
-        setCreating(false);
-      }
+      });
     },
-    [date, load, router],
+    [date, load, router, creatingNow, submit],
   );
 
   const handlePdf = useCallback(async () => {

@@ -1,12 +1,13 @@
 import { Icon } from '../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureMessage } from '../api/client';
 import { useAuth } from '../api/session';
+import { useSubmitOnce } from '../api/useSubmitOnce';
 import { alert } from '../ui/alert';
 import { Button } from '../ui/Button';
 import { colors, fontSizes, gradients, radii } from '../ui/tokens';
@@ -20,24 +21,20 @@ export default function LoginScreen() {
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   // The Enter key of the password field reaches here too, past the button's own guard.
-  const busy = useRef(false);
+  const { busy: loading, running, run: submit } = useSubmitOnce();
 
   const handleLogin = async () => {
     // Texts go as typed: blanks count as filled and nothing is trimmed or lower-cased.
-    if (email === '' || password === '' || busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      await signIn(email, password);
-      router.replace('/(tabs)');
-    } catch (error) {
-      alert('Σφάλμα', failureMessage(error, 'Αποτυχία σύνδεσης'));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
+    if (email === '' || password === '' || running()) return;
+    await submit(async () => {
+      try {
+        await signIn(email, password);
+        router.replace('/(tabs)');
+      } catch (error) {
+        alert('Σφάλμα', failureMessage(error, 'Αποτυχία σύνδεσης'));
+      }
+    });
   };
 
   return (
