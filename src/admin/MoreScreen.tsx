@@ -21,7 +21,7 @@ import { confirmDelete } from './confirm';
 import { Dialog } from './Dialog';
 import { PasswordCard } from './PasswordCard';
 import { ScheduleFillDialog, ShiftType } from './ScheduleFillDialog';
-import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
+import { SegmentedTab, SegmentedTabs } from '../ui/SegmentedTabs';
 import { isActive, roleText, roleTone, UserEntry } from './roles';
 import { useLoadGuard } from './useLoadGuard';
 

@@ -1,6 +1,6 @@
 import { Icon, type IconName } from '../ui/Icon';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { useSubmitOnce } from '../api/useSubmitOnce';
@@ -14,7 +14,8 @@ import { num } from '../shift/record';
 import { alert, Badge, BadgeVariant, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { dayMonth, present, recordsFrom, shown } from './readAnswers';
 import { Dialog } from './Dialog';
-import { SegmentedTab, SegmentedTabs } from './SegmentedTabs';
+import { canPullToRefresh, PullToRefresh, WebRefreshButton } from '../ui/Refresh';
+import { SegmentedTab, SegmentedTabs } from '../ui/SegmentedTabs';
 import { PriceTag } from './SettingsParts';
 import { useLoadGuard } from './useLoadGuard';
 
@@ -253,20 +254,12 @@ export default function ScratchStockScreen() {
       <ScrollView
         style={styles.screen}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={
+          canPullToRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={refresh} /> : undefined
+        }
       >
         <SegmentedTabs tabs={TABS} value={tab} onChange={changeTab} />
-        {Platform.OS === 'web' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ανανέωση"
-            onPress={refresh}
-            style={styles.refresh}
-          >
-            <Icon name="refresh" size={16} color={colors.brand600} />
-            <Text style={styles.refreshText}>Ανανέωση</Text>
-          </Pressable>
-        ) : null}
+        <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />
 
         {tab === 'stock' ? (
           stock.length === 0 ? (
@@ -444,20 +437,6 @@ const styles = StyleSheet.create({
   content: {
     padding: 16,
     paddingBottom: 32,
-  },
-  refresh: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-end',
-    gap: 4,
-    paddingVertical: 4,
-    paddingHorizontal: 8,
-    marginBottom: 8,
-  },
-  refreshText: {
-    color: colors.brand600,
-    fontSize: 13,
-    fontWeight: '600',
   },
   empty: {
     color: colors.gray500,

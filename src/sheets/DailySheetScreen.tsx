@@ -13,7 +13,7 @@ import { num } from '../shift/record';
 import { alert, Button, Card, colors, euro, fontSizes, GradientCard, Loading, radii, SectionTitle } from '../ui';
 import { openPrintableSheet } from './openPrintableSheet';
 import { CountAndDifference, SummaryLabel } from './DaySummary';
-import { RefreshableScroll } from './Refresh';
+import { RefreshableScroll } from '../ui/Refresh';
 import { SheetShiftCard } from './SheetShiftCard';
 import { DailySheet, sheetShifts, ShiftSummary, visibleShifts } from './types';
 import { useOpenShift } from './useOpenShift';

@@ -9,7 +9,7 @@ import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
 import { Card, colors, euro, fontSizes, GradientCard, Loading, radii, Row, StatusBadge } from '../ui';
 import { CountAndDifference, SummaryLabel } from './DaySummary';
-import { RefreshableScroll } from './Refresh';
+import { RefreshableScroll } from '../ui/Refresh';
 import { SetupChecklist } from './SetupChecklist';
 import { DailySheet, ShiftSummary, visibleShifts } from './types';
 import { useOpenShift } from './useOpenShift';

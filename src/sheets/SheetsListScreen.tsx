@@ -9,7 +9,7 @@ import { localToday, shortDate } from '../core/calendar';
 import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
 import { Button, colors, Empty, euro, fontSizes, Loading, radii, StatusBadge } from '../ui';
-import { canPullToRefresh, PullToRefresh, WebRefreshButton } from './Refresh';
+import { canPullToRefresh, PullToRefresh, WebRefreshButton } from '../ui/Refresh';
 import { DailySheet, sheetShifts } from './types';
 
 export const SHEETS_PER_PAGE = 20;

@@ -1,7 +1,7 @@
-import { Icon, type IconName } from '../ui/Icon';
+import { Icon, type IconName } from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii } from '../ui';
+import { colors, fontSizes, radii } from './tokens';
 
 
 export interface SegmentedTab<K extends string> {

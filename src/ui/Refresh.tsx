@@ -1,4 +1,4 @@
-import { Icon } from '../ui/Icon';
+import { Icon } from './Icon';
 import { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,7 +11,7 @@ import {
   Text,
 } from 'react-native';
 
-import { colors, fontSizes, radii } from '../ui';
+import { colors, fontSizes, radii } from './tokens';
 
 /** Whether the platform has pull-to-refresh; the web gets `WebRefreshButton` instead. */
 export const canPullToRefresh = Platform.OS !== 'web';
