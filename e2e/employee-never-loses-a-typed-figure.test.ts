@@ -306,18 +306,10 @@ test('an ended session keeps the figures and sends them once the same user signs
   expectOk(await system.api('POST', '/logout', undefined, token), 'logout elsewhere');
 
   await typeInto(field(page, 'Μετρητά στο ταμείο'), '20');
-  // Either the app has taken the user to the login screen, or the sheet says why it cannot save.
-  const outcome = await Promise.race([
-    page
-      .waitForURL((url) => url.pathname.endsWith('/login'), { timeout: 15_000 })
-      .then(() => 'login' as const),
-    waitForSaveState(page, /η σύνδεση έληξε/).then(() => 'sheet' as const),
-  ]);
-  if (outcome === 'login') {
-    await seen(page, 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.').waitFor();
-  } else {
-    await screenshot(page, 'save-state/signed-out-390');
-  }
+  // The refused token ends the session: the login screen says why, and the figure waits.
+  await page.waitForURL((url) => url.pathname.endsWith('/login'));
+  await seen(page, 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.').waitFor();
+  await screenshot(page, 'save-state/signed-out-login-390');
   assert.equal((await stored(setup.shift.id)).cash_count, 10);
 
   await system.signIn(page, setup.employee.email, setup.employee.password);
