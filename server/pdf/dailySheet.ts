@@ -1,21 +1,12 @@
 // The printable daily sheet: one A4 document with the day's totals and a block per shift,
 // showing the same rows and totals as the app's daily sheet screen. Built from a plain data
 // object so it can be rendered and checked without a database.
-import { createRequire } from 'node:module';
-import path from 'node:path';
-
-import PDFDocument from 'pdfkit';
-
 import { longDate } from '../../src/core/calendar';
 import { isBalanced } from '../../src/core/money';
 import { statusLabel } from '../../src/core/status';
 import { euro } from '../../src/ui/euro';
 
-const require = createRequire(import.meta.url);
-const fontDir = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
-// DejaVu Sans carries Greek, digits, the euro sign and dashes; the PDF's built-in fonts do not.
-export const FONT_REGULAR = path.join(fontDir, 'DejaVuSans.ttf');
-export const FONT_BOLD = path.join(fontDir, 'DejaVuSans-Bold.ttf');
+import { a4Document } from './document';
 
 export interface PrintShift {
   shift_number: number;
@@ -127,26 +118,7 @@ export interface RenderOptions {
 
 /** Renders the sheet and resolves with the finished PDF bytes. */
 export function renderDailySheetPdf(sheet: PrintDailySheet, options: RenderOptions = {}): Promise<Buffer> {
-  const doc = new PDFDocument({
-    size: 'A4',
-    margin: MARGIN,
-    // Kept in memory until the end, so each page can be numbered out of the total.
-    bufferPages: true,
-    info: {
-      Title: `Ημερήσιο Φύλλο ${sheet.date}`,
-      Author: sheet.agency_name,
-      Creator: 'Vorandi',
-    },
-  });
-  doc.registerFont('regular', FONT_REGULAR);
-  doc.registerFont('bold', FONT_BOLD);
-
-  const chunks: Buffer[] = [];
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+  const { doc, done } = a4Document(MARGIN, { Title: `Ημερήσιο Φύλλο ${sheet.date}`, Author: sheet.agency_name });
 
   const left = MARGIN;
   const width = doc.page.width - MARGIN * 2;

@@ -1,12 +1,11 @@
 // The printable monthly report: the month's totals, a line per day, the differences with the
 // reasons given for them, and the month's figures per product and expense category. Built from
 // the reports' own answers, so it shows exactly what the reports screen shows.
-import PDFDocument from 'pdfkit';
-
 import { isBalanced } from '../../src/core/money';
 import { euro } from '../../src/ui/euro';
 import type { CashVarianceReport, MonthlyReport, ProductsReport } from '../domain/reports';
-import { FONT_BOLD, FONT_REGULAR, REASON_LABEL } from './dailySheet';
+import { REASON_LABEL } from './dailySheet';
+import { a4Document } from './document';
 
 export interface PrintMonthlyReport {
   agency_name: string;
@@ -56,20 +55,7 @@ const ROW = 15;
 
 export function renderMonthlyReportPdf(report: PrintMonthlyReport): Promise<Buffer> {
   const title = `Μηνιαία Αναφορά ${monthTitle(report.month)}`;
-  const doc = new PDFDocument({
-    size: 'A4',
-    margin: MARGIN,
-    bufferPages: true,
-    info: { Title: title, Author: report.agency_name, Creator: 'Vorandi' },
-  });
-  doc.registerFont('regular', FONT_REGULAR);
-  doc.registerFont('bold', FONT_BOLD);
-  const chunks: Buffer[] = [];
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+  const { doc, done } = a4Document(MARGIN, { Title: title, Author: report.agency_name });
 
   const left = MARGIN;
   const width = doc.page.width - MARGIN * 2;

@@ -148,15 +148,29 @@ const web: FastifyPluginAsync = async (app) => {
   const siteUrl = (request: FastifyRequest) =>
     (app.config.publicUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
 
+  /**
+   * The signed-in manager a printable page is for; otherwise the sign-in form (nobody signed in)
+   * or the refusal (an employee) has been sent, and null comes back.
+   */
+  const pageManager = async (request: FastifyRequest, reply: FastifyReply) => {
+    const user = await sessionUser(request);
+    if (!user) {
+      await signIn(request, reply, 401, safeNextPath(request.url));
+      return null;
+    }
+    if (!MANAGER_ROLES.has(user.role)) {
+      await html(reply, 403, messagePage(TEXT.forbiddenTitle, TEXT.forbidden, signOutForm(request, reply)));
+      return null;
+    }
+    return user;
+  };
+
   app.get<{ Params: { date: string } }>(
     '/daily-sheets/:date/pdf',
     { config: { public: true } },
     async (request, reply) => {
-      const user = await sessionUser(request);
-      if (!user) return signIn(request, reply, 401, safeNextPath(request.url));
-      if (!MANAGER_ROLES.has(user.role)) {
-        return html(reply, 403, messagePage(TEXT.forbiddenTitle, TEXT.forbidden, signOutForm(request, reply)));
-      }
+      const user = await pageManager(request, reply);
+      if (!user) return reply;
 
       const { date } = request.params;
       if (!isCalendarDate(date)) return html(reply, 404, messagePage(TEXT.notFoundTitle, TEXT.badDate, signOutForm(request, reply)));
@@ -177,11 +191,8 @@ const web: FastifyPluginAsync = async (app) => {
     '/monthly-reports/:month/pdf',
     { config: { public: true } },
     async (request, reply) => {
-      const user = await sessionUser(request);
-      if (!user) return signIn(request, reply, 401, safeNextPath(request.url));
-      if (!MANAGER_ROLES.has(user.role)) {
-        return html(reply, 403, messagePage(TEXT.forbiddenTitle, TEXT.forbidden, signOutForm(request, reply)));
-      }
+      const user = await pageManager(request, reply);
+      if (!user) return reply;
 
       const { month } = request.params;
       const period = parseMonth(month);
