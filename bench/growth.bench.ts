@@ -10,7 +10,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Kysely, sql } from 'kysely';
+import { type Insertable, type Kysely, sql } from 'kysely';
 
 import { issueToken } from '../server/auth/tokens';
 import { isPostgresDb, migrate, openDatabase } from '../server/db/index';
@@ -109,7 +109,7 @@ async function catalogueOf(db: Kysely<Database>, agencyId: number): Promise<Cata
 async function insertAll<T extends keyof Database>(
   db: Kysely<Database>,
   table: T,
-  rows: any[],
+  rows: readonly Insertable<Database[T]>[],
   chunk: number,
 ) {
   for (let i = 0; i < rows.length; i += chunk) {
@@ -144,13 +144,13 @@ async function writeHistory(
   let sheetId = await max('daily_sheets');
   let shiftId = await max('shifts');
 
-  const sheets: any[] = [];
-  const shifts: any[] = [];
-  const flows: any[] = [];
-  const expenses: any[] = [];
-  const scratch: any[] = [];
-  const lotteries: any[] = [];
-  const checklist: any[] = [];
+  const sheets: Insertable<Database['daily_sheets']>[] = [];
+  const shifts: Insertable<Database['shifts']>[] = [];
+  const flows: Insertable<Database['shift_flows']>[] = [];
+  const expenses: Insertable<Database['shift_expenses']>[] = [];
+  const scratch: Insertable<Database['shift_scratch_cards']>[] = [];
+  const lotteries: Insertable<Database['shift_lotteries']>[] = [];
+  const checklist: Insertable<Database['shift_checklist']>[] = [];
   let cash = 800;
   const ticket = new Map(catalogue.products.map((p) => [p.id, 100 * BUNDLE_SIZE(p.price)]));
   const counter = new Map(catalogue.lotteries.map((t) => [t.id, 100]));
@@ -265,7 +265,7 @@ async function writeHistory(
       totals.expenses.forEach((e, i) =>
         expenses.push({
           shift_id: shiftId,
-          expense_category_id: e.category_id,
+          expense_category_id: e.category_id === null ? null : Number(e.category_id),
           category_name: e.category_name,
           description: e.description,
           amount: e.amount,
@@ -275,7 +275,7 @@ async function writeHistory(
       totals.scratch_cards.forEach((l, i) =>
         scratch.push({
           shift_id: shiftId,
-          product_id: l.product_id,
+          product_id: Number(l.product_id),
           start_number: l.start_number,
           end_number: l.end_number,
           bundles: '[]',
@@ -288,7 +288,7 @@ async function writeHistory(
       totals.lotteries.forEach((l, i) =>
         lotteries.push({
           shift_id: shiftId,
-          type: l.type,
+          type: Number(l.type),
           start_count: l.start_count,
           end_count: l.end_count,
           ticket_price: l.ticket_price,

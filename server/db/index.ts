@@ -121,8 +121,8 @@ function openSqlite(url: string): Db {
   }
   const database = new SqliteDatabase(file);
   // WAL lets readers run beside the one writer; FULL syncs every commit, so an approved shift
-  // survives a power cut, not only a crash of the process. That sync is most of a commit: about
-  // 0.45 ms against 0.08 ms with NORMAL; group commit (groupCommit.ts) shares it among the saves that queue up.
+  // survives a power cut, not only a crash of the process. That sync is most of a commit's cost;
+  // group commit (groupCommit.ts) shares it among the saves that queue up.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
