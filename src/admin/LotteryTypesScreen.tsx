@@ -12,7 +12,7 @@ import {
 import { alert, Button, Card, colors, euro, Input, Loading, SectionTitle } from '../ui';
 import { recordsFrom, shown } from './readAnswers';
 import { confirmDelete } from './confirm';
-import { Dialog } from './Dialog';
+import { Dialog } from '../ui/Dialog';
 import { ListItem, moved, OrderButtons, SettingsScroll } from './SettingsParts';
 import { parsePrice, priceText } from './typedNumbers';
 

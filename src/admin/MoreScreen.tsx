@@ -18,7 +18,7 @@ import {
   weekdayDayMonth,
 } from './readAnswers';
 import { confirmDelete } from './confirm';
-import { Dialog } from './Dialog';
+import { Dialog } from '../ui/Dialog';
 import { PasswordCard } from './PasswordCard';
 import { ScheduleFillDialog, ShiftType } from './ScheduleFillDialog';
 import { SegmentedTab, SegmentedTabs } from '../ui/SegmentedTabs';

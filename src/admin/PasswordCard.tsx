@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { failureMessage } from '../api/client';
 import { changePassword } from '../api/operations';
 import { alert, Button, Card, colors, Input, SectionTitle } from '../ui';
-import { Dialog } from './Dialog';
+import { Dialog } from '../ui/Dialog';
 
 const MIN_LENGTH = 8;
 

@@ -5,7 +5,7 @@ import { failureMessage } from '../api/client';
 import { fillSchedule, ScheduleSlot } from '../api/operations';
 import { alert, Button, Checkbox, colors, Select } from '../ui';
 import { shown } from './readAnswers';
-import { Dialog } from './Dialog';
+import { Dialog } from '../ui/Dialog';
 import { UserEntry } from './roles';
 
 export interface ShiftType {

@@ -12,7 +12,7 @@ import {
 import { BUNDLE_SIZE } from '../shift/record';
 import { alert, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { present, recordsFrom, shown } from './readAnswers';
-import { Dialog } from './Dialog';
+import { Dialog } from '../ui/Dialog';
 import { ListItem, PriceTag, SettingsScroll } from './SettingsParts';
 import { parsePrice, parseWhole, priceText } from './typedNumbers';
 

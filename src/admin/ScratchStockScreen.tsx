@@ -13,7 +13,7 @@ import {
 import { num } from '../shift/record';
 import { alert, Badge, BadgeVariant, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { dayMonth, present, recordsFrom, shown } from './readAnswers';
-import { Dialog } from './Dialog';
+import { Dialog } from '../ui/Dialog';
 import { canPullToRefresh, PullToRefresh, WebRefreshButton } from '../ui/Refresh';
 import { SegmentedTab, SegmentedTabs } from '../ui/SegmentedTabs';
 import { PriceTag } from './SettingsParts';

@@ -10,7 +10,7 @@ import { useSubmitOnce } from '../api/useSubmitOnce';
 import { alert, Badge, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { recordsFrom, shown } from './readAnswers';
 import { confirmChange } from './confirm';
-import { Dialog } from './Dialog';
+import { Dialog } from '../ui/Dialog';
 import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
 
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Dialog } from '../admin/Dialog';
+import { Dialog } from '../ui/Dialog';
 import { Button, colors, fontSizes, Input } from '../ui';
 
 export const MAX_VARIANCE_REASON = 500;

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from './tokens';
+import { DialogFrame } from './Dialog';
 import { fieldStyles } from './Input';
 import { SectionTitle } from './SectionTitle';
 
@@ -17,11 +18,6 @@ interface SelectProps<T> {
   onChange: (value: T) => void;
   disabled?: boolean;
 }
-
-// In a browser the picker's focus trap hands focus back to this field's button once the picker
-// is gone. After a fade that is a quarter of a second after the pick, when a person may already
-// be typing in the next field, whose keys would then land on the button; without it, at once.
-const pickerAnimation = Platform.OS === 'web' ? 'none' : 'fade';
 
 export function Select<T extends string | number | boolean | null>({
   label,
@@ -52,7 +48,11 @@ export function Select<T extends string | number | boolean | null>({
         style={[fieldStyles.field, styles.field, disabled && styles.disabled]}
       >
         <Text
-          style={[styles.fieldText, !current && styles.placeholder, disabled && styles.textDisabled]}
+          style={[
+            styles.fieldText,
+            !current && styles.placeholder,
+            disabled && styles.textDisabled,
+          ]}
           numberOfLines={1}
         >
           {current ? current.label : 'Επιλέξτε...'}
@@ -60,51 +60,36 @@ export function Select<T extends string | number | boolean | null>({
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
 
-      <Modal
-        visible={open}
-        transparent
-        animationType={pickerAnimation}
-        onRequestClose={() => setOpen(false)}
-      >
-        <View style={styles.overlay}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            accessibilityLabel="Κλείσιμο"
-            onPress={() => setOpen(false)}
-          />
-          <View style={styles.box}>
-            <SectionTitle>{label}</SectionTitle>
-            <ScrollView style={styles.list}>
-              {options.map((option, index) => {
-                const selected = option.value === value;
-                return (
-                  <Pressable
-                    key={`${String(option.value)}-${index}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={option.label}
-                    accessibilityState={{ selected }}
-                    aria-selected={selected}
-                    onPress={() => {
-                      setOpen(false);
-                      onChange(option.value);
-                    }}
-                    style={({ pressed }) => [
-                      styles.option,
-                      selected && styles.optionSelected,
-                      pressed && styles.optionPressed,
-                    ]}
-                  >
-                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
-                      {option.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      <DialogFrame visible={open} size="list" onClose={() => setOpen(false)}>
+        <SectionTitle>{label}</SectionTitle>
+        <ScrollView style={styles.list}>
+          {options.map((option, index) => {
+            const selected = option.value === value;
+            return (
+              <Pressable
+                key={`${String(option.value)}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(option.value);
+                }}
+                style={({ pressed }) => [
+                  styles.option,
+                  selected && styles.optionSelected,
+                  pressed && styles.optionPressed,
+                ]}
+              >
+                <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
+                  {option.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </DialogFrame>
     </View>
   );
 }
@@ -137,18 +122,6 @@ const styles = StyleSheet.create({
   },
   textDisabled: {
     color: colors.gray700,
-  },
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  box: {
-    backgroundColor: colors.white,
-    borderRadius: radii.xl,
-    padding: 16,
-    maxHeight: '70%',
   },
   list: {
     maxHeight: 300,

@@ -1,7 +1,8 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
+import { DialogFrame } from './Dialog';
 import { colors, fontSizes, radii } from './tokens';
 
 export type { AlertButton };
@@ -75,60 +76,40 @@ export function AlertHost() {
   if (!current) return null;
 
   return (
-    // No fade: when a modal goes, its focus trap hands focus back to what opened it, and after a
-    // fade that lands a quarter of a second late, on top of whatever the person is typing into.
-    <Modal key={current.id} visible transparent animationType="none" onRequestClose={dismiss}>
-      <View style={styles.overlay}>
-        <View role="alertdialog" aria-label={current.title} style={styles.box}>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${current.id}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text ?? 'OK'}
-                onPress={() => answer(current, button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  button.style === 'cancel' && styles.buttonCancel,
-                  button.style === 'destructive' && styles.buttonDestructive,
-                  pressed && styles.buttonPressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.buttonTextCancel,
-                    button.style === 'destructive' && styles.buttonTextDestructive,
-                  ]}
-                >
-                  {button.text ?? 'OK'}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+    <DialogFrame key={current.id} visible size="alert" label={current.title} onClose={dismiss}>
+      <Text style={styles.title}>{current.title}</Text>
+      {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+      <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+        {current.buttons.map((button, index) => (
+          <Pressable
+            key={`${current.id}-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={button.text ?? 'OK'}
+            onPress={() => answer(current, button)}
+            style={({ pressed }) => [
+              styles.button,
+              button.style === 'cancel' && styles.buttonCancel,
+              button.style === 'destructive' && styles.buttonDestructive,
+              pressed && styles.buttonPressed,
+            ]}
+          >
+            <Text
+              style={[
+                styles.buttonText,
+                button.style === 'cancel' && styles.buttonTextCancel,
+                button.style === 'destructive' && styles.buttonTextDestructive,
+              ]}
+            >
+              {button.text ?? 'OK'}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  box: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: radii.xl,
-    padding: 20,
-  },
   title: {
     fontSize: fontSizes.xl,
     fontWeight: '700',

@@ -12,6 +12,8 @@ export { Input } from './Input';
 export type { InputProps } from './Input';
 export { Empty, Loading } from './Placeholders';
 export { Checkbox } from './Checkbox';
+export { Dialog, DialogFrame } from './Dialog';
+export type { DialogSize } from './Dialog';
 export { Select } from './Select';
 export type { SelectOption } from './Select';
 export { alert, AlertHost } from './alert';
