@@ -14,6 +14,7 @@ import { num } from '../shift/record';
 import { alert, Badge, BadgeVariant, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { dayMonth, present, recordsFrom, shown } from './readAnswers';
 import { Dialog } from '../ui/Dialog';
+import { ChipGroup } from '../ui/ChipGroup';
 import { canPullToRefresh, PullToRefresh, WebRefreshButton } from '../ui/Refresh';
 import { SegmentedTab, SegmentedTabs } from '../ui/SegmentedTabs';
 import { PriceTag } from './SettingsParts';
@@ -73,6 +74,8 @@ export const KINDS: readonly { type: Kind; look: KindLook }[] = [
     look: { label: 'Διόρθωση', color: colors.brand600, icon: 'options', iconColor: colors.brand600, variant: 'default', sign: '+' },
   },
 ];
+
+const KIND_CHIPS = KINDS.map(({ type, look }) => ({ value: type, label: look.label, color: look.color }));
 
 /** How a movement kind is drawn; a kind the app does not know shows its own text. */
 export function kindLook(type: unknown): KindLook {
@@ -288,23 +291,7 @@ export default function ScratchStockScreen() {
 
       <Dialog visible={formOpen} title={product ? productNameOf(product) : ''} onClose={closeForm}>
         <Text style={styles.label}>Τύπος κίνησης</Text>
-        <View style={styles.kinds}>
-          {KINDS.map(({ type, look }) => {
-            const chosen = type === kind;
-            return (
-              <Pressable
-                key={type}
-                accessibilityRole="button"
-                accessibilityLabel={look.label}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => setKind(type)}
-                style={[styles.kind, chosen && { backgroundColor: look.color, borderColor: look.color }]}
-              >
-                <Text style={[styles.kindText, chosen && styles.kindTextChosen]}>{look.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChipGroup options={KIND_CHIPS} value={kind} onChange={setKind} />
         {kind === 'adjustment' ? (
           <>
             <Input
@@ -546,28 +533,6 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.gray700,
     marginBottom: 6,
-  },
-  kinds: {
-    flexDirection: 'row',
-    gap: 8,
-    marginBottom: 14,
-  },
-  kind: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.gray200,
-    backgroundColor: colors.gray100,
-  },
-  kindText: {
-    fontSize: 13,
-    fontWeight: '600',
-    color: colors.gray700,
-  },
-  kindTextChosen: {
-    color: colors.white,
   },
   notes: {
     minHeight: 72,

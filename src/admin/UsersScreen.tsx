@@ -10,6 +10,7 @@ import { useSubmitOnce } from '../api/useSubmitOnce';
 import { alert, Badge, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { recordsFrom, shown } from './readAnswers';
 import { confirmChange } from './confirm';
+import { ChipGroup } from '../ui/ChipGroup';
 import { Dialog } from '../ui/Dialog';
 import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
 
@@ -191,23 +192,7 @@ export default function UsersScreen() {
           placeholder="••••••"
         />
         <Text style={styles.label}>Ρόλος</Text>
-        <View style={styles.roles}>
-          {options.map((option) => {
-            const chosen = option.value === role;
-            return (
-              <Pressable
-                key={option.value}
-                accessibilityRole="button"
-                accessibilityLabel={option.label}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => setRole(option.value)}
-                style={[styles.role, chosen && styles.roleChosen]}
-              >
-                <Text style={[styles.roleText, chosen && styles.roleTextChosen]}>{option.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChipGroup options={options} value={role} onChange={setRole} />
         <Button title={editing ? 'Αποθήκευση' : 'Δημιουργία'} loading={saving} onPress={handleSave} />
         <Button title="Άκυρο" variant="secondary" onPress={closeForm} style={styles.cancel} />
       </Dialog>
@@ -409,32 +394,6 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.gray700,
     marginBottom: 6,
-  },
-  roles: {
-    flexDirection: 'row',
-    gap: 8,
-    marginBottom: 16,
-  },
-  role: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.gray200,
-    backgroundColor: colors.gray100,
-  },
-  roleChosen: {
-    backgroundColor: colors.brand600,
-    borderColor: colors.brand600,
-  },
-  roleText: {
-    fontSize: 14,
-    fontWeight: '600',
-    color: colors.gray700,
-  },
-  roleTextChosen: {
-    color: colors.white,
   },
   cancel: {
     marginTop: 8,

@@ -12,6 +12,8 @@ export { Input } from './Input';
 export type { InputProps } from './Input';
 export { Empty, Loading } from './Placeholders';
 export { Checkbox } from './Checkbox';
+export { ChipGroup } from './ChipGroup';
+export type { Chip } from './ChipGroup';
 export { Dialog, DialogFrame } from './Dialog';
 export type { DialogSize } from './Dialog';
 export { Select } from './Select';
