@@ -123,8 +123,9 @@ function project(preset, platform) {
 
 module.exports = {
   // A clean checkout has no transform cache: the first render of a suite compiles expo-router and
-  // react-native-web, which on a busy CI machine takes longer than jest's default 5 s.
-  testTimeout: 30000,
+  // react-native-web, once per platform, which on a busy CI machine takes far longer than jest's
+  // default 5 s (over 30 s seen here under load).
+  testTimeout: 60000,
   projects: [
     project(getIOSPreset(), 'ios'),
     project(getAndroidPreset(), 'android'),
