@@ -32,7 +32,7 @@ test("assigning an employee on the schedule makes the date's next shift theirs",
   await page.getByText(/^Πρόγραμμα \S+ \d{4}$/).waitFor();
 
   // Today's row for shift 1 names its day; the weekday and month words are the browser's own.
-  const row = page.getByRole('button', { name: new RegExp(`^Ανάθεση Β1 \\S+ ${day} \\S+$`) });
+  const row = page.getByRole('button', { name: new RegExp(` — Ανάθεση Β1 \\S+ ${day} \\S+$`) });
   await row.getByText('Άρης Πρώτος', { exact: true }).waitFor();
   await row.click();
   const picker = page.getByRole('dialog', { name: 'Ανάθεση Υπαλλήλου', exact: true });
@@ -65,5 +65,5 @@ test("assigning an employee on the schedule makes the date's next shift theirs",
   await theirs.getByText(/^Πρόγραμμα \S+ \d{4}$/).waitFor();
   // Their name stands on the identity card and, as plain text, on today's row.
   await theirs.getByText('Βάσω Δεύτερη', { exact: true }).nth(1).waitFor();
-  assert.equal(await theirs.getByRole('button', { name: /^(Ανάθεση|Αφαίρεση) Β/ }).count(), 0);
+  assert.equal(await theirs.getByRole('button', { name: /( — Ανάθεση|^Αφαίρεση) Β/ }).count(), 0);
 });

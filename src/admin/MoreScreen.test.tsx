@@ -152,7 +152,7 @@ describe('MoreScreen', () => {
     expect(screen.getByText('Πρόγραμμα Δεκέμβριος 2026')).toBeTruthy();
     expect(screen.getByText('Γιάννης')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: /^Ανάθεση|^Αφαίρεση/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Ανάθεση Β|^Αφαίρεση/ })).toBeNull();
   });
 
   it('counts staff without admins on the employees tab', async () => {
@@ -171,7 +171,7 @@ describe('MoreScreen', () => {
     expect(headings).toEqual(['Τρί 1 Δεκ', 'Τετ 2 Δεκ']);
     expect(screen.getAllByText('Πατήστε για ανάθεση')).toHaveLength(2);
 
-    await press('Ανάθεση Β2 Τρί 1 Δεκ');
+    await press(/ — Ανάθεση Β2 Τρί 1 Δεκ$/);
     expect(screen.getByText('Ανάθεση Υπαλλήλου')).toBeTruthy();
     expect(screen.getByText('Τρίτη 1 Δεκεμβρίου 2026 · Βάρδια 2')).toBeTruthy();
     // Admins and operators are not put on shifts.
@@ -259,7 +259,7 @@ describe('MoreScreen', () => {
   it('removes an assignment with "Κανένας (αφαίρεση)" and shows a refused one', async () => {
     await open('operator');
     await press('Πρόγραμμα');
-    await press('Ανάθεση Β1 Τρί 1 Δεκ');
+    await press(/ — Ανάθεση Β1 Τρί 1 Δεκ$/);
     await pick('Κανένας (αφαίρεση)');
     expect(ops.setSchedule).toHaveBeenCalledWith('2026-12-01', 1, null);
     expect(ops.deleteScheduleEntry).not.toHaveBeenCalled();
@@ -267,7 +267,7 @@ describe('MoreScreen', () => {
     ops.setSchedule.mockRejectedValueOnce(
       refusal(422, { message: 'Ο υπάλληλος δεν είναι ενεργός.' }),
     );
-    await press('Ανάθεση Β1 Τετ 2 Δεκ');
+    await press(/ — Ανάθεση Β1 Τετ 2 Δεκ$/);
     await pick('Γιάννης');
     expect(alertsShown().at(-1)).toMatchObject({
       title: 'Σφάλμα',

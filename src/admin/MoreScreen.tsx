@@ -305,7 +305,8 @@ export default function MoreScreen() {
                       <>
                         <Pressable
                           accessibilityRole="button"
-                          accessibilityLabel={`Ανάθεση Β${shown(entry.shift_number)} ${weekdayDayMonth(entry.date)}`}
+                          // What it shows, then which shift of which day it assigns.
+                          accessibilityLabel={`${entry.employee_name ? entry.employee_name : 'Πατήστε για ανάθεση'} — Ανάθεση Β${shown(entry.shift_number)} ${weekdayDayMonth(entry.date)}`}
                           onPress={() => openPicker(entry)}
                           style={styles.assigneeButton}
                         >

@@ -198,7 +198,10 @@ export const ReportChart = memo(function ReportChart({
         horizontal
         showsHorizontalScrollIndicator={false}
         testID={`chart-${name}`}
+        // A picture named by its title, which a keyboard can reach to scroll it sideways.
+        role="img"
         accessibilityLabel={title}
+        focusable
       >
         <ChartCanvas kind={spec} series={series} width={width} />
       </ScrollView>

@@ -7,10 +7,10 @@ import { failureMessage } from '../api/client';
 import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
 import { useSubmitOnce } from '../api/useSubmitOnce';
-import { longDate } from '../core/calendar';
+import { longDate, shortDate } from '../core/calendar';
 import type { ManagerAction } from '../core/status';
 import { num } from '../shift/record';
-import { alert, Button, Card, colors, euro, fontSizes, GradientCard, Loading, radii, SectionTitle } from '../ui';
+import { alert, Button, Card, colors, euro, fontSizes, GradientCard, Loading, radii, SectionTitle, useCompact } from '../ui';
 import { openPrintableSheet } from './openPrintableSheet';
 import { CountAndDifference, SummaryLabel } from './DaySummary';
 import { RefreshableScroll } from '../ui/Refresh';
@@ -103,9 +103,11 @@ export default function DailySheetScreen() {
     };
   }, [manager]);
 
+  // With large text on a narrow screen the written-out date would not fit the header bar.
+  const compact = useCompact();
   useLayoutEffect(() => {
-    if (!loading) navigation.setOptions({ title: longDate(date) });
-  }, [navigation, loading, date]);
+    if (!loading) navigation.setOptions({ title: compact ? `${shortDate(date)} ${date.slice(0, 4)}` : longDate(date) });
+  }, [navigation, loading, date, compact]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -220,12 +222,15 @@ export default function DailySheetScreen() {
 }
 
 function SummaryPanel({ sheet, onPdf }: { sheet: DailySheet; onPdf: () => void }) {
+  const compact = useCompact();
   return (
     <GradientCard variant="cta" style={styles.summary}>
       <View style={styles.summaryTop}>
         <View style={styles.summaryTotal}>
           <SummaryLabel>Σύνολο Ταμείων</SummaryLabel>
-          <Text style={styles.summaryAmount}>{euro(num(sheet.total_cash))}</Text>
+          <Text style={[styles.summaryAmount, compact && styles.summaryAmountCompact]}>
+            {euro(num(sheet.total_cash))}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -276,17 +281,23 @@ const styles = StyleSheet.create({
   },
   summaryTop: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
   summaryTotal: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
   },
   summaryAmount: {
     color: colors.white,
     fontSize: 32,
     fontWeight: '800',
     marginTop: 4,
+  },
+  summaryAmountCompact: {
+    fontSize: fontSizes.xxl,
   },
   pdf: {
     flexDirection: 'row',

@@ -107,17 +107,20 @@ const styles = StyleSheet.create({
   },
   titleRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
     gap: 8,
   },
+  // The name sits close under the title; a badge pushed to a line of its own keeps its room.
   title: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    marginBottom: -6,
   },
   employee: {
     color: colors.gray500,
     fontSize: fontSizes.md,
-    marginTop: -6,
     marginBottom: 6,
   },
   totals: {
@@ -126,6 +129,7 @@ const styles = StyleSheet.create({
   },
   totalRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 6,
@@ -136,6 +140,7 @@ const styles = StyleSheet.create({
     color: colors.gray700,
   },
   totalValue: {
+    marginLeft: 'auto',
     fontSize: fontSizes.xl,
     fontWeight: '800',
     color: colors.gray900,
@@ -163,10 +168,13 @@ const styles = StyleSheet.create({
   },
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
     marginTop: 14,
   },
+  // Side by side while both titles fit, one under the other with large text.
   action: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 120,
   },
 });

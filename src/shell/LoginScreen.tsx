@@ -47,7 +47,7 @@ export default function LoginScreen() {
       {/* Banner, main and footer: the landmarks a screen reader's user moves between. */}
       <View role="banner" style={[styles.header, { paddingTop: insets.top + 16 }]}>
         <View style={styles.logoTile}>
-          <Icon name="trending-up" size={20} color={colors.white} />
+          <Icon aria-hidden name="trending-up" size={20} color={colors.white} />
         </View>
         <Text style={styles.productName}>Vorandi</Text>
       </View>

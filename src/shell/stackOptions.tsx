@@ -10,7 +10,10 @@ type TitleProps = ComponentProps<typeof HeaderTitle>;
 // heading there; on phones the native header bar keeps its own title.
 const webTitle =
   Platform.OS === 'web'
-    ? { headerTitle: (props: TitleProps) => <HeaderTitle {...props} aria-level={2} /> }
+    ? {
+        // A long title (a date written out) wraps with large text rather than being cut off.
+        headerTitle: (props: TitleProps) => <HeaderTitle {...props} aria-level={2} numberOfLines={3} />,
+      }
     : {};
 
 /** Header bars of the page stacks inside the sheets and settings tabs. */

@@ -81,9 +81,7 @@ const StatusBar = memo(function StatusBar({ status, employeeName }: StatusBarPro
         <StatusBadge status={status} />
       </View>
       {employeeName ? (
-        <Text style={styles.employee} numberOfLines={1}>
-          {employeeName}
-        </Text>
+        <Text style={styles.employee}>{employeeName}</Text>
       ) : null}
     </View>
   );
@@ -293,6 +291,8 @@ const styles = StyleSheet.create({
   },
   statusBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 12,
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
   },
   employee: {
     flexShrink: 1,
-    marginLeft: 8,
+    marginLeft: 'auto',
     color: colors.gray500,
     fontSize: fontSizes.sm,
   },

@@ -19,20 +19,25 @@ export function Row({ label, value, color }: RowProps) {
 }
 
 const styles = StyleSheet.create({
+  // With large text on a narrow screen the value moves under its label, kept to the right,
+  // instead of squeezing either into broken words.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.gray200,
   },
   rowLabel: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     color: colors.gray500,
     fontSize: fontSizes.md,
     marginRight: 8,
   },
   rowValue: {
+    marginLeft: 'auto',
     color: colors.gray900,
     fontSize: fontSizes.md,
     fontWeight: '600',

@@ -86,6 +86,8 @@ const styles = StyleSheet.create({
   },
   difference: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     borderRadius: radii.lg,

@@ -96,15 +96,20 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     marginBottom: 12,
   },
+  // Two counters side by side while both fit their figures, one under the other with large text.
   inputs: {
     flexDirection: 'row',
-    gap: 10,
+    flexWrap: 'wrap',
+    columnGap: 10,
   },
   half: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 110,
   },
   result: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
@@ -119,6 +124,8 @@ const styles = StyleSheet.create({
   },
   total: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     borderRadius: radii.lg,

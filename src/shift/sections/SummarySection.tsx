@@ -95,8 +95,11 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     marginBottom: 10,
   },
+  // Label and figure side by side while they fit, the figure under its label with large text.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 4,
@@ -127,6 +130,8 @@ const styles = StyleSheet.create({
   },
   difference: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     borderRadius: radii.lg,

@@ -1,0 +1,173 @@
+// Every member of staff, whatever their role, reaches every screen of theirs with a screen
+// reader, voice control or plain eyes in a bright shop: axe-core finds no serious or critical
+// fault (contrast, names, landmarks, headings) on the login, home, sheets list, daily sheet,
+// shift screen with all its sections open, reports, settings and each of its pages, users and
+// more screens, at a phone's 390 × 844.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { axeViolations, describe, isFailing } from './axe';
+import { localDate, screenshot, System } from './harness';
+import { DEMO_ADMIN, DEMO_OPERATOR, opener, startDemo } from './support';
+
+const DEMO_EMPLOYEE = 'maria@demo.vorandi.app';
+
+let system: System;
+let password: string;
+
+before(async () => {
+  ({ system, password } = await startDemo());
+});
+
+after(async () => {
+  await system?.stop();
+});
+
+/** Waits until no spinner is shown twice in a row: the screen's first load has ended. */
+async function settled(page: Page): Promise<void> {
+  const spinners = page.getByRole('progressbar');
+  let calm = 0;
+  const until = Date.now() + 15_000;
+  while (calm < 2 && Date.now() < until) {
+    await page.waitForTimeout(250);
+    const shown = await spinners.evaluateAll((all) =>
+      all.some((el) => (el as HTMLElement).checkVisibility?.({ visibilityProperty: true })),
+    );
+    calm = shown ? 0 : calm + 1;
+  }
+}
+
+/** The faults of what the page shows now, listed under the screen's name; none is empty. */
+async function audit(page: Page, screen: string, faults: string[]): Promise<void> {
+  await settled(page);
+  const failing = (await axeViolations(page)).filter(isFailing);
+  if (failing.length > 0) faults.push(`${screen}:\n${describe(failing)}`);
+  await screenshot(page, `accessibility/${screen}`);
+}
+
+async function openTab(page: Page, title: string, path: string): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(title) }).click();
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+/** Opens every closed section of the shift form, so their fields are checked too. */
+async function openAllSections(page: Page): Promise<void> {
+  const closed = page.locator('main button[aria-expanded="false"]');
+  for (let round = 0; round < 20; round += 1) {
+    const first = closed.first();
+    if ((await closed.count()) === 0 || !(await first.isVisible())) break;
+    await first.click();
+    await page.waitForTimeout(150);
+  }
+}
+
+async function auditSheetsAndShift(page: Page, who: string, faults: string[]): Promise<void> {
+  await openTab(page, 'Φύλλα', '/sheets');
+  await page.getByTestId('sheets-list').waitFor();
+  await audit(page, `${who}/sheets-list`, faults);
+
+  await opener(page.getByTestId('sheets-list'), shortDay(localDate())).click();
+  await page.waitForURL((url) => url.pathname === `/sheets/${localDate()}`);
+  await audit(page, `${who}/daily-sheet`, faults);
+
+  // The demo's first shift of the day is submitted (managers see its approval actions), and it
+  // is the employee's own.
+  await opener(page, 'Πρωινή').click();
+  await page.waitForURL((url) => url.pathname.endsWith('/sheets/shift'));
+  await page.getByLabel('Έναρξη Ταμείου', { exact: true }).waitFor();
+  await audit(page, `${who}/shift`, faults);
+  await openAllSections(page);
+  await audit(page, `${who}/shift-all-sections`, faults);
+}
+
+function shortDay(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString('el-GR', {
+    timeZone: 'UTC',
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+}
+
+async function auditReports(page: Page, who: string, faults: string[]): Promise<void> {
+  await openTab(page, 'Αναφορές', '/reports');
+  await audit(page, `${who}/reports`, faults);
+  for (const [tab, name] of [
+    ['Μηνιαία', 'monthly'],
+    ['Ετήσια', 'yearly'],
+    ['Αποκλίσεις', 'variance'],
+  ]) {
+    await page.getByRole('button', { name: tab, exact: true }).click();
+    await page.getByRole('button', { name: 'Φόρτωση', exact: true }).click();
+    await page.getByRole('button', { name: 'Ανανέωση', exact: true }).waitFor();
+    await audit(page, `${who}/reports-${name}`, faults);
+  }
+}
+
+const SETTINGS_PAGES = [
+  'shifts',
+  'expenses',
+  'scratch-products',
+  'scratch-stock',
+  'zita-config',
+  'checklist-config',
+  'users',
+];
+
+async function auditSettings(page: Page, who: string, faults: string[]): Promise<void> {
+  await openTab(page, 'Ρυθμίσεις', '/settings');
+  await opener(page, 'Χρήστες').waitFor();
+  await audit(page, `${who}/settings`, faults);
+  for (const name of SETTINGS_PAGES) {
+    await page.goto(`${system.baseUrl}/settings/${name}`);
+    await page.getByRole('heading', { level: 2 }).first().waitFor();
+    await audit(page, `${who}/settings-${name}`, faults);
+  }
+}
+
+async function auditMore(page: Page, who: string, faults: string[]): Promise<void> {
+  await openTab(page, 'Άλλα', '/more');
+  await page.getByRole('button', { name: 'Αποσύνδεση', exact: true }).waitFor();
+  for (const inner of ['Ιστορικό', 'Υπάλληλοι', 'Πρόγραμμα']) {
+    const tab = page.getByRole('button', { name: inner, exact: true });
+    // Employees see only some of the inner tabs.
+    if ((await tab.count()) === 0) continue;
+    await tab.click();
+    await audit(page, `${who}/more-${inner}`, faults);
+  }
+}
+
+test('the login screen has no serious or critical fault', async () => {
+  const page = await system.newPage({ bypassCSP: true });
+  await page.goto(`${system.baseUrl}/login`);
+  await page.getByText('Καλώς ήρθατε').waitFor();
+  const faults: string[] = [];
+  await audit(page, 'login', faults);
+  assert.deepEqual(faults, []);
+});
+
+for (const [who, email, manager] of [
+  ['admin', DEMO_ADMIN, true],
+  ['operator', DEMO_OPERATOR, true],
+  ['employee', DEMO_EMPLOYEE, false],
+] as const) {
+  test(`every screen of the ${who} has no serious or critical fault`, async () => {
+    const page = await system.newPage({ bypassCSP: true });
+    await system.signIn(page, email, password);
+    const faults: string[] = [];
+
+    await page.getByText(/^Γεια σου, /).waitFor();
+    await audit(page, `${who}/home`, faults);
+    await auditSheetsAndShift(page, who, faults);
+    if (manager) {
+      await auditReports(page, who, faults);
+      await auditSettings(page, who, faults);
+    }
+    await auditMore(page, who, faults);
+
+    assert.equal(faults.length, 0, faults.join('\n\n'));
+  });
+}
