@@ -49,7 +49,8 @@ export function describe(violations: AxeViolation[]): string {
   return violations
     .flatMap((v) =>
       v.nodes.map(
-        (n) => `[${v.impact}] ${v.id}: ${n.target.join(' ')}\n    ${n.html}\n    ${n.summary.replace(/\n/g, '\n    ')}`,
+        (n) =>
+          `[${v.impact}] ${v.id}: ${n.target.join(' ')}\n    ${n.html}\n    ${n.summary.replace(/\n/g, '\n    ')}`,
       ),
     )
     .join('\n');

@@ -13,12 +13,19 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
   // tsx names the functions declared inside through a helper the page lacks.
   await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate(() => {
-    const faults: { kind: 'clipped' | 'overlap' | 'sideways' | 'broken'; text: string; detail: string }[] = [];
+    const faults: {
+      kind: 'clipped' | 'overlap' | 'sideways' | 'broken';
+      text: string;
+      detail: string;
+    }[] = [];
     // An amount or a count, read as one: "1.264.34 €", "-5.00 €", "1480", "3/5".
     const FIGURE = /^[-+]?\d[\d.,/]*( €)?$/;
-    const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    const visible = (el: Element) =>
+      el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     // Tabs left behind stay in the document; the screen shown is the one under the middle.
-    const main = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.closest('main');
+    const main = document
+      .elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+      ?.closest('main');
     if (!main) return [{ kind: 'clipped' as const, text: '', detail: 'no visible <main>' }];
 
     const label = (el: Element) =>
@@ -100,7 +107,10 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         // A sideways scroller shows the rest on a swipe; anything else that hides is a cut.
         const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
         const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-        if ((hidesX && (r.left < ar.left - 1 || r.right > ar.right + 1)) || (hidesY && (r.top < ar.top - 1 || r.bottom > ar.bottom + 1))) {
+        if (
+          (hidesX && (r.left < ar.left - 1 || r.right > ar.right + 1)) ||
+          (hidesY && (r.top < ar.top - 1 || r.bottom > ar.bottom + 1))
+        ) {
           faults.push({
             kind: 'clipped',
             text: label(el),

@@ -31,7 +31,9 @@ async function readingOrder(page: Page): Promise<Entry[]> {
   const snapshot = await page.locator('body').ariaSnapshot();
   const entries: Entry[] = [];
   for (const line of snapshot.split('\n')) {
-    const match = /^\s*- (?!\/)([\w-]+)(?: "((?:[^"\\]|\\.)*)")?((?: \[[^\]]*\])*):?\s*(.*)$/.exec(line);
+    const match = /^\s*- (?!\/)([\w-]+)(?: "((?:[^"\\]|\\.)*)")?((?: \[[^\]]*\])*):?\s*(.*)$/.exec(
+      line,
+    );
     if (!match) continue;
     const [, role, name, states, rest] = match;
     const text = (name ?? rest.replace(/^"|"$/g, '')).replace(/\s+/g, ' ').trim();
@@ -78,8 +80,14 @@ test("the shift's first section reads title, status in words, the open cash sect
   await page.getByLabel('Έναρξη Ταμείου', { exact: true }).waitFor();
 
   const order = await readingOrder(page);
-  const landmarks = order.map(([role]) => role).filter((role) => /^(banner|main|navigation|contentinfo)$/.test(role));
-  assert.deepEqual(landmarks, ['banner', 'main', 'navigation'], 'the header, the page, then the tab bar');
+  const landmarks = order
+    .map(([role]) => role)
+    .filter((role) => /^(banner|main|navigation|contentinfo)$/.test(role));
+  assert.deepEqual(
+    landmarks,
+    ['banner', 'main', 'navigation'],
+    'the header, the page, then the tab bar',
+  );
 
   const start = order.findIndex(([role, text]) => role === 'main' && text === '');
   const inflows = order.findIndex(([role, text]) => role === 'button' && text === 'Εισροές');

@@ -1,6 +1,6 @@
 // A member of staff who reads with the browser zoomed to 200 % on a 390 px phone (a 195 px wide
-// page) opens the day's sheet and a shift with every section open: no figure or label is cut
-// off or drawn over another, and nothing needs scrolling sideways.
+// page) opens the home tab, the day's sheet and a shift with every section open: no figure or
+// label is cut off or drawn over another, and nothing needs scrolling sideways.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -35,7 +35,9 @@ async function expectNoFaults(screen: string): Promise<void> {
   assert.equal(faults.length, 0, `${screen} at 200 %:\n${describeFaults(faults)}`);
 }
 
-test('the daily sheet shows every figure whole at 200 %', async () => {
+test('the home tab and the daily sheet show every figure whole at 200 %', async () => {
+  await page.getByText(/^Γεια σου, /).waitFor();
+  await expectNoFaults('home');
   await page.getByRole('tab', { name: /Φύλλα/ }).click();
   await page.getByTestId('sheets-list').waitFor();
   await expectNoFaults('sheets-list');

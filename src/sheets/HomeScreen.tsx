@@ -7,7 +7,7 @@ import { isEmployee, useAuth } from '../api/session';
 import { localToday } from '../core/calendar';
 import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
-import { Card, colors, euro, fontSizes, GradientCard, Loading, radii, Row, StatusBadge } from '../ui';
+import { Card, colors, euro, fontSizes, GradientCard, Loading, radii, Row, StatusBadge, useCompact } from '../ui';
 import { CountAndDifference, SummaryLabel } from './DaySummary';
 import { RefreshableScroll } from '../ui/Refresh';
 import { SetupChecklist } from './SetupChecklist';
@@ -157,10 +157,14 @@ function OwnShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: Shif
 }
 
 function DaySummary({ sheet }: { sheet: DailySheet }) {
+  // With large text on a narrow screen the day's total keeps to one line.
+  const compact = useCompact();
   return (
     <GradientCard variant="cta">
       <SummaryLabel>Σημερινό Φύλλο</SummaryLabel>
-      <Text style={styles.summaryAmount}>{euro(num(sheet.total_cash))}</Text>
+      <Text style={[styles.summaryAmount, compact && styles.summaryAmountCompact]}>
+        {euro(num(sheet.total_cash))}
+      </Text>
       <CountAndDifference sheet={sheet} />
     </GradientCard>
   );
@@ -226,6 +230,8 @@ const styles = StyleSheet.create({
   },
   own: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: 20,
@@ -258,8 +264,13 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     marginTop: 4,
   },
+  summaryAmountCompact: {
+    fontSize: fontSizes.xxl,
+  },
   shiftHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
     justifyContent: 'space-between',
     alignItems: 'center',
     marginBottom: 4,
@@ -275,6 +286,8 @@ const styles = StyleSheet.create({
   },
   band: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: 10,

@@ -12,7 +12,9 @@ const webTitle =
   Platform.OS === 'web'
     ? {
         // A long title (a date written out) wraps with large text rather than being cut off.
-        headerTitle: (props: TitleProps) => <HeaderTitle {...props} aria-level={2} numberOfLines={3} />,
+        headerTitle: (props: TitleProps) => (
+          <HeaderTitle {...props} aria-level={2} numberOfLines={3} />
+        ),
       }
     : {};
 
