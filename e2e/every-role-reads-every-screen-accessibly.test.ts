@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { axeViolations, describe, isFailing } from './axe';
 import { localDate, screenshot, System } from './harness';
-import { DEMO_ADMIN, DEMO_OPERATOR, opener, startDemo } from './support';
+import { DEMO_ADMIN, DEMO_OPERATOR, opener, openSetting, startDemo } from './support';
 
 const DEMO_EMPLOYEE = 'maria@demo.vorandi.app';
 
@@ -107,24 +107,29 @@ async function auditReports(page: Page, who: string, faults: string[]): Promise<
   }
 }
 
-const SETTINGS_PAGES = [
-  'shifts',
-  'expenses',
-  'scratch-products',
-  'scratch-stock',
-  'zita-config',
-  'checklist-config',
-  'users',
-];
-
+/** Every page the settings menu offers, found on the menu itself: pages added later are checked too. */
 async function auditSettings(page: Page, who: string, faults: string[]): Promise<void> {
   await openTab(page, 'Ρυθμίσεις', '/settings');
   await opener(page, 'Χρήστες').waitFor();
   await audit(page, `${who}/settings`, faults);
-  for (const name of SETTINGS_PAGES) {
-    await page.goto(`${system.baseUrl}/settings/${name}`);
+  const titles = await page
+    .locator('main')
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons
+        .map((b) => b.querySelector('[dir="auto"]')?.textContent ?? '')
+        .filter((t) => t !== ''),
+    );
+  assert.ok(titles.length >= 7, `settings entries: ${titles.join(', ')}`);
+  for (const title of titles) {
+    await openSetting(page, title);
+    await page.waitForURL((url) => url.pathname.startsWith('/settings/'));
     await page.getByRole('heading', { level: 2 }).first().waitFor();
-    await audit(page, `${who}/settings-${name}`, faults);
+    await audit(
+      page,
+      `${who}/settings${new URL(page.url()).pathname.slice('/settings'.length)}`,
+      faults,
+    );
   }
 }
 
