@@ -117,7 +117,13 @@ async function auditSettings(page: Page, who: string, faults: string[]): Promise
     .getByRole('button')
     .evaluateAll((buttons) =>
       buttons
-        .map((b) => b.querySelector('[dir="auto"]')?.textContent ?? '')
+        // An entry's title is its first text with letters (its icon is a glyph before it).
+        .map((b) =>
+          Array.from(b.querySelectorAll('[dir="auto"]')).find((t) =>
+            /\p{L}/u.test(t.textContent ?? ''),
+          ),
+        )
+        .map((t) => t?.textContent ?? '')
         .filter((t) => t !== ''),
     );
   assert.ok(titles.length >= 7, `settings entries: ${titles.join(', ')}`);

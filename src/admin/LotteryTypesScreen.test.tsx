@@ -32,7 +32,7 @@ async function open() {
   await settle();
 }
 
-async function press(label: string) {
+async function press(label: string | RegExp) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
   });
@@ -95,7 +95,8 @@ describe('LotteryTypesScreen', () => {
 
   it('renames and reprices from the dialog; a price of 0 is refused', async () => {
     await open();
-    await press('Επεξεργασία Ευρωπαϊκό');
+    // A type's button is named by what it shows, its name first.
+    await press(/^Ευρωπαϊκό(?!\p{L})/u);
     expect(screen.getByLabelText('Όνομα').props.value).toBe('Ευρωπαϊκό');
     const price = screen.getByLabelText('Τιμή για τις νέες βάρδιες (€)');
     expect(price.props.value).toBe('2,5');
@@ -114,7 +115,7 @@ describe('LotteryTypesScreen', () => {
       answer({ message: 'Το λαχείο έχει χρησιμοποιηθεί σε βάρδιες και απενεργοποιήθηκε.', data: { id: 1 } }),
     );
     await open();
-    await press('Επεξεργασία Λαϊκό Λαχείο');
+    await press(/^Λαϊκό Λαχείο(?!\p{L})/u);
     await press('Διαγραφή');
     expect(alertsShown().at(-1)).toMatchObject({ title: 'Διαγραφή', message: 'Διαγραφή "Λαϊκό Λαχείο";' });
     await answerAlert('Διαγραφή');

@@ -182,7 +182,8 @@ export default function LotteryTypesScreen() {
             <ListItem key={String(entry.id)} last={index === types.length - 1}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Επεξεργασία ${label}`}
+                // Named by what it shows (name, price, state), so voice control finds it by name.
+                accessibilityHint="Επεξεργασία"
                 onPress={() => openEdit(entry)}
                 style={({ pressed }) => [
                   styles.texts,

@@ -174,7 +174,7 @@ describe('ScratchProductsScreen', () => {
 });
 
 describe('adding and changing products', () => {
-  const press = async (label: string) => {
+  const press = async (label: string | RegExp) => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: label }));
     });
@@ -219,7 +219,8 @@ describe('adding and changing products', () => {
 
   it('changes the price and clears the threshold of a product from its dialog', async () => {
     await open();
-    await press('Επεξεργασία Μισό');
+    // A product's button is named by what it shows, its name first.
+    await press(/^Μισό(?!\p{L})/u);
     expect(screen.getByLabelText('Τιμή για τις νέες βάρδιες (€)').props.value).toBe('2,5');
     type('Τιμή για τις νέες βάρδιες (€)', '3');
     fireEvent.changeText(screen.getByLabelText('Όριο αποθέματος (κενό = χωρίς όριο)'), '');

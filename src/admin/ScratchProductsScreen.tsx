@@ -198,7 +198,8 @@ export default function ScratchProductsScreen() {
               <PriceTag text={priceTag(product.price)} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Επεξεργασία ${shown(product.name)}`}
+                // Named by what it shows (name, bundle), so voice control finds it by name.
+                accessibilityHint="Επεξεργασία"
                 onPress={() => openEdit(product)}
                 style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
               >
