@@ -96,9 +96,9 @@ test("the shift's first section reads title, status in words, the open cash sect
     ['main', ''],
     ['link', /^Ημερήσια Φύλλα/],
     ['heading [level=2]', 'Απογευματινή'],
-    ['text', 'Πρόχειρο Νίκος Δημητρίου'],
-    // Whether the figures are saved, announced when it changes.
+    // Whether the figures are saved, announced when it changes, then the status in words.
     ['region', /^Αποθηκ/],
+    ['text', 'Πρόχειρο Νίκος Δημητρίου'],
     ['button [expanded]', new RegExp(`^Ταμείο ${AMOUNT}$`)],
     ['text', 'Έναρξη Ταμείου'],
     ['textbox', 'Έναρξη Ταμείου'],
