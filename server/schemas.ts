@@ -25,12 +25,7 @@ export const PageQuery = Type.Object({
   per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
 });
 
-export const PageMeta = Type.Object({
-  current_page: Type.Integer(),
-  last_page: Type.Integer(),
-  per_page: Type.Integer(),
-  total: Type.Integer(),
-});
+export { PageMetaSchema as PageMeta } from '../src/contract/common';
 
 /** Page and page size from a query, the size capped at 100. */
 export function paging(query: { page?: number; per_page?: number }, fallback = 20): { page: number; perPage: number; offset: number } {

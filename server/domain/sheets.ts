@@ -3,51 +3,14 @@
 // figures of those alone, so nobody reads a colleague's cash through the day's sums.
 import type { Kysely } from 'kysely';
 
-import type { Database, ShiftStatus } from '../db/schema';
+import { type DailySheetWire, SUMMARY_FIELDS, type ShiftSummaryWire } from '../../src/contract/sheets';
+import type { Database } from '../db/schema';
 import { pageMeta } from '../schemas';
 import { sumFields } from './money';
 import { type Actor, isEmployee } from './shifts';
 
-const SUMMARY_FIELDS = [
-  'opening_cash',
-  'cash_after_extras',
-  'apollo_total',
-  'vlt_total',
-  'horse_total',
-  'betting_total',
-  'expenses_total',
-  'wire_total',
-  'pos_total',
-  'scratch_cards_total',
-  'lotteries_total',
-  'calculated_cash',
-  'cash_count',
-  'cash_difference',
-] as const;
-
-type SummaryField = (typeof SUMMARY_FIELDS)[number];
-
-export type ShiftSummary = {
-  id: number;
-  shift_number: number;
-  shift_label: string;
-  status: ShiftStatus;
-  employee_id: number | null;
-  employee_name: string | null;
-  submitted_at: string | null;
-  approved_at: string | null;
-  variance_reason: string | null;
-} & { [F in SummaryField]: number };
-
-export interface DailySheetWire {
-  id: number;
-  date: string;
-  created_at: string;
-  total_cash: number;
-  total_cash_count: number;
-  total_difference: number;
-  shifts: ShiftSummary[];
-}
+export type ShiftSummary = ShiftSummaryWire;
+export type { DailySheetWire };
 
 export interface Page<T> {
   data: T[];

@@ -1,3 +1,4 @@
+import type { DailySheetAnswer, DailySheetPage } from '../contract/sheets';
 import type { PhotoAnswer, SavedAnswer, ShiftAnswer, ShiftUpdateBody, TransitionAnswer } from '../contract/shifts';
 import { apiClient, ApiAnswer, Query } from './client';
 
@@ -38,11 +39,11 @@ export function getAgencyScratchProducts(): Promise<ApiAnswer> {
   return apiClient.get('/agency/scratch-products');
 }
 
-export function getDailySheets(query?: Query): Promise<ApiAnswer> {
+export function getDailySheets(query?: Query): Promise<ApiAnswer<DailySheetPage>> {
   return apiClient.get('/daily-sheets', query);
 }
 
-export function getDailySheet(date: string): Promise<ApiAnswer> {
+export function getDailySheet(date: string): Promise<ApiAnswer<DailySheetAnswer>> {
   return apiClient.get(`/daily-sheets/${pathSegment(date)}`);
 }
 

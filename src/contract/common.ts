@@ -35,3 +35,11 @@ export function fieldMap<F extends string, S extends TSchema>(
   for (const field of fields) map[field] = schema;
   return map;
 }
+
+/** The paging of a list answer. */
+export const PageMetaSchema = Type.Object({
+  current_page: Type.Integer(),
+  last_page: Type.Integer(),
+  per_page: Type.Integer(),
+  total: Type.Integer(),
+});

@@ -9,11 +9,12 @@ import { testUsers } from '../test/render';
 import { colors } from '../ui';
 import { renderSheetRoutes } from './testRoutes';
 import { DailySheet, ShiftSummary } from './types';
+import { answer } from '../test/answer';
 
 jest.mock('../api/operations');
 
 const ops = operations as jest.Mocked<typeof operations>;
-const ok = (body: unknown) => ({ status: 200, data: body });
+const ok = answer;
 const missing = () => new ApiFailure('HTTP 404', 404, { message: 'Δεν βρέθηκε φύλλο.' });
 
 function shift(overrides: Partial<ShiftSummary>): ShiftSummary {

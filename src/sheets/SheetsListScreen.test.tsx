@@ -7,6 +7,7 @@ import { deferred } from '../test/deferred';
 import { testUsers } from '../test/render';
 import { colors } from '../ui';
 import { renderSheetRoutes } from './testRoutes';
+import { answer } from '../test/answer';
 import { DailySheet } from './types';
 
 jest.mock('../api/operations');
@@ -20,7 +21,7 @@ function page(number: number, lastPage: number, count = 20) {
     const day = new Date(Date.UTC(2025, 5, 30) - n * 86400000).toISOString().slice(0, 10);
     return { id: 1000 - n, date: day, total_cash: 100 + n, total_difference: 0, shifts: [] };
   });
-  return { status: 200, data: { data, meta: { current_page: number, last_page: lastPage, per_page: 20, total: lastPage * 20 } } };
+  return answer({ data, meta: { current_page: number, last_page: lastPage, per_page: 20, total: lastPage * 20 } });
 }
 
 afterEach(() => {
@@ -135,16 +136,15 @@ describe('SheetsListScreen', () => {
   });
 
   it('draws a balanced row green without difference and an unbalanced one red with it', async () => {
-    ops.getDailySheets.mockResolvedValue({
-      status: 200,
-      data: {
+    ops.getDailySheets.mockResolvedValue(
+      answer({
         data: [
           { id: 1, date: '2025-01-02', total_cash: 1234.5, total_difference: 0.004, shifts: [{ id: 7, shift_number: 1, status: 'approved' }, { id: 8, shift_number: 2, status: 'submitted' }] },
           { id: 2, date: '2025-01-01', total_cash: 800, total_difference: -0.01 },
         ],
         meta: { current_page: 1, last_page: 1 },
-      },
-    });
+      }),
+    );
     await openList();
     const balanced = screen.getByRole('button', { name: 'Πέμ 2 Ιαν' });
     const off = screen.getByRole('button', { name: 'Τετ 1 Ιαν' });
@@ -160,7 +160,7 @@ describe('SheetsListScreen', () => {
 
   it('opens the sheet of a tapped date', async () => {
     ops.getDailySheets.mockResolvedValue(page(1, 1, 2));
-    ops.getDailySheet.mockResolvedValue({ status: 200, data: { data: { shifts: [] } } });
+    ops.getDailySheet.mockResolvedValue(answer({ data: { shifts: [] } }));
     const router = await openList();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Δευ 30 Ιουν' }));

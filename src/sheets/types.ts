@@ -1,38 +1,25 @@
-/** A shift as the daily sheet lists it; amounts as the back-end computed them. */
-export interface ShiftSummary {
-  id: number | string;
-  shift_number?: number | string;
-  shift_label?: string;
-  status?: string;
-  employee_id?: number | string | null;
-  employee_name?: string | null;
-  opening_cash?: number;
-  apollo_total?: number;
-  vlt_total?: number;
-  horse_total?: number;
-  betting_total?: number;
-  expenses_total?: number;
-  wire_total?: number;
-  pos_total?: number;
-  scratch_cards_total?: number;
-  lotteries_total?: number;
-  calculated_cash?: number;
-  cash_count?: number;
-  cash_difference?: number;
-  /** Why the count differs, as given at submission. */
-  variance_reason?: string | null;
-  [key: string]: unknown;
-}
+import type { DailySheetWire, ShiftSummaryWire } from '../contract/sheets';
 
-export interface DailySheet {
-  id?: number | string;
-  date?: string;
-  total_cash?: number;
-  total_cash_count?: number;
-  total_difference?: number;
+type Id = number | string;
+
+/**
+ * A shift as the daily sheet lists it, read leniently: any field of the back-end's summary may
+ * be missing, and ids are kept as sent.
+ */
+export type ShiftSummary = Partial<Omit<ShiftSummaryWire, 'id' | 'shift_number' | 'employee_id' | 'status'>> & {
+  id: Id;
+  shift_number?: Id;
+  status?: string;
+  employee_id?: Id | null;
+  [key: string]: unknown;
+};
+
+/** A daily sheet as the back-end answers it, read leniently the same way. */
+export type DailySheet = Partial<Omit<DailySheetWire, 'id' | 'shifts'>> & {
+  id?: Id;
   shifts?: ShiftSummary[] | null;
   [key: string]: unknown;
-}
+};
 
 /** The sheet's shifts; an absent or malformed list counts as empty. */
 export function sheetShifts(sheet: DailySheet | null | undefined): ShiftSummary[] {

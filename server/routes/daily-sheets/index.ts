@@ -6,47 +6,8 @@ import { EVERYONE } from '../../auth/guard';
 import { isCalendarDate } from '../../../src/core/calendar';
 import { getSheet, listSheets } from '../../domain/sheets';
 import { invalidField, notFound } from '../../errors';
-import { PageMeta, PageQuery, paging } from '../../schemas';
-
-const Num = Type.Number();
-const Id = Type.Integer();
-const NullableText = Type.Union([Type.String(), Type.Null()]);
-
-const ShiftSummary = Type.Object({
-  id: Id,
-  shift_number: Id,
-  shift_label: Type.String(),
-  status: Type.String(),
-  employee_id: Type.Union([Id, Type.Null()]),
-  employee_name: NullableText,
-  submitted_at: NullableText,
-  approved_at: NullableText,
-  variance_reason: NullableText,
-  opening_cash: Num,
-  cash_after_extras: Num,
-  apollo_total: Num,
-  vlt_total: Num,
-  horse_total: Num,
-  betting_total: Num,
-  expenses_total: Num,
-  wire_total: Num,
-  pos_total: Num,
-  scratch_cards_total: Num,
-  lotteries_total: Num,
-  calculated_cash: Num,
-  cash_count: Num,
-  cash_difference: Num,
-});
-
-const Sheet = Type.Object({
-  id: Id,
-  date: Type.String(),
-  created_at: Type.String(),
-  total_cash: Num,
-  total_cash_count: Num,
-  total_difference: Num,
-  shifts: Type.Array(ShiftSummary),
-});
+import { PageQuery, paging } from '../../schemas';
+import { DailySheetAnswerSchema, DailySheetPageSchema } from '../../../src/contract/sheets';
 
 export const MISSING_SHEET = 'Δεν υπάρχει φύλλο για αυτή την ημέρα.';
 
@@ -57,7 +18,7 @@ const dailySheets: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: EVERYONE },
       schema: {
         querystring: PageQuery,
-        response: { 200: Type.Object({ data: Type.Array(Sheet), meta: PageMeta }) },
+        response: { 200: DailySheetPageSchema },
       },
     },
     async (request) =>
@@ -70,7 +31,7 @@ const dailySheets: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: EVERYONE },
       schema: {
         params: Type.Object({ date: Type.String({ maxLength: 32 }) }),
-        response: { 200: Type.Object({ data: Sheet }) },
+        response: { 200: DailySheetAnswerSchema },
       },
     },
     async (request) => {

@@ -1,0 +1,62 @@
+// The daily sheet on the wire: the paged list and one date's sheet, each shift in it summed up
+// by its stored totals. The back-end answers with these schemas; the app reads them leniently.
+import { type Static, Type } from 'typebox';
+
+import { Nullable, PageMetaSchema } from './common';
+import { ShiftStatusSchema } from './shifts';
+
+/** The figures of a shift that the sheet shows, as stored on the shift. */
+export const SUMMARY_FIELDS = [
+  'opening_cash',
+  'cash_after_extras',
+  'apollo_total',
+  'vlt_total',
+  'horse_total',
+  'betting_total',
+  'expenses_total',
+  'wire_total',
+  'pos_total',
+  'scratch_cards_total',
+  'lotteries_total',
+  'calculated_cash',
+  'cash_count',
+  'cash_difference',
+] as const;
+
+const Num = Type.Number();
+const Id = Type.Integer();
+const NullableText = Nullable(Type.String());
+
+const summaryFigures = {} as { [F in (typeof SUMMARY_FIELDS)[number]]: typeof Num };
+for (const field of SUMMARY_FIELDS) summaryFigures[field] = Num;
+
+export const ShiftSummarySchema = Type.Object({
+  id: Id,
+  shift_number: Id,
+  shift_label: Type.String(),
+  status: ShiftStatusSchema,
+  employee_id: Nullable(Id),
+  employee_name: NullableText,
+  submitted_at: NullableText,
+  approved_at: NullableText,
+  variance_reason: NullableText,
+  ...summaryFigures,
+});
+export type ShiftSummaryWire = Static<typeof ShiftSummarySchema>;
+
+export const DailySheetSchema = Type.Object({
+  id: Id,
+  date: Type.String(),
+  created_at: Type.String(),
+  total_cash: Num,
+  total_cash_count: Num,
+  total_difference: Num,
+  shifts: Type.Array(ShiftSummarySchema),
+});
+export type DailySheetWire = Static<typeof DailySheetSchema>;
+
+export const DailySheetAnswerSchema = Type.Object({ data: DailySheetSchema });
+export type DailySheetAnswer = Static<typeof DailySheetAnswerSchema>;
+
+export const DailySheetPageSchema = Type.Object({ data: Type.Array(DailySheetSchema), meta: PageMetaSchema });
+export type DailySheetPage = Static<typeof DailySheetPageSchema>;
