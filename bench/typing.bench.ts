@@ -207,10 +207,14 @@ async function openForm(system: System, shift: { id: number; label: string }): P
   );
   await page.getByLabel('Έναρξη Ταμείου', { exact: true }).waitFor();
   // Open every section, so the whole form is on the page while typing.
+  // A header is named by its title followed by the running total it shows.
   for (const title of SECTION_TITLES) {
-    const header = page.getByRole('button', { name: title, exact: true });
-    if ((await header.count()) > 0 && (await header.getAttribute('aria-expanded')) === 'false') {
-      await header.click();
+    const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const header = page
+      .getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) })
+      .and(page.locator('[aria-expanded]'));
+    if ((await header.count()) > 0 && (await header.first().getAttribute('aria-expanded')) === 'false') {
+      await header.first().click();
     }
   }
   return page;
