@@ -165,6 +165,24 @@ test('a session ended by the back-end in the middle of work leads to the login w
   assert.equal(await page.getByText(EXPIRED).count(), 0, 'a sign-out of one’s own is no expiry');
 });
 
+test('a save refused because the session ended leaves no dialog over the login', async () => {
+  const page = await system.newPage();
+  await system.signIn(page, system.admin.email, system.admin.password);
+  await page.goto(`${system.baseUrl}/settings/expenses`);
+  await page.getByLabel('Νέα Κατηγορία', { exact: true }).waitFor();
+  const token = await page.evaluate(() => window.sessionStorage.getItem('token'));
+  assert.equal((await system.api('POST', '/logout', undefined, token!)).status, 200);
+
+  // The screen's own failure dialog would say the same as the login, and cover its form.
+  await page.getByLabel('Νέα Κατηγορία', { exact: true }).fill('Ανθοπωλείο');
+  await page.getByRole('button', { name: '+', exact: true }).click();
+  await onLogin(page);
+  await page.getByText(EXPIRED, { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  await system.signIn(page, system.admin.email, system.admin.password);
+});
+
 test('the loading view stands alone while the stored session is checked', async () => {
   const page = await system.newPage();
   await system.signIn(page, system.admin.email, system.admin.password);

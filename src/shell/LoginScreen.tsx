@@ -1,14 +1,14 @@
 import { Icon } from '../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureMessage } from '../api/client';
 import { useAuth } from '../api/session';
 import { useSubmitOnce } from '../api/useSubmitOnce';
-import { alert } from '../ui/alert';
+import { alert, dismissAlerts } from '../ui/alert';
 import { Button } from '../ui/Button';
 import { colors, fontSizes, gradients, radii } from '../ui/tokens';
 import { Input } from '../ui/Input';
@@ -23,6 +23,12 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   // The Enter key of the password field reaches here too, past the button's own guard.
   const { busy: loading, running, run: submit } = useSubmitOnce();
+
+  // A session that ended under a screen leaves that screen's failure dialog behind ("Σφάλμα",
+  // the same words as below): the login says it, and the dialog would cover the form.
+  useEffect(() => {
+    if (expired) dismissAlerts();
+  }, [expired]);
 
   const handleLogin = async () => {
     // Texts go as typed: blanks count as filled and nothing is trimmed or lower-cased.

@@ -10,6 +10,9 @@ export function alert(title: string, message?: string, buttons?: AlertButton[]):
   Alert.alert(title, message, buttons);
 }
 
+/** The system's own alerts close themselves with their button; nothing is queued here. */
+export function dismissAlerts(): void {}
+
 /** Native alerts need no host; the web build mounts a real one. */
 export function AlertHost(): null {
   return null;

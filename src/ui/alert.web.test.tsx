@@ -1,7 +1,7 @@
 // The dialogs as the browser build draws them: react-native-web in a DOM.
 import { act, ReactNode } from 'react';
 
-import { alert, AlertHost } from './alert';
+import { alert, AlertHost, dismissAlerts } from './alert';
 
 interface Root {
   render(node: ReactNode): void;
@@ -64,6 +64,19 @@ describe('web dialogs', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
     expect(page()).not.toContain('Διαγραφή κατηγορίας "Λοιπά";');
+  });
+
+  it('closes the dialog shown and those waiting when told to, and runs none of their actions', () => {
+    const pressed = jest.fn();
+    act(() => {
+      alert('Σφάλμα', 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.', [{ text: 'OK', onPress: pressed }]);
+      alert('Δεύτερο');
+    });
+    expect(page()).toContain('Σφάλμα');
+    act(() => dismissAlerts());
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+    expect(page()).not.toContain('Δεύτερο');
+    expect(pressed).not.toHaveBeenCalled();
   });
 
   it('shows dialogs opened meanwhile one after the other, in order', () => {

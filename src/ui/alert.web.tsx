@@ -40,6 +40,13 @@ export function alert(title: string, message?: string, buttons?: AlertButton[]):
   publish();
 }
 
+/** Closes every dialog shown or waiting: the screens that raised them are gone. */
+export function dismissAlerts(): void {
+  if (queue.length === 0) return;
+  queue = [];
+  publish();
+}
+
 function close(id: number): void {
   queue = queue.filter((dialog) => dialog.id !== id);
   publish();

@@ -19,5 +19,5 @@ export { Dialog, DialogFrame } from './Dialog';
 export type { DialogSize } from './Dialog';
 export { Select } from './Select';
 export type { SelectOption } from './Select';
-export { alert, AlertHost } from './alert';
+export { alert, AlertHost, dismissAlerts } from './alert';
 export type { AlertButton } from './alert';
