@@ -3,6 +3,7 @@
 // object so it can be rendered and checked without a database.
 import { longDate } from '../../src/core/calendar';
 import { isBalanced } from '../../src/core/money';
+import { printColors } from '../../src/core/palette';
 import { statusLabel } from '../../src/core/status';
 import { euro } from '../../src/ui/euro';
 
@@ -59,17 +60,6 @@ export const SHIFT_TOTAL_ROWS = [
   { label: 'Διαφορά', field: 'cash_difference' },
 ] as const satisfies readonly { label: string; field: keyof PrintShift }[];
 
-const COLORS = {
-  brand: '#1e3a5f',
-  gray: '#6b7280',
-  line: '#e5e7eb',
-  green: '#16a34a',
-  greenBg: '#f0fdf4',
-  red: '#dc2626',
-  redBg: '#fef2f2',
-  panel: '#f1f5f9',
-  link: '#1e40af',
-} as const;
 
 export const REASON_LABEL = 'Αιτία διαφοράς';
 
@@ -141,15 +131,15 @@ export function renderDailySheetPdf(sheet: PrintDailySheet, options: RenderOptio
 
   const amountRow = (label: string, value: number, y: number, opts: { bold?: boolean; color?: string; size?: number } = {}) => {
     const size = opts.size ?? 10;
-    doc.font(opts.bold ? 'bold' : 'regular').fontSize(size).fillColor(COLORS.brand);
+    doc.font(opts.bold ? 'bold' : 'regular').fontSize(size).fillColor(printColors.brand);
     doc.text(label, left + 10, y, { width: width / 2, lineBreak: false });
-    doc.fillColor(opts.color ?? COLORS.brand);
+    doc.fillColor(opts.color ?? printColors.brand);
     doc.text(euro(value), left + width / 2, y, { width: width / 2 - 10, align: 'right', lineBreak: false });
   };
 
   // Title block, with the way out of a shared browser's session beside it.
   if (options.signOutUrl) {
-    doc.font('regular').fontSize(9).fillColor(COLORS.link).text('Αποσύνδεση', left, MARGIN + 4, {
+    doc.font('regular').fontSize(9).fillColor(printColors.link).text('Αποσύνδεση', left, MARGIN + 4, {
       width,
       align: 'right',
       link: options.signOutUrl,
@@ -157,25 +147,25 @@ export function renderDailySheetPdf(sheet: PrintDailySheet, options: RenderOptio
       lineBreak: false,
     });
   }
-  doc.font('bold').fontSize(18).fillColor(COLORS.brand).text(sheet.agency_name, left, MARGIN, { width: options.signOutUrl ? width - 80 : width });
-  doc.font('regular').fontSize(11).fillColor(COLORS.gray).text('Ημερήσιο Φύλλο Ταμείου', { width });
-  doc.font('bold').fontSize(13).fillColor(COLORS.brand).text(longDate(sheet.date), { width });
+  doc.font('bold').fontSize(18).fillColor(printColors.brand).text(sheet.agency_name, left, MARGIN, { width: options.signOutUrl ? width - 80 : width });
+  doc.font('regular').fontSize(11).fillColor(printColors.gray).text('Ημερήσιο Φύλλο Ταμείου', { width });
+  doc.font('bold').fontSize(13).fillColor(printColors.brand).text(longDate(sheet.date), { width });
   doc.moveDown(0.8);
 
   // Day totals panel.
   let y = doc.y;
   const panelHeight = 66;
-  doc.roundedRect(left, y, width, panelHeight, 6).fill(COLORS.panel);
+  doc.roundedRect(left, y, width, panelHeight, 6).fill(printColors.panel);
   amountRow('Σύνολο Ταμείων', sheet.total_cash, y + 10, { bold: true, size: 13 });
   amountRow('Καταμέτρηση', sheet.total_cash_count, y + 30);
   amountRow('Διαφορά', sheet.total_difference, y + 46, {
     bold: true,
-    color: isBalanced(sheet.total_difference) ? COLORS.green : COLORS.red,
+    color: isBalanced(sheet.total_difference) ? printColors.green : printColors.red,
   });
   y += panelHeight + 18;
 
   if (sheet.shifts.length === 0) {
-    doc.font('regular').fontSize(11).fillColor(COLORS.gray).text('Δεν υπάρχουν βάρδιες.', left, y, { width });
+    doc.font('regular').fontSize(11).fillColor(printColors.gray).text('Δεν υπάρχουν βάρδιες.', left, y, { width });
   }
 
   const reasonOf = (shift: PrintShift) => {
@@ -194,40 +184,40 @@ export function renderDailySheetPdf(sheet: PrintDailySheet, options: RenderOptio
       doc.addPage();
       y = MARGIN;
     }
-    cell(shift.shift_label, left, y, width * 0.7 - 8, { font: 'bold', size: 13, color: COLORS.brand });
+    cell(shift.shift_label, left, y, width * 0.7 - 8, { font: 'bold', size: 13, color: printColors.brand });
     cell(statusLabel(shift.status), left + width * 0.7, y + 2, width * 0.3, {
       font: 'regular',
       size: 10,
-      color: COLORS.gray,
+      color: printColors.gray,
       align: 'right',
     });
     y += 18;
-    doc.moveTo(left, y).lineTo(right, y).lineWidth(0.8).strokeColor(COLORS.line).stroke();
+    doc.moveTo(left, y).lineTo(right, y).lineWidth(0.8).strokeColor(printColors.line).stroke();
     y += 6;
-    cell(shift.employee_name ?? '—', left + 10, y, width - 20, { font: 'regular', size: 10, color: COLORS.gray });
+    cell(shift.employee_name ?? '—', left + 10, y, width - 20, { font: 'regular', size: 10, color: printColors.gray });
     y += 18;
 
     for (const row of SHIFT_ROWS) {
-      amountRow(row.label, shift[row.field], y, { color: row.field === 'expenses_total' ? COLORS.red : undefined });
+      amountRow(row.label, shift[row.field], y, { color: row.field === 'expenses_total' ? printColors.red : undefined });
       y += ROW_HEIGHT;
     }
     y += 4;
-    doc.moveTo(left, y).lineTo(right, y).lineWidth(0.5).strokeColor(COLORS.line).stroke();
+    doc.moveTo(left, y).lineTo(right, y).lineWidth(0.5).strokeColor(printColors.line).stroke();
     y += 6;
     for (const row of SHIFT_TOTAL_ROWS) {
       const isDifference = row.field === 'cash_difference';
       const ok = isBalanced(shift.cash_difference);
-      if (isDifference) doc.rect(left, y - 3, width, TOTAL_ROW_HEIGHT).fill(ok ? COLORS.greenBg : COLORS.redBg);
+      if (isDifference) doc.rect(left, y - 3, width, TOTAL_ROW_HEIGHT).fill(ok ? printColors.greenBg : printColors.redBg);
       amountRow(row.label, shift[row.field], y, {
         bold: true,
         size: 11,
-        color: isDifference ? (ok ? COLORS.green : COLORS.red) : undefined,
+        color: isDifference ? (ok ? printColors.green : printColors.red) : undefined,
       });
       y += TOTAL_ROW_HEIGHT;
     }
     if (reason !== null) {
       y += 4;
-      doc.font('regular').fontSize(10).fillColor(COLORS.brand).text(reason, left + 10, y, { width: width - 20 });
+      doc.font('regular').fontSize(10).fillColor(printColors.brand).text(reason, left + 10, y, { width: width - 20 });
       y += reasonHeight(reason);
     }
     y += SHIFT_GAP;
@@ -243,7 +233,7 @@ export function renderDailySheetPdf(sheet: PrintDailySheet, options: RenderOptio
     // Below the bottom margin: text there must not move the cursor onto a new page.
     const bottom = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
-    cell(footer, left, doc.page.height - MARGIN / 2 - 4, width, { font: 'regular', size: 8, color: COLORS.gray, align: 'center' });
+    cell(footer, left, doc.page.height - MARGIN / 2 - 4, width, { font: 'regular', size: 8, color: printColors.gray, align: 'center' });
     doc.page.margins.bottom = bottom;
   }
 

@@ -2,6 +2,7 @@
 // reasons given for them, and the month's figures per product and expense category. Built from
 // the reports' own answers, so it shows exactly what the reports screen shows.
 import { isBalanced } from '../../src/core/money';
+import { printColors } from '../../src/core/palette';
 import { euro } from '../../src/ui/euro';
 import type { CashVarianceReport, MonthlyReport, ProductsReport } from '../domain/reports';
 import { REASON_LABEL } from './dailySheet';
@@ -40,15 +41,6 @@ export function monthTitle(month: string): string {
 const shortDate = new Intl.DateTimeFormat('el-GR', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' });
 const dayText = (date: string) => shortDate.format(new Date(`${date}T00:00:00Z`));
 
-const COLORS = {
-  brand: '#1e3a5f',
-  gray: '#6b7280',
-  line: '#e5e7eb',
-  green: '#16a34a',
-  red: '#dc2626',
-  panel: '#f1f5f9',
-  amber: '#b45309',
-} as const;
 
 const MARGIN = 48;
 const ROW = 15;
@@ -68,14 +60,14 @@ export function renderMonthlyReportPdf(report: PrintMonthlyReport): Promise<Buff
       y = MARGIN;
     }
   };
-  const tone = (difference: number) => (isBalanced(difference) ? COLORS.green : COLORS.red);
+  const tone = (difference: number) => (isBalanced(difference) ? printColors.green : printColors.red);
 
   /** One line of columns: the first left-aligned, the others right-aligned amounts. */
   const columns = (cells: { text: string; color?: string }[], widths: number[], opts: { bold?: boolean } = {}) => {
     room(ROW);
     let x = left;
     cells.forEach((cell, i) => {
-      doc.font(opts.bold ? 'bold' : 'regular').fontSize(9.5).fillColor(cell.color ?? COLORS.brand);
+      doc.font(opts.bold ? 'bold' : 'regular').fontSize(9.5).fillColor(cell.color ?? printColors.brand);
       doc.text(cell.text, x + (i === 0 ? 4 : 0), y, {
         width: widths[i] - 4,
         align: i === 0 ? 'left' : 'right',
@@ -89,27 +81,27 @@ export function renderMonthlyReportPdf(report: PrintMonthlyReport): Promise<Buff
   const heading = (text: string) => {
     room(40);
     y += 10;
-    doc.font('bold').fontSize(12).fillColor(COLORS.brand).text(text, left, y, { width });
+    doc.font('bold').fontSize(12).fillColor(printColors.brand).text(text, left, y, { width });
     y += 18;
-    doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.6).strokeColor(COLORS.line).stroke();
+    doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.6).strokeColor(printColors.line).stroke();
     y += 5;
   };
 
-  doc.font('bold').fontSize(18).fillColor(COLORS.brand).text(report.agency_name, left, y, { width });
-  doc.font('regular').fontSize(12).fillColor(COLORS.gray).text(title, { width });
+  doc.font('bold').fontSize(18).fillColor(printColors.brand).text(report.agency_name, left, y, { width });
+  doc.font('regular').fontSize(12).fillColor(printColors.gray).text(title, { width });
   y = doc.y + 12;
 
   const { totals, drafts } = { totals: report.monthly.totals, drafts: report.monthly.drafts };
-  doc.roundedRect(left, y, width, 70, 6).fill(COLORS.panel);
+  doc.roundedRect(left, y, width, 70, 6).fill(printColors.panel);
   const half = width / 2;
-  const pair = (label: string, value: string, x: number, yy: number, color: string = COLORS.brand, bold = false) => {
-    doc.font('regular').fontSize(9).fillColor(COLORS.gray).text(label, x + 10, yy, { width: half - 20, lineBreak: false });
+  const pair = (label: string, value: string, x: number, yy: number, color: string = printColors.brand, bold = false) => {
+    doc.font('regular').fontSize(9).fillColor(printColors.gray).text(label, x + 10, yy, { width: half - 20, lineBreak: false });
     doc.font(bold ? 'bold' : 'regular').fontSize(bold ? 14 : 11).fillColor(color).text(value, x + 10, yy + 11, {
       width: half - 20,
       lineBreak: false,
     });
   };
-  pair('Σύνολο Ταμείων', euro(totals.total_cash), left, y + 8, COLORS.brand, true);
+  pair('Σύνολο Ταμείων', euro(totals.total_cash), left, y + 8, printColors.brand, true);
   pair('Καταμέτρηση', euro(totals.total_cash_count), left + half, y + 8);
   pair('Διαφορά', euro(totals.total_difference), left, y + 38, tone(totals.total_difference), true);
   pair('Ημέρες', String(totals.days_count), left + half, y + 38);
@@ -119,14 +111,14 @@ export function renderMonthlyReportPdf(report: PrintMonthlyReport): Promise<Buff
       drafts === 1
         ? '1 βάρδια του μήνα είναι ακόμη πρόχειρη και δεν μετράει στα σύνολα.'
         : `${drafts} βάρδιες του μήνα είναι ακόμη πρόχειρες και δεν μετράνε στα σύνολα.`;
-    doc.font('regular').fontSize(10).fillColor(COLORS.amber).text(text, left, y, { width });
+    doc.font('regular').fontSize(10).fillColor(printColors.amber).text(text, left, y, { width });
     y = doc.y + 4;
   }
 
   const dayWidths = [width * 0.34, width * 0.22, width * 0.22, width * 0.22];
   heading('Ανά Ημέρα');
   if (report.monthly.days.length === 0) {
-    doc.font('regular').fontSize(10).fillColor(COLORS.gray).text('Καμία μετρημένη βάρδια τον μήνα αυτό.', left, y, { width });
+    doc.font('regular').fontSize(10).fillColor(printColors.gray).text('Καμία μετρημένη βάρδια τον μήνα αυτό.', left, y, { width });
     y = doc.y + 4;
   } else {
     columns([{ text: 'Ημέρα' }, { text: 'Ταμείο' }, { text: 'Καταμέτρηση' }, { text: 'Διαφορά' }], dayWidths, { bold: true });
@@ -146,7 +138,7 @@ export function renderMonthlyReportPdf(report: PrintMonthlyReport): Promise<Buff
   const differing = report.variance.data.flatMap((day) => day.shifts.map((shift) => ({ date: day.date, ...shift })));
   heading('Διαφορές βαρδιών');
   if (differing.length === 0) {
-    doc.font('regular').fontSize(10).fillColor(COLORS.gray).text('Καμία βάρδια με διαφορά.', left, y, { width });
+    doc.font('regular').fontSize(10).fillColor(printColors.gray).text('Καμία βάρδια με διαφορά.', left, y, { width });
     y = doc.y + 4;
   }
   for (const shift of differing) {
@@ -160,7 +152,7 @@ export function renderMonthlyReportPdf(report: PrintMonthlyReport): Promise<Buff
       doc.font('regular').fontSize(9);
       const height = doc.heightOfString(text, { width: width - 24 });
       room(height + 4);
-      doc.fillColor(COLORS.gray).text(text, left + 14, y, { width: width - 24 });
+      doc.fillColor(printColors.gray).text(text, left + 14, y, { width: width - 24 });
       y += height + 4;
     }
   }
@@ -201,7 +193,7 @@ export function renderMonthlyReportPdf(report: PrintMonthlyReport): Promise<Buff
     const footer = `${report.agency_name} · ${title} · Σελίδα ${i - range.start + 1} από ${range.count}`;
     const keep = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
-    doc.font('regular').fontSize(8).fillColor(COLORS.gray).text(footer, left, doc.page.height - MARGIN / 2 - 4, {
+    doc.font('regular').fontSize(8).fillColor(printColors.gray).text(footer, left, doc.page.height - MARGIN / 2 - 4, {
       width,
       align: 'center',
       lineBreak: false,
