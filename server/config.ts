@@ -7,6 +7,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import type { PhotoStoreKind } from './domain/photoStore';
 import { ensurePrivateDir } from './privateFiles';
+import { MIN_PASSWORD_LENGTH } from '../src/core/limits';
 
 export interface AdminSeed {
   email: string;
@@ -57,7 +58,7 @@ export class ConfigError extends Error {
 }
 
 export const DEFAULT_PASSWORD_COST = 17;
-export const MIN_PASSWORD_LENGTH = 8;
+export { MIN_PASSWORD_LENGTH };
 const APP_KEY_FILE = 'app.key';
 const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 

@@ -38,4 +38,4 @@ export function pageMeta(page: number, perPage: number, total: number) {
   return { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total };
 }
 
-export const MessageAnswer = Type.Object({ message: Type.String() });
+export { MessageAnswerSchema as MessageAnswer } from '../src/contract/common';

@@ -4,10 +4,10 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 import type { ShiftStatus } from '../../src/contract/shifts';
+import type { Role } from '../../src/contract/users';
 import type { ProductField, TotalField } from '../../src/shift/record';
 
-export type Role = 'admin' | 'operator' | 'employee';
-export type { ShiftStatus };
+export type { Role, ShiftStatus };
 export type StockMovementType = 'delivery' | 'return' | 'adjustment';
 
 /** A boolean column: 0 or 1, with a default on insert. */

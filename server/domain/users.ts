@@ -1,11 +1,11 @@
 // User accounts as the app reads them, and the rules of who may manage whom.
 import type { Transaction } from 'kysely';
-import { Type } from 'typebox';
 
 import type { AuthUser } from '../auth/tokens';
 import { type Executor, isPostgresDb } from '../db';
 import type { Database, Role, User } from '../db/schema';
 import { conflict, forbidden } from '../errors';
+import type { UserWire } from '../../src/contract/users';
 
 export const ROLES: readonly Role[] = ['admin', 'operator', 'employee'];
 
@@ -15,31 +15,7 @@ export const ROLE_LABELS: Record<Role, string> = {
   employee: 'Υπάλληλος',
 };
 
-export const UserRecord = Type.Object({
-  id: Type.Integer(),
-  agency_id: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  role: Type.String(),
-  role_label: Type.String(),
-  active: Type.Boolean(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-});
-
-export interface UserRecordShape {
-  id: number;
-  agency_id: number;
-  name: string;
-  email: string;
-  role: Role;
-  role_label: string;
-  active: boolean;
-  created_at: string;
-  updated_at: string;
-}
-
-export function userRecord(user: User): UserRecordShape {
+export function userRecord(user: User): UserWire {
   return {
     id: Number(user.id),
     agency_id: Number(user.agency_id),
@@ -54,7 +30,7 @@ export function userRecord(user: User): UserRecordShape {
 }
 
 /** Every account of the agency, by name. */
-export async function listUsers(db: Executor, agencyId: number): Promise<UserRecordShape[]> {
+export async function listUsers(db: Executor, agencyId: number): Promise<UserWire[]> {
   const rows = await db.selectFrom('users').selectAll().where('agency_id', '=', agencyId).orderBy('name').orderBy('id').execute();
   return rows.map(userRecord);
 }

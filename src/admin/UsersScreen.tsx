@@ -12,11 +12,12 @@ import { recordsFrom, shown } from './readAnswers';
 import { confirmChange } from './confirm';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Dialog } from '../ui/Dialog';
+import type { Role, UserUpdateBody } from '../contract/users';
 import { isActive, roleOptions, roleText, roleTone, UserEntry } from './roles';
 
 
 /** What a save sends: the password only when one was typed, nothing trimmed. */
-export function editBody(name: string, email: string, role: string, password: string): Record<string, string> {
+export function editBody(name: string, email: string, role: Role, password: string): UserUpdateBody {
   return password !== '' ? { name, email, role, password } : { name, email, role };
 }
 
@@ -32,7 +33,7 @@ export default function UsersScreen() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [role, setRole] = useState('employee');
+  const [role, setRole] = useState<Role>('employee');
   const { busy: saving, running: savingNow, run: submit } = useSubmitOnce();
 
   // Only the newest answer is taken, and none once the screen has gone; a failed first load
@@ -57,7 +58,7 @@ export default function UsersScreen() {
     setEmail(shown(entry.email));
     setPassword('');
     // Kept as it is even when not among the options, so an untouched role travels back unchanged.
-    setRole(shown(entry.role));
+    setRole(entry.role);
     setFormOpen(true);
   };
 

@@ -1,20 +1,14 @@
+import type { Lenient, LooseId } from '../contract/common';
+import type { Role, UserWire } from '../contract/users';
 import { BadgeVariant, colors } from '../ui';
 import { shown } from './readAnswers';
 
 /** An account as the back-end lists it. */
-export interface UserEntry {
-  id: number | string;
-  name: string;
-  email: string;
-  role: string;
-  role_label?: string;
-  active?: boolean;
-  [key: string]: unknown;
-}
+export type UserEntry = Lenient<UserWire, 'name' | 'email' | 'role', 'role_label' | 'active'> & { id: LooseId };
 
 export interface RoleOption {
   label: string;
-  value: string;
+  value: Role;
 }
 
 /** The roles the signed-in user may give: only an admin makes operators and admins. */

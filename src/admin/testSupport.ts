@@ -2,12 +2,8 @@
 import { act } from '@testing-library/react-native';
 import { Alert, AlertButton } from 'react-native';
 
+export { answer } from '../test/answer';
 export { deferred } from '../test/deferred';
-
-/** A 2xx answer as the operations hand it back. */
-export function answer(body: unknown) {
-  return { status: 200, data: body };
-}
 
 /** A failure as the client raises it: the status and the back-end's body. */
 export function refusal(status: number, body: unknown = {}) {

@@ -1,5 +1,9 @@
+import type { AgencyAnswer, SetupAnswer } from '../contract/agency';
+import type { LoginAnswer, LoginBody, PasswordBody, WebCodeAnswer } from '../contract/auth';
+import type { MessageAnswer } from '../contract/common';
 import type { DailySheetAnswer, DailySheetPage } from '../contract/sheets';
 import type { PhotoAnswer, SavedAnswer, ShiftAnswer, ShiftUpdateBody, TransitionAnswer } from '../contract/shifts';
+import type { UserAnswer, UserCreateBody, UserList, UserUpdateBody } from '../contract/users';
 import { apiClient, ApiAnswer, Query } from './client';
 
 // One function per back-end operation; each sends exactly one request and hands back its
@@ -10,28 +14,29 @@ const pathSegment = (value: string | number) => encodeURIComponent(String(value)
 type Id = string | number;
 type Body = Record<string, unknown>;
 
-export function login(email: string, password: string, deviceName: string): Promise<ApiAnswer> {
-  return apiClient.post('/login', { email, password, device_name: deviceName });
+export function login(email: string, password: string, deviceName: string): Promise<ApiAnswer<LoginAnswer>> {
+  const body: LoginBody = { email, password, device_name: deviceName };
+  return apiClient.post('/login', body);
 }
 
-export function logout(): Promise<ApiAnswer> {
+export function logout(): Promise<ApiAnswer<MessageAnswer>> {
   return apiClient.post('/logout');
 }
 
 /** A one-time code that opens the printable sheet in the device's browser as this session. */
-export function createWebCode(): Promise<ApiAnswer> {
+export function createWebCode(): Promise<ApiAnswer<WebCodeAnswer>> {
   return apiClient.post('/web-codes');
 }
 
-export function getUser(): Promise<ApiAnswer> {
+export function getUser(): Promise<ApiAnswer<UserAnswer>> {
   return apiClient.get('/user');
 }
 
-export function getAgency(): Promise<ApiAnswer> {
+export function getAgency(): Promise<ApiAnswer<AgencyAnswer>> {
   return apiClient.get('/agency');
 }
 
-export function getEmployees(): Promise<ApiAnswer> {
+export function getEmployees(): Promise<ApiAnswer<UserList>> {
   return apiClient.get('/agency/employees');
 }
 
@@ -142,12 +147,13 @@ export function deleteLotteryType(id: Id): Promise<ApiAnswer> {
   return apiClient.delete(`/settings/lottery-types/${pathSegment(id)}`);
 }
 
-export function getAgencySetup(): Promise<ApiAnswer> {
+export function getAgencySetup(): Promise<ApiAnswer<SetupAnswer>> {
   return apiClient.get('/agency/setup');
 }
 
-export function changePassword(currentPassword: string, password: string): Promise<ApiAnswer> {
-  return apiClient.put('/user/password', { current_password: currentPassword, password });
+export function changePassword(currentPassword: string, password: string): Promise<ApiAnswer<MessageAnswer>> {
+  const body: PasswordBody = { current_password: currentPassword, password };
+  return apiClient.put('/user/password', body);
 }
 
 export function getChecklistConfig(): Promise<ApiAnswer> {
@@ -246,15 +252,15 @@ export function createScratchStockMovement(body: StockMovementBody): Promise<Api
   return apiClient.post('/scratch-stock/movements', notes ? { ...rest, notes } : rest);
 }
 
-export function createUser(body: { name: string; email: string; password: string; role: string }): Promise<ApiAnswer> {
+export function createUser(body: UserCreateBody): Promise<ApiAnswer<UserAnswer>> {
   return apiClient.post('/users', body);
 }
 
-export function updateUser(id: Id, body: Body): Promise<ApiAnswer> {
+export function updateUser(id: Id, body: UserUpdateBody): Promise<ApiAnswer<UserAnswer>> {
   return apiClient.put(`/users/${pathSegment(id)}`, body);
 }
 
-export function deleteUser(id: Id): Promise<ApiAnswer> {
+export function deleteUser(id: Id): Promise<ApiAnswer<MessageAnswer>> {
   return apiClient.delete(`/users/${pathSegment(id)}`);
 }
 

@@ -1,18 +1,13 @@
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { Lenient } from '../contract/common';
+import type { UserWire } from '../contract/users';
 import { ApiFailure, onTokenRefused } from './client';
 import * as operations from './operations';
 import * as tokenStore from './tokenStore';
 
 /** The back-end's user record, kept whole as it comes. */
-export interface User {
-  id: number;
-  name: string;
-  email: string;
-  role: 'admin' | 'operator' | 'employee' | string;
-  role_label?: string;
-  [key: string]: unknown;
-}
+export type User = Lenient<UserWire, 'id' | 'name' | 'email' | 'role', 'role_label'>;
 
 export interface Session {
   user: User | null;
@@ -103,8 +98,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     await tokenStore.setToken(newToken);
     hold(newToken);
-    const record = body.user;
-    setUser(record && typeof record === 'object' && 'data' in record ? record.data : record ?? null);
+    // Read leniently: a record wrapped in `data` is taken from inside it.
+    const record: (User & { data?: User }) | undefined = body.user;
+    setUser(record && typeof record === 'object' && 'data' in record ? (record.data ?? null) : (record ?? null));
     setExpired(false);
   }, [hold]);
 

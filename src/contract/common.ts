@@ -1,5 +1,5 @@
 // Schema pieces that several resources share: amounts, counters, ids, bounded free text.
-import { type TSchema, Type } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
 
 import { AMOUNT_LIMIT as LIMIT } from '../core/limits';
 
@@ -43,3 +43,24 @@ export const PageMetaSchema = Type.Object({
   per_page: Type.Integer(),
   total: Type.Integer(),
 });
+
+/** The answer of an operation that only reports what it did. */
+export const MessageAnswerSchema = Type.Object({ message: Type.String() });
+export type MessageAnswer = Static<typeof MessageAnswerSchema>;
+
+/** An answer that carries one record under `data`. */
+export const DataOf = <T extends TSchema>(schema: T) => Type.Object({ data: schema });
+
+/** An answer that carries a list of records under `data`. */
+export const ListOf = <T extends TSchema>(schema: T) => Type.Object({ data: Type.Array(schema) });
+
+/** An id as the app keeps it: the back-end sends numbers, older answers and tests text. */
+export type LooseId = number | string;
+
+/**
+ * A record of the wire as the app reads it: the `Sure` fields as typed, the `Maybe` ones
+ * possibly missing, any further key kept as it came. Both lists name fields of the wire record,
+ * so a field renamed there fails the typecheck where the app reads it.
+ */
+export type Lenient<T, Sure extends keyof T, Maybe extends keyof T = never> = Pick<T, Sure> &
+  Partial<Pick<T, Maybe>> & { [key: string]: unknown };

@@ -19,3 +19,6 @@ export function withinAmountLimit(value: number): boolean {
 /** The Greek messages shown under a field holding a figure beyond the limit. */
 export const AMOUNT_LIMIT_MESSAGE = 'Το ποσό δεν μπορεί να ξεπερνά τα 1.000.000.000 €.';
 export const COUNT_LIMIT_MESSAGE = 'Ο αριθμός δεν μπορεί να ξεπερνά το 1.000.000.000.';
+
+/** The shortest password an account may have. */
+export const MIN_PASSWORD_LENGTH = 8;

@@ -2,6 +2,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AgencyWire } from '../contract/agency';
+import type { Lenient } from '../contract/common';
 import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
 import { localToday } from '../core/calendar';
@@ -15,7 +17,7 @@ import { DailySheet, ShiftSummary, visibleShifts } from './types';
 import { useOpenShift } from './useOpenShift';
 
 interface HomeState {
-  agency: { name?: string; [key: string]: unknown } | null;
+  agency: Lenient<AgencyWire, never, 'name'> | null;
   sheet: DailySheet | null;
   loading: boolean;
   refreshing: boolean;

@@ -2,15 +2,13 @@ import { Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { SetupCounts as SetupCountsWire } from '../contract/agency';
 import { getAgencySetup } from '../api/operations';
 import { Card, colors, SectionTitle } from '../ui';
 import { Icon } from '../ui/Icon';
 
-interface SetupCounts {
-  lottery_types?: unknown;
-  scratch_products?: unknown;
-  employees?: unknown;
-}
+/** The counts as the back-end sends them, each read as it came. */
+type SetupCounts = { [K in keyof SetupCountsWire]?: unknown };
 
 interface SetupStep {
   key: keyof SetupCounts;
@@ -62,7 +60,7 @@ export function SetupChecklist() {
       (async () => {
         try {
           const answer = await getAgencySetup();
-          const data = (answer?.data as { data?: unknown } | undefined)?.data;
+          const data: unknown = answer?.data?.data;
           if (mine === ticket.current)
             setCounts(data && typeof data === 'object' ? (data as SetupCounts) : null);
         } catch {

@@ -1,16 +1,15 @@
 // The caller's agency and its people. Every role reads these: employees see who works with
 // them in the schedule.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
-import { listUsers, UserRecord } from '../../domain/users';
+import { listUsers } from '../../domain/users';
 import { notFound } from '../../errors';
-
-const Agency = Type.Object({ id: Type.Integer(), name: Type.String(), created_at: Type.String() });
+import { AgencyAnswerSchema, SetupAnswerSchema } from '../../../src/contract/agency';
+import { UserListSchema } from '../../../src/contract/users';
 
 const agency: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/agency', { config: { roles: EVERYONE }, schema: { response: { 200: Type.Object({ data: Agency }) } } }, async (request) => {
+  app.get('/agency', { config: { roles: EVERYONE }, schema: { response: { 200: AgencyAnswerSchema } } }, async (request) => {
     const row =
       (await app.db
         .selectFrom('agencies')
@@ -22,7 +21,7 @@ const agency: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/agency/employees',
-    { config: { roles: EVERYONE }, schema: { response: { 200: Type.Object({ data: Type.Array(UserRecord) }) } } },
+    { config: { roles: EVERYONE }, schema: { response: { 200: UserListSchema } } },
     async (request) => ({ data: await listUsers(app.db, request.user.agency_id) }),
   );
 
@@ -33,11 +32,7 @@ const agency: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { roles: MANAGERS },
       schema: {
-        response: {
-          200: Type.Object({
-            data: Type.Object({ lottery_types: Type.Integer(), scratch_products: Type.Integer(), employees: Type.Integer() }),
-          }),
-        },
+        response: { 200: SetupAnswerSchema },
       },
     },
     async (request) => {

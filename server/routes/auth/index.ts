@@ -1,7 +1,6 @@
 // Sign-in, sign-out and the signed-in user. The login answer carries the token once, with the
 // user record beside it.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
 import { authenticate, turnAwayWhileHashing } from '../../auth/login';
@@ -12,8 +11,10 @@ import { logActivity } from '../../domain/activity';
 import { forbidden, HttpError, invalidField, notFound, throttled } from '../../errors';
 import { MessageAnswer } from '../../schemas';
 import { endWebSession, issueWebCode, WEB_CODE_SECONDS, WEB_COOKIE, webSessionId } from '../web/session';
-import { findUser, UserRecord, userRecord } from '../../domain/users';
+import { findUser, userRecord } from '../../domain/users';
 import { runTransaction } from '../../db/transaction';
+import { LoginAnswerSchema, LoginBodySchema, PasswordBodySchema, WebCodeAnswerSchema } from '../../../src/contract/auth';
+import { UserAnswerSchema } from '../../../src/contract/users';
 
 export const LOGIN_MSG = {
   invalid: 'Λάθος email ή κωδικός.',
@@ -26,12 +27,6 @@ export const LOGIN_MSG = {
   passwordChanged: 'Ο κωδικός άλλαξε. Οι άλλες συνδέσεις σας τερματίστηκαν.',
 } as const;
 
-const LoginBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 254 }),
-  password: Type.String({ minLength: 1, maxLength: 1024 }),
-  device_name: Type.Optional(Type.String({ maxLength: 100 })),
-});
-
 const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
@@ -40,7 +35,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       // scrypt, so one address cannot keep the processor busy.
       config: { public: true, rateLimit: { max: 60, timeWindow: '1 minute' } },
       onRequest: turnAwayWhileHashing,
-      schema: { body: LoginBody, response: { 200: Type.Object({ token: Type.String(), user: UserRecord }) } },
+      schema: { body: LoginBodySchema, response: { 200: LoginAnswerSchema } },
     },
     async (request) => {
       const { email, password, device_name: deviceName } = request.body;
@@ -76,7 +71,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     '/web-codes',
     {
       config: { roles: MANAGERS },
-      schema: { response: { 201: Type.Object({ data: Type.Object({ code: Type.String(), expires_in: Type.Integer() }) }) } },
+      schema: { response: { 201: WebCodeAnswerSchema } },
     },
     async (request, reply) => {
       const code = await issueWebCode(app.db, request.user.id, request.user.tokenId);
@@ -84,7 +79,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/user', { config: { roles: EVERYONE }, schema: { response: { 200: Type.Object({ data: UserRecord }) } } }, async (request) => {
+  app.get('/user', { config: { roles: EVERYONE }, schema: { response: { 200: UserAnswerSchema } } }, async (request) => {
     const user = (await findUser(app.db, request.user.agency_id, request.user.id)) ?? notFound();
     return { data: userRecord(user) };
   });
@@ -98,10 +93,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: EVERYONE, rateLimit: { max: 10, timeWindow: '1 minute' } },
       onRequest: turnAwayWhileHashing,
       schema: {
-        body: Type.Object({
-          current_password: Type.String({ maxLength: 1024 }),
-          password: Type.String({ maxLength: 200 }),
-        }),
+        body: PasswordBodySchema,
         response: { 200: MessageAnswer },
       },
     },

@@ -2,14 +2,12 @@
 // deactivates or re-roles themselves; the agency always keeps an active admin. A new password or
 // a deactivation ends the account's sessions.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 
 import { MANAGERS } from '../../auth/guard';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { normalizeEmail } from '../../auth/login';
 import { revokeAllTokens } from '../../auth/tokens';
-import { MIN_PASSWORD_LENGTH } from '../../config';
-import type { Role, UserUpdate } from '../../db/schema';
+import type { UserUpdate } from '../../db/schema';
 import { logActivity } from '../../domain/activity';
 import {
   assertAnotherActiveAdmin,
@@ -22,30 +20,17 @@ import {
   listUsers,
   ROLE_LABELS,
   USER_MSG,
-  UserRecord,
   userRecord,
 } from '../../domain/users';
 import { conflict, forbidden, invalidField, notFound } from '../../errors';
 import { IdParams, MessageAnswer } from '../../schemas';
 import { runTransaction } from '../../db/transaction';
-
-const RoleField = Type.Union([Type.Literal('admin'), Type.Literal('operator'), Type.Literal('employee')]);
-const Name = Type.String({ maxLength: 100 });
-const Email = Type.String({ maxLength: 254 });
-const Password = Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 200 });
-
-const CreateBody = Type.Object({ name: Name, email: Email, password: Password, role: RoleField });
-
-const UpdateBody = Type.Object({
-  name: Type.Optional(Name),
-  email: Type.Optional(Email),
-  password: Type.Optional(Password),
-  role: Type.Optional(RoleField),
-  active: Type.Optional(Type.Boolean()),
-  current_password: Type.Optional(Type.String({ maxLength: 1024 })),
-});
-
-const UserAnswer = Type.Object({ data: UserRecord });
+import {
+  UserAnswerSchema,
+  UserCreateBodySchema,
+  UserListSchema,
+  UserUpdateBodySchema,
+} from '../../../src/contract/users';
 
 function cleanName(value: string): string {
   const name = value.trim();
@@ -62,16 +47,16 @@ function cleanEmail(value: string): string {
 const users: FastifyPluginAsyncTypebox = async (app) => {
   const access = { roles: MANAGERS };
 
-  app.get('/users', { config: access, schema: { response: { 200: Type.Object({ data: Type.Array(UserRecord) }) } } }, async (request) => ({
+  app.get('/users', { config: access, schema: { response: { 200: UserListSchema } } }, async (request) => ({
     data: await listUsers(app.db, request.user.agency_id),
   }));
 
-  app.get('/users/:id', { config: access, schema: { params: IdParams, response: { 200: UserAnswer } } }, async (request) => {
+  app.get('/users/:id', { config: access, schema: { params: IdParams, response: { 200: UserAnswerSchema } } }, async (request) => {
     const user = (await findUser(app.db, request.user.agency_id, request.params.id)) ?? notFound(USER_MSG.notFound);
     return { data: userRecord(user) };
   });
 
-  app.post('/users', { config: access, schema: { body: CreateBody, response: { 201: UserAnswer } } }, async (request, reply) => {
+  app.post('/users', { config: access, schema: { body: UserCreateBodySchema, response: { 201: UserAnswerSchema } } }, async (request, reply) => {
     const actor = request.user;
     const body = request.body;
     assertMayManage(actor, body.role, body.role);
@@ -110,7 +95,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(201).send({ data: userRecord(created) });
   });
 
-  app.put('/users/:id', { config: access, schema: { params: IdParams, body: UpdateBody, response: { 200: UserAnswer } } }, async (request) => {
+  app.put('/users/:id', { config: access, schema: { params: IdParams, body: UserUpdateBodySchema, response: { 200: UserAnswerSchema } } }, async (request) => {
     const actor = request.user;
     const body = request.body;
     const id = request.params.id;
@@ -150,7 +135,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       if (name !== undefined) set.name = name;
       if (email !== undefined) set.email = email;
       if (passwordHash !== undefined) set.password_hash = passwordHash;
-      if (body.role !== undefined) set.role = body.role as Role;
+      if (body.role !== undefined) set.role = body.role;
       if (body.active !== undefined) set.is_active = body.active ? 1 : 0;
       const row = await trx
         .updateTable('users')
