@@ -10,12 +10,23 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Insertable, type Kysely, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { issueToken } from '../server/auth/tokens';
 import { isPostgresDb, migrate, openDatabase } from '../server/db/index';
 import type { Database } from '../server/db/schema';
 import { seedDemo } from '../server/seed/demo';
+import { seededGenerator, type SeededGenerator } from '../server/seed/random';
+import {
+  appendLineRows,
+  emptyLineRows,
+  figureColumns,
+  insertLineRows,
+  insertRows,
+  lineRows,
+  type Row,
+  type ShiftLineRows,
+} from '../server/seed/shiftRows';
 import {
   BUNDLE_SIZE,
   computeLotteryLine,
@@ -23,7 +34,6 @@ import {
   emptyShiftFormData,
   PRODUCT_FIELDS,
   type ShiftFormData,
-  TOTAL_FIELDS,
 } from '../src/shift/record';
 import { addDays } from '../src/core/calendar';
 import { parseShiftResponse, serializeForApi } from '../src/shift/wire';
@@ -53,20 +63,7 @@ function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
-// mulberry32: the same history on every run.
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-  const money = (min: number, max: number) => int(min * 100, max * 100) / 100;
-  return { next, int, money };
-}
+type Random = SeededGenerator;
 
 interface Catalogue {
   agencyId: number;
@@ -105,60 +102,172 @@ async function catalogueOf(db: Kysely<Database>, agencyId: number): Promise<Cata
   };
 }
 
-/** Inserts rows a chunk at a time: a few statements instead of one per row. */
-async function insertAll<T extends keyof Database>(
-  db: Kysely<Database>,
-  table: T,
-  rows: readonly Insertable<Database[T]>[],
-  chunk: number,
-) {
-  for (let i = 0; i < rows.length; i += chunk) {
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + chunk))
-      .execute();
-  }
+/** Where the history's ticket numbers, counters and till stand after the shift before. */
+interface Ledger {
+  cash: number;
+  tickets: Map<number, number>;
+  counters: Map<number, number>;
+}
+
+/** The highest id in a table, so the history's own ids follow what the demo wrote. */
+async function highestId(db: Kysely<Database>, table: 'daily_sheets' | 'shifts'): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+/** Scratch-card lines that each sell a few tickets down from where the last shift stopped. */
+function scratchLines(
+  random: Random,
+  catalogue: Catalogue,
+  ledger: Ledger,
+): ShiftFormData['scratch_cards'] {
+  return catalogue.products.map((p) => {
+    const start = ledger.tickets.get(p.id)!;
+    const end = Math.max(0, start - random.int(0, 10));
+    ledger.tickets.set(p.id, end);
+    return {
+      id: 0,
+      product_id: p.id,
+      product_name: '',
+      product_price: p.price,
+      start_number: start,
+      end_number: end,
+      bundles: [],
+      sold: 0,
+      sales_value: 0,
+    };
+  });
+}
+
+/** Lottery lines whose counters rise by a few tickets from where the last shift stopped. */
+function lotteryLines(
+  random: Random,
+  catalogue: Catalogue,
+  ledger: Ledger,
+): ShiftFormData['lotteries'] {
+  return catalogue.lotteries.map((t) => {
+    const start = ledger.counters.get(t.id)!;
+    const sold = random.int(0, 3);
+    ledger.counters.set(t.id, start + sold);
+    return computeLotteryLine({
+      id: 0,
+      type: t.id,
+      type_label: '',
+      start_count: start,
+      end_count: start + sold,
+      tickets_sold: 0,
+      sales_value: 0,
+      ticket_price: t.price,
+    });
+  });
 }
 
 /**
- * Writes `days` days of approved shifts ending on LAST_DAY, with every line a real shift has,
- * totals from `computeTotals` as an autosave stores them. Sheets and shifts get their ids here
- * so their lines can point at them without reading anything back.
+ * One shift of the history with every line a real shift has, worked out by `computeTotals` as an
+ * autosave stores it: the till is banked down to about 600 € and counted, mostly to the cent.
  */
-async function writeHistory(
-  db: Kysely<Database>,
+function historyRecord(
+  random: Random,
+  catalogue: Catalogue,
+  ledger: Ledger,
+  identity: { id: number; date: string; shift_number: number },
+): ShiftFormData {
+  const record: ShiftFormData = emptyShiftFormData({
+    ...identity,
+    opening_cash: ledger.cash,
+    carry_over: ledger.cash,
+  });
+  for (const field of PRODUCT_FIELDS) record[field] = random.money(-300, 900);
+  record.expenses = Array.from({ length: random.int(0, 2) }, (_, i) => {
+    const category = random.oneOf(catalogue.categories);
+    return {
+      local_id: String(i),
+      category_id: category.id,
+      category_name: category.name,
+      description: 'Έξοδο',
+      amount: -random.money(2, 45),
+    };
+  });
+  record.scratch_cards = scratchLines(random, catalogue, ledger);
+  record.lotteries = lotteryLines(random, catalogue, ledger);
+  record.checklist = Array.from({ length: 5 }, (_, i) => ({
+    label: `Έλεγχος ${i + 1}`,
+    checked: true,
+  }));
+  const banked = Math.max(0, Math.floor((computeTotals(record).calculated_cash - 600) / 10) * 10);
+  record.extra_outflows = [{ id: 'out-0', amount: -banked }];
+  const calculated = computeTotals(record).calculated_cash;
+  record.cash_count =
+    Math.round((calculated + (random.next() < 0.8 ? 0 : random.money(-5, 5))) * 100) / 100;
+  const totals = computeTotals(record);
+  ledger.cash = totals.cash_count;
+  return totals;
+}
+
+/** The approved shift's row in `shifts`, handed in and approved at its end. */
+function historyShiftRow(
+  catalogue: Catalogue,
+  sheetId: number,
+  day: number,
+  record: ShiftFormData,
+): Row<'shifts'> {
+  const number = record.shift_number;
+  const stamp = `${record.date}T${String(7 + number * 5).padStart(2, '0')}:00:00.000Z`;
+  return {
+    id: Number(record.id),
+    agency_id: catalogue.agencyId,
+    daily_sheet_id: sheetId,
+    date: record.date,
+    shift_number: number,
+    shift_label: `Βάρδια ${number}`,
+    employee_id: catalogue.employees[(day + number) % catalogue.employees.length],
+    status: 'approved',
+    carry_over: record.carry_over,
+    opening_cash: record.opening_cash,
+    cash_count: record.cash_count,
+    notes: '',
+    submitted_at: stamp,
+    approved_at: stamp,
+    approved_by: catalogue.operatorId,
+    created_at: stamp,
+    updated_at: stamp,
+    ...figureColumns(record),
+  };
+}
+
+interface HistoryRows {
+  sheets: Row<'daily_sheets'>[];
+  shifts: Row<'shifts'>[];
+  lines: ShiftLineRows;
+}
+
+/**
+ * The rows of `days` days of approved shifts ending on LAST_DAY, three a day (two on Sundays).
+ * Sheets and shifts get their ids here, after `firstIds`, so their lines can point at them
+ * without reading anything back.
+ */
+function historyRows(
   catalogue: Catalogue,
   days: number,
-): Promise<void> {
-  const random = generator(days);
+  firstIds: { sheet: number; shift: number },
+): HistoryRows {
+  const random = seededGenerator(days);
   const first = addDays(LAST_DAY, -(days - 1));
-  const max = async (table: 'daily_sheets' | 'shifts') =>
-    Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.max('id').as('id'))
-          .executeTakeFirst()
-      )?.id ?? 0,
-    );
-  let sheetId = await max('daily_sheets');
-  let shiftId = await max('shifts');
-
-  const sheets: Insertable<Database['daily_sheets']>[] = [];
-  const shifts: Insertable<Database['shifts']>[] = [];
-  const flows: Insertable<Database['shift_flows']>[] = [];
-  const expenses: Insertable<Database['shift_expenses']>[] = [];
-  const scratch: Insertable<Database['shift_scratch_cards']>[] = [];
-  const lotteries: Insertable<Database['shift_lotteries']>[] = [];
-  const checklist: Insertable<Database['shift_checklist']>[] = [];
-  let cash = 800;
-  const ticket = new Map(catalogue.products.map((p) => [p.id, 100 * BUNDLE_SIZE(p.price)]));
-  const counter = new Map(catalogue.lotteries.map((t) => [t.id, 100]));
-
+  const rows: HistoryRows = { sheets: [], shifts: [], lines: emptyLineRows() };
+  const ledger: Ledger = {
+    cash: 800,
+    tickets: new Map(catalogue.products.map((p) => [p.id, 100 * BUNDLE_SIZE(p.price)])),
+    counters: new Map(catalogue.lotteries.map((t) => [t.id, 100])),
+  };
+  let sheetId = firstIds.sheet;
+  let shiftId = firstIds.shift;
   for (let day = 0; day < days; day += 1) {
     const date = addDays(first, day);
     sheetId += 1;
-    sheets.push({
+    rows.sheets.push({
       id: sheetId,
       agency_id: catalogue.agencyId,
       date,
@@ -168,149 +277,25 @@ async function writeHistory(
     const count = new Date(`${date}T00:00:00Z`).getUTCDay() === 0 ? 2 : 3;
     for (let number = 1; number <= count; number += 1) {
       shiftId += 1;
-      const record: ShiftFormData = emptyShiftFormData({
+      const record = historyRecord(random, catalogue, ledger, {
         id: shiftId,
         date,
         shift_number: number,
-        opening_cash: cash,
-        carry_over: cash,
       });
-      for (const field of PRODUCT_FIELDS) record[field] = random.money(-300, 900);
-      record.expenses = Array.from({ length: random.int(0, 2) }, (_, i) => {
-        const category = catalogue.categories[random.int(0, catalogue.categories.length - 1)];
-        return {
-          local_id: String(i),
-          category_id: category.id,
-          category_name: category.name,
-          description: 'Έξοδο',
-          amount: -random.money(2, 45),
-        };
-      });
-      record.scratch_cards = catalogue.products.map((p) => {
-        const start = ticket.get(p.id)!;
-        const end = Math.max(0, start - random.int(0, 10));
-        ticket.set(p.id, end);
-        return {
-          id: 0,
-          product_id: p.id,
-          product_name: '',
-          product_price: p.price,
-          start_number: start,
-          end_number: end,
-          bundles: [],
-          sold: 0,
-          sales_value: 0,
-        };
-      });
-      record.lotteries = catalogue.lotteries.map((t) => {
-        const start = counter.get(t.id)!;
-        const sold = random.int(0, 3);
-        counter.set(t.id, start + sold);
-        return computeLotteryLine({
-          id: 0,
-          type: t.id,
-          type_label: '',
-          start_count: start,
-          end_count: start + sold,
-          tickets_sold: 0,
-          sales_value: 0,
-          ticket_price: t.price,
-        });
-      });
-      let totals = computeTotals(record);
-      record.extra_outflows = [
-        { id: 'out-0', amount: -Math.max(0, Math.floor((totals.calculated_cash - 600) / 10) * 10) },
-      ];
-      totals = computeTotals(record);
-      record.cash_count =
-        Math.round(
-          (totals.calculated_cash + (random.next() < 0.8 ? 0 : random.money(-5, 5))) * 100,
-        ) / 100;
-      totals = computeTotals(record);
-      cash = totals.cash_count;
-
-      const columns: Record<string, number> = {};
-      for (const field of PRODUCT_FIELDS) columns[field] = totals[field];
-      for (const field of TOTAL_FIELDS) columns[field] = totals[field];
-      const stamp = `${date}T${String(7 + number * 5).padStart(2, '0')}:00:00.000Z`;
-      shifts.push({
-        id: shiftId,
-        agency_id: catalogue.agencyId,
-        daily_sheet_id: sheetId,
-        date,
-        shift_number: number,
-        shift_label: `Βάρδια ${number}`,
-        employee_id: catalogue.employees[(day + number) % catalogue.employees.length],
-        status: 'approved',
-        carry_over: totals.carry_over,
-        opening_cash: totals.opening_cash,
-        cash_count: totals.cash_count,
-        notes: '',
-        submitted_at: stamp,
-        approved_at: stamp,
-        approved_by: catalogue.operatorId,
-        created_at: stamp,
-        updated_at: stamp,
-        ...columns,
-      });
-      totals.extra_outflows.forEach((f, i) =>
-        flows.push({
-          shift_id: shiftId,
-          direction: 'out',
-          description: 'Κατάθεση',
-          amount: f.amount,
-          sort_order: i,
-        }),
-      );
-      totals.expenses.forEach((e, i) =>
-        expenses.push({
-          shift_id: shiftId,
-          expense_category_id: e.category_id === null ? null : Number(e.category_id),
-          category_name: e.category_name,
-          description: e.description,
-          amount: e.amount,
-          sort_order: i,
-        }),
-      );
-      totals.scratch_cards.forEach((l, i) =>
-        scratch.push({
-          shift_id: shiftId,
-          product_id: Number(l.product_id),
-          start_number: l.start_number,
-          end_number: l.end_number,
-          bundles: '[]',
-          product_price: l.product_price,
-          tickets_sold: l.sold,
-          sales_value: l.sales_value,
-          sort_order: i,
-        }),
-      );
-      totals.lotteries.forEach((l, i) =>
-        lotteries.push({
-          shift_id: shiftId,
-          type: Number(l.type),
-          start_count: l.start_count,
-          end_count: l.end_count,
-          ticket_price: l.ticket_price,
-          tickets_sold: l.tickets_sold,
-          sales_value: l.sales_value,
-          sort_order: i,
-        }),
-      );
-      for (let i = 0; i < 5; i += 1)
-        checklist.push({ shift_id: shiftId, label: `Έλεγχος ${i + 1}`, checked: 1, sort_order: i });
+      rows.shifts.push(historyShiftRow(catalogue, sheetId, day, record));
+      appendLineRows(rows.lines, lineRows(shiftId, record));
     }
   }
+  return rows;
+}
 
+/** Writes the history in one transaction, a chunk of rows per statement, and fresh statistics. */
+async function insertHistory(db: Kysely<Database>, rows: HistoryRows): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await insertAll(trx, 'daily_sheets', sheets, 500);
+    await insertRows(trx, 'daily_sheets', rows.sheets, 500);
     // About 55 columns a shift: 200 rows stay well inside both databases' parameter limits.
-    await insertAll(trx, 'shifts', shifts, 200);
-    await insertAll(trx, 'shift_flows', flows, 1000);
-    await insertAll(trx, 'shift_expenses', expenses, 1000);
-    await insertAll(trx, 'shift_scratch_cards', scratch, 1000);
-    await insertAll(trx, 'shift_lotteries', lotteries, 1000);
-    await insertAll(trx, 'shift_checklist', checklist, 1000);
+    await insertRows(trx, 'shifts', rows.shifts, 200);
+    await insertLineRows(trx, rows.lines);
     if (isPostgresDb(trx)) {
       // Ids were given explicitly: move the sequences past them.
       for (const table of ['daily_sheets', 'shifts'] as const) {
@@ -322,6 +307,19 @@ async function writeHistory(
   });
   // Fresh statistics, as a database that has lived with its data would have.
   await sql`analyze`.execute(db);
+}
+
+/** Writes `days` days of approved shifts ending on LAST_DAY after what the database holds. */
+async function writeHistory(
+  db: Kysely<Database>,
+  catalogue: Catalogue,
+  days: number,
+): Promise<void> {
+  const firstIds = {
+    sheet: await highestId(db, 'daily_sheets'),
+    shift: await highestId(db, 'shifts'),
+  };
+  await insertHistory(db, historyRows(catalogue, days, firstIds));
 }
 
 interface History {

@@ -16,7 +16,6 @@ import {
   PRODUCT_FIELDS,
   type ProductField,
   type ShiftFormData,
-  TOTAL_FIELDS,
 } from '../../src/shift/record';
 import { addDays, daysInMonth, localToday, pad2 } from '../../src/core/calendar';
 import { hashPassword } from '../auth/passwords';
@@ -25,6 +24,16 @@ import { isUniqueViolation } from '../errors';
 import { ensurePrivateDir } from '../privateFiles';
 import { SETTING_KEYS, setSetting } from '../domain/settings';
 import { runTransaction } from '../db/transaction';
+import { seededGenerator, type SeededGenerator } from './random';
+import {
+  appendLineRows,
+  emptyLineRows,
+  figureColumns,
+  insertLineRows,
+  insertRows,
+  lineRows,
+  type Row,
+} from './shiftRows';
 
 export interface DemoSeedOptions {
   /** The one password of every demo account. */
@@ -112,25 +121,7 @@ const NOTES = [
   'Τελείωσε το θερμικό χαρτί, παραγγέλθηκε.',
 ];
 
-// A few short, reproducible sequences: mulberry32.
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-  // Amounts as a person types them: whole cents.
-  const money = (min: number, max: number) => int(Math.round(min * 100), Math.round(max * 100)) / 100;
-  const oneOf = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
-  return { next, int, money, oneOf, chance: (p: number) => next() < p };
-}
-
-type Random = ReturnType<typeof generator>;
-
+type Random = SeededGenerator;
 
 function weekday(date: string): number {
   return new Date(`${date}T00:00:00Z`).getUTCDay();
@@ -175,13 +166,30 @@ function productFigures(random: Random, busy: number): Record<ProductField, numb
   };
 }
 
-interface SeedIds {
-  agencyId: number;
+/** The demo's calendar: the days of its history, and the moment its settings were made. */
+interface DemoDays {
+  today: string;
+  first: string;
+  days: number;
+  seededAt: string;
+}
+
+/** The demo's accounts once written: each e-mail's id, and who plays which part. */
+interface DemoPeople {
   users: Record<string, number>;
   employees: number[];
+  adminId: number;
+  operatorId: number;
+}
+
+interface Catalogue {
   categories: { id: number; name: string }[];
   products: { id: number; name: string; price: number }[];
   lotteries: { id: number; name: string; price: number }[];
+}
+
+interface SeedIds extends DemoPeople, Catalogue {
+  agencyId: number;
 }
 
 /** What carries from one shift to the next: the till, the ticket numbers, the counters. */
@@ -217,13 +225,83 @@ function planDay(random: Random, date: string, today: string, employees: number[
   return plan;
 }
 
-function shiftRecord(
+function expenseLines(random: Random, categories: Catalogue['categories']): ShiftFormData['expenses'] {
+  return Array.from({ length: random.int(0, 2) }, (_, i) => {
+    const category = random.oneOf(categories);
+    return {
+      local_id: `seed-${i}`,
+      category_id: category.id,
+      category_name: category.name,
+      description: random.oneOf(EXPENSE_DESCRIPTIONS[category.name] ?? ['Έξοδο']),
+      amount: -random.money(2, 45),
+    };
+  });
+}
+
+function scratchLines(
   random: Random,
-  ids: SeedIds,
+  products: Catalogue['products'],
   carry: Carry,
-  planned: PlannedShift,
-  date: string,
-): { record: ShiftFormData; expenseCategories: (number | null)[]; notes: string } {
+  partial: boolean,
+): ShiftFormData['scratch_cards'] {
+  return products.map((product) => {
+    const start = carry.scratch.get(product.id) ?? 0;
+    const size = BUNDLE_SIZE(product.price);
+    const sold = partial ? 0 : random.int(0, Math.max(2, Math.round(24 / product.price)));
+    // Now and then a customer takes a whole bundle of the five-euro cards.
+    const bundles = !partial && product.price === 5 && random.chance(0.08) ? [{ local_id: 'b0', pieces: size }] : [];
+    return {
+      id: 0,
+      product_id: product.id,
+      product_name: product.name,
+      product_price: product.price,
+      start_number: start,
+      end_number: start - sold,
+      bundles,
+      sold: 0,
+      sales_value: 0,
+    };
+  });
+}
+
+function lotteryLines(
+  random: Random,
+  lotteries: Catalogue['lotteries'],
+  carry: Carry,
+  partial: boolean,
+): ShiftFormData['lotteries'] {
+  return lotteries.map((type) => {
+    const start = carry.lottery.get(type.id) ?? 0;
+    const sold = partial ? 0 : random.int(0, type.price >= 10 ? 1 : 3);
+    return computeLotteryLine({
+      id: 0,
+      type: type.id,
+      type_label: type.name,
+      start_count: start,
+      end_count: start + sold,
+      tickets_sold: 0,
+      sales_value: 0,
+      ticket_price: type.price,
+    });
+  });
+}
+
+/**
+ * The end of a shift that was finished: most of the cash goes to the bank and a float stays in
+ * the till, the cash is counted (now and then a little off), and the checklist is ticked.
+ */
+function closeShift(random: Random, record: ShiftFormData, status: ShiftStatus): void {
+  const float = random.int(50, 90) * 10;
+  const deposit = Math.floor((computeTotals(record).calculated_cash - float) / 10) * 10;
+  if (deposit > 0) record.extra_outflows.push({ id: 'out-0', amount: -deposit });
+  const calculated = computeTotals(record).calculated_cash;
+  const variance = random.chance(0.82) ? 0 : random.oneOf([-0.5, -1, -2, -5, -10, -20, 0.3, 1, 2, 5]);
+  record.cash_count = Math.round((calculated + variance) * 100) / 100;
+  record.checklist = CHECKLIST_ITEMS.map((label) => ({ label, checked: status !== 'draft' || random.chance(0.5) }));
+}
+
+/** One shift of the history, worked out by `computeTotals` as an autosave would store it. */
+function shiftRecord(random: Random, catalogue: Catalogue, carry: Carry, planned: PlannedShift, date: string): ShiftFormData {
   const busy = planned.number === 1 ? 0.8 : planned.number === 2 ? 1.1 : 0.6;
   const record = emptyShiftFormData({
     shift_number: planned.number,
@@ -238,77 +316,28 @@ function shiftRecord(
   const figures = productFigures(random, busy);
   const filled = planned.partial ? PRODUCT_FIELDS.slice(0, 9) : PRODUCT_FIELDS;
   for (const field of filled) record[field] = figures[field];
-
-  const expenseCategories: (number | null)[] = [];
-  if (!planned.partial) {
-    const expenses = random.int(0, 2);
-    for (let i = 0; i < expenses; i++) {
-      const category = random.oneOf(ids.categories);
-      expenseCategories.push(category.id);
-      record.expenses.push({
-        local_id: `seed-${i}`,
-        category_id: category.id,
-        category_name: category.name,
-        description: random.oneOf(EXPENSE_DESCRIPTIONS[category.name] ?? ['Έξοδο']),
-        amount: -random.money(2, 45),
-      });
-    }
-  }
-
-  record.scratch_cards = ids.products.map((product) => {
-    const start = carry.scratch.get(product.id) ?? 0;
-    const size = BUNDLE_SIZE(product.price);
-    const sold = planned.partial ? 0 : random.int(0, Math.max(2, Math.round(24 / product.price)));
-    // Now and then a customer takes a whole bundle of the five-euro cards.
-    const bundles = !planned.partial && product.price === 5 && random.chance(0.08) ? [{ local_id: 'b0', pieces: size }] : [];
-    return {
-      id: 0,
-      product_id: product.id,
-      product_name: product.name,
-      product_price: product.price,
-      start_number: start,
-      end_number: start - sold,
-      bundles,
-      sold: 0,
-      sales_value: 0,
-    };
-  });
-
-  record.lotteries = ids.lotteries.map((type) => {
-    const start = carry.lottery.get(type.id) ?? 0;
-    const sold = planned.partial ? 0 : random.int(0, type.price >= 10 ? 1 : 3);
-    return computeLotteryLine({
-      id: 0,
-      type: type.id,
-      type_label: type.name,
-      start_count: start,
-      end_count: start + sold,
-      tickets_sold: 0,
-      sales_value: 0,
-      ticket_price: type.price,
-    });
-  });
-
+  if (!planned.partial) record.expenses = expenseLines(random, catalogue.categories);
+  record.scratch_cards = scratchLines(random, catalogue.products, carry, planned.partial);
+  record.lotteries = lotteryLines(random, catalogue.lotteries, carry, planned.partial);
   if (random.chance(0.1)) record.extra_inflows.push({ id: 'in-0', amount: random.oneOf([100, 200, 300]) });
 
-  let totals = computeTotals(record);
-  if (!planned.partial) {
-    // At the end of a shift most of the cash goes to the bank, and a float stays in the till.
-    const float = random.int(50, 90) * 10;
-    const deposit = Math.floor((totals.calculated_cash - float) / 10) * 10;
-    if (deposit > 0) record.extra_outflows.push({ id: 'out-0', amount: -deposit });
-    totals = computeTotals(record);
-    const variance = random.chance(0.82)
-      ? 0
-      : random.oneOf([-0.5, -1, -2, -5, -10, -20, 0.3, 1, 2, 5]);
-    record.cash_count = Math.round((totals.calculated_cash + variance) * 100) / 100;
-    record.checklist = CHECKLIST_ITEMS.map((label) => ({ label, checked: planned.status !== 'draft' || random.chance(0.5) }));
-  } else {
-    record.checklist = CHECKLIST_ITEMS.map((label, i) => ({ label, checked: i === 0 }));
-  }
+  if (planned.partial) record.checklist = CHECKLIST_ITEMS.map((label, i) => ({ label, checked: i === 0 }));
+  else closeShift(random, record, planned.status);
 
   const notes = random.chance(0.12) ? random.oneOf(NOTES) : '';
-  return { record: computeTotals({ ...record, notes }), expenseCategories, notes };
+  return computeTotals({ ...record, notes });
+}
+
+/** The next shift starts with the till, ticket numbers and counters this one ended with. */
+function carryOn(carry: Carry, planned: PlannedShift, record: ShiftFormData, sold: Map<number, number>): void {
+  carry.cash = record.cash_count;
+  for (const line of record.scratch_cards) {
+    carry.scratch.set(Number(line.product_id), line.end_number);
+    if (planned.status !== 'draft') {
+      sold.set(Number(line.product_id), (sold.get(Number(line.product_id)) ?? 0) + line.sold);
+    }
+  }
+  for (const line of record.lotteries) carry.lottery.set(Number(line.type), line.end_count);
 }
 
 /** Runs an insert and gives the new row's id (RETURNING works on SQLite and PostgreSQL). */
@@ -329,6 +358,13 @@ async function findDemo(db: Kysely<Database>): Promise<number | null> {
   return row ? Number(row.agency_id) : null;
 }
 
+function demoDays(options: DemoSeedOptions): DemoDays {
+  const today = options.today ?? localToday();
+  const days = options.days ?? 42;
+  const first = addDays(today, -(days - 1));
+  return { today, first, days, seededAt: at(first, '06:00') };
+}
+
 /**
  * Writes the demo agency, once: a second call finds it and writes nothing. Everything goes in
  * one transaction, so a start that is interrupted leaves no half-made agency behind.
@@ -337,18 +373,18 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
   const existing = await findDemo(db);
   if (existing !== null) return { created: false, agencyId: existing, accounts: [...DEMO_ACCOUNTS] };
 
-  const today = options.today ?? localToday();
-  const days = options.days ?? 42;
-  const first = addDays(today, -(days - 1));
-  const now = new Date().toISOString();
-  const seededAt = at(first, '06:00');
-  const random = generator(Number(today.replace(/-/g, '')));
+  const calendar = demoDays(options);
   // scrypt is slow on purpose; the accounts share one password, but each gets its own salt.
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password, options.passwordCost)));
 
   let seeded: number | null;
   try {
-    seeded = await runTransaction(db, (trx) => seedInside(trx));
+    seeded = await runTransaction(db, async (trx) => {
+      // Another process may have seeded while this one hashed; on SQLite this transaction waited
+      // for its commit, and sees it now.
+      if ((await findDemo(trx)) !== null) return null;
+      return writeDemo(trx, calendar, hashes);
+    });
   } catch (error) {
     // Processes starting together on an empty PostgreSQL database both seed; the demo accounts'
     // unique e-mails let one of them through, and the others take what it made.
@@ -361,298 +397,270 @@ export async function seedDemo(db: Kysely<Database>, options: DemoSeedOptions): 
     return { created: false, agencyId: found, accounts: [...DEMO_ACCOUNTS] };
   }
   return { created: true, agencyId: seeded, accounts: [...DEMO_ACCOUNTS] };
+}
 
-  async function seedInside(trx: Transaction<Database>): Promise<number | null> {
-    // Another process may have seeded while this one hashed; on SQLite this transaction waited
-    // for its commit, and sees it now.
-    if ((await findDemo(trx)) !== null) return null;
-    const agencyId = await insertId(
-      trx.insertInto('agencies').values({ name: DEMO_AGENCY_NAME, created_at: seededAt }),
-    );
+/** The whole demo agency, in the order its figures are drawn; gives the agency's id. */
+async function writeDemo(trx: Transaction<Database>, calendar: DemoDays, hashes: string[]): Promise<number> {
+  const random = seededGenerator(Number(calendar.today.replace(/-/g, '')));
+  const agencyId = await insertId(
+    trx.insertInto('agencies').values({ name: DEMO_AGENCY_NAME, created_at: calendar.seededAt }),
+  );
+  const people = await writeAccounts(trx, agencyId, hashes, calendar.seededAt);
+  await writeSettings(trx, agencyId);
+  const catalogue = await writeCatalogue(trx, agencyId, calendar.seededAt);
+  const ids: SeedIds = { agencyId, ...people, ...catalogue };
+  const sold = await writeHistory(trx, random, ids, calendar);
+  await writeStock(trx, random, ids, sold, calendar);
+  await writeSchedule(trx, ids, calendar);
+  await trx
+    .insertInto('activity_log')
+    .values({
+      agency_id: agencyId,
+      user_id: people.adminId,
+      user_name: DEMO_ACCOUNTS[0].name,
+      action: 'settings.shifts',
+      description: 'Ρύθμιση βαρδιών, κατηγοριών εξόδων και προϊόντων',
+      subject_type: null,
+      subject_id: null,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  return agencyId;
+}
 
-    const users: Record<string, number> = {};
-    for (const [index, account] of DEMO_ACCOUNTS.entries()) {
-      users[account.email] = await insertId(
-        trx.insertInto('users').values({
-          agency_id: agencyId,
-          name: account.name,
-          email: account.email,
-          password_hash: hashes[index],
-          role: account.role,
-          is_active: 1,
-          created_at: seededAt,
-          updated_at: seededAt,
-        }),
-      );
-    }
-    const employees = DEMO_ACCOUNTS.filter((a) => a.role === 'employee').map((a) => users[a.email]);
-    const adminId = users[DEMO_ACCOUNTS[0].email];
-    const operatorId = users[DEMO_ACCOUNTS[1].email];
-
-    await setSetting(trx, agencyId, SETTING_KEYS.shifts, SHIFT_CONFIG);
-    await setSetting(trx, agencyId, SETTING_KEYS.checklist, CHECKLIST_ITEMS);
-    await setSetting(trx, agencyId, SETTING_KEYS.zita, ZITA_SLOTS);
-
-    const categories: SeedIds['categories'] = [];
-    for (const [index, name] of EXPENSE_CATEGORIES.entries()) {
-      const id = await insertId(
-        trx.insertInto('expense_categories').values({
-          agency_id: agencyId,
-          name,
-          is_active: 1,
-          sort_order: index,
-          created_at: seededAt,
-        }),
-      );
-      categories.push({ id, name });
-    }
-
-    const products: SeedIds['products'] = [];
-    for (const [index, product] of SCRATCH_PRODUCTS.entries()) {
-      const id = await insertId(
-        trx.insertInto('scratch_products').values({
-          agency_id: agencyId,
-          name: product.name,
-          price: product.price,
-          low_stock_threshold: 2 * BUNDLE_SIZE(product.price),
-          is_active: 1,
-          sort_order: index,
-          created_at: seededAt,
-        }),
-      );
-      products.push({ id, ...product });
-    }
-
-    const lotteries: SeedIds['lotteries'] = [];
-    for (const [index, type] of LOTTERY_TYPES.entries()) {
-      const id = await insertId(
-        trx.insertInto('lottery_types').values({
-          agency_id: agencyId,
-          name: type.name,
-          price: type.price,
-          is_active: 1,
-          sort_order: index,
-          created_at: seededAt,
-        }),
-      );
-      lotteries.push({ id, ...type });
-    }
-
-    const ids: SeedIds = { agencyId, users, employees, categories, products, lotteries };
-
-    // Ticket numbers run downwards through the series in stock; counters rise from zero.
-    const carry: Carry = {
-      cash: 800,
-      scratch: new Map(products.map((p) => [p.id, 10 * BUNDLE_SIZE(p.price)])),
-      lottery: new Map(lotteries.map((t) => [t.id, random.int(100, 400)])),
-    };
-    const soldPerProduct = new Map<number, number>(products.map((p) => [p.id, 0]));
-
-    for (let dayIndex = 0; dayIndex < days; dayIndex++) {
-      const date = addDays(first, dayIndex);
-      const sheetId = await insertId(
-        trx.insertInto('daily_sheets').values({
-          agency_id: agencyId,
-          date,
-          created_by: dayIndex % 3 === 0 ? adminId : operatorId,
-          created_at: at(date, '06:45'),
-        }),
-      );
-
-      for (const planned of planDay(random, date, today, employees, dayIndex)) {
-        const { record } = shiftRecord(random, ids, carry, planned, date);
-        const startTime = SHIFT_CONFIG[planned.number - 1]?.start ?? '07:00';
-        const endTime = SHIFT_CONFIG[planned.number - 1]?.end ?? '15:00';
-        const submittedAt = planned.status === 'draft' ? null : at(date, endTime);
-        const approvedAt = planned.status === 'approved' ? at(addDays(date, 1), '09:30') : null;
-        const approver = planned.status === 'approved' ? (dayIndex % 2 === 0 ? operatorId : adminId) : null;
-
-        const columns: Record<string, number> = {};
-        for (const field of PRODUCT_FIELDS) columns[field] = record[field];
-        for (const field of TOTAL_FIELDS) columns[field] = record[field];
-
-        const shiftId = await insertId(
-          trx.insertInto('shifts').values({
-            agency_id: agencyId,
-            daily_sheet_id: sheetId,
-            date,
-            shift_number: planned.number,
-            shift_label: record.shift_label,
-            employee_id: planned.employeeId,
-            status: planned.status,
-            carry_over: record.carry_over,
-            opening_cash: record.opening_cash,
-            cash_count: record.cash_count,
-            notes: record.notes,
-            submitted_at: submittedAt,
-            approved_at: approvedAt,
-            approved_by: approver,
-            created_at: at(date, startTime),
-            updated_at: approvedAt ?? submittedAt ?? at(date, startTime),
-            ...columns,
-          }),
-        );
-
-        const flows = [
-          ...record.extra_inflows.map((f) => ({ direction: 'in' as const, amount: f.amount, description: 'Ρέστα από τράπεζα' })),
-          ...record.extra_outflows.map((f) => ({ direction: 'out' as const, amount: f.amount, description: 'Κατάθεση σε τράπεζα' })),
-        ];
-        if (flows.length) {
-          await trx
-            .insertInto('shift_flows')
-            .values(flows.map((f, i) => ({ shift_id: shiftId, ...f, sort_order: i })))
-            .execute();
-        }
-        if (record.expenses.length) {
-          await trx
-            .insertInto('shift_expenses')
-            .values(
-              record.expenses.map((e, i) => ({
-                shift_id: shiftId,
-                expense_category_id: e.category_id === null ? null : Number(e.category_id),
-                category_name: e.category_name,
-                description: e.description,
-                amount: e.amount,
-                sort_order: i,
-              })),
-            )
-            .execute();
-        }
-        await trx
-          .insertInto('shift_scratch_cards')
-          .values(
-            record.scratch_cards.map((line, i) => ({
-              shift_id: shiftId,
-              product_id: Number(line.product_id),
-              start_number: line.start_number,
-              end_number: line.end_number,
-              bundles: JSON.stringify(line.bundles.map((b) => ({ pieces: b.pieces }))),
-              product_price: line.product_price,
-              tickets_sold: line.sold,
-              sales_value: line.sales_value,
-              sort_order: i,
-            })),
-          )
-          .execute();
-        await trx
-          .insertInto('shift_lotteries')
-          .values(
-            record.lotteries.map((line, i) => ({
-              shift_id: shiftId,
-              type: Number(line.type),
-              start_count: line.start_count,
-              end_count: line.end_count,
-              ticket_price: line.ticket_price,
-              tickets_sold: line.tickets_sold,
-              sales_value: line.sales_value,
-              sort_order: i,
-            })),
-          )
-          .execute();
-        await trx
-          .insertInto('shift_checklist')
-          .values(record.checklist.map((item, i) => ({ shift_id: shiftId, label: item.label, checked: item.checked ? 1 : 0, sort_order: i })))
-          .execute();
-
-        if (planned.status !== 'draft') {
-          await trx
-            .insertInto('activity_log')
-            .values({
-              agency_id: agencyId,
-              user_id: planned.employeeId,
-              user_name: DEMO_ACCOUNTS.find((a) => users[a.email] === planned.employeeId)?.name ?? '',
-              action: 'shift.submitted',
-              description: `Υποβολή "${record.shift_label}" της ${date}`,
-              subject_type: 'shift',
-              subject_id: shiftId,
-              created_at: submittedAt!,
-            })
-            .execute();
-        }
-        if (planned.status === 'approved') {
-          await trx
-            .insertInto('activity_log')
-            .values({
-              agency_id: agencyId,
-              user_id: approver,
-              user_name: DEMO_ACCOUNTS.find((a) => users[a.email] === approver)?.name ?? '',
-              action: 'shift.approved',
-              description: `Έγκριση "${record.shift_label}" της ${date}`,
-              subject_type: 'shift',
-              subject_id: shiftId,
-              created_at: approvedAt!,
-            })
-            .execute();
-        }
-
-        carry.cash = record.cash_count;
-        for (const line of record.scratch_cards) {
-          carry.scratch.set(Number(line.product_id), line.end_number);
-          if (planned.status !== 'draft') {
-            soldPerProduct.set(Number(line.product_id), (soldPerProduct.get(Number(line.product_id)) ?? 0) + line.sold);
-          }
-        }
-        for (const line of record.lotteries) carry.lottery.set(Number(line.type), line.end_count);
-      }
-    }
-
-    // Stock: two deliveries that cover what was sold with bundles to spare, a return of a
-    // damaged bundle and one count correction, so the stock screen has every kind of movement.
-    for (const product of products) {
-      const size = BUNDLE_SIZE(product.price);
-      const sold = soldPerProduct.get(product.id) ?? 0;
-      const bundlesNeeded = Math.ceil(sold / size) + 4;
-      const firstDelivery = Math.ceil(bundlesNeeded / 2) * size;
-      const secondDelivery = (bundlesNeeded - Math.ceil(bundlesNeeded / 2) + 1) * size;
-      await trx
-        .insertInto('stock_movements')
-        .values([
-          { agency_id: agencyId, product_id: product.id, type: 'delivery', quantity: firstDelivery, notes: 'Αρχική παραλαβή', user_id: adminId, created_at: at(first, '08:00') },
-          { agency_id: agencyId, product_id: product.id, type: 'delivery', quantity: secondDelivery, notes: 'Παραλαβή από ΟΠΑΠ', user_id: operatorId, created_at: at(addDays(first, Math.floor(days / 2)), '10:15') },
-          { agency_id: agencyId, product_id: product.id, type: 'return', quantity: size, notes: 'Επιστροφή φθαρμένης δεσμίδας', user_id: operatorId, created_at: at(addDays(first, Math.floor(days / 2) + 3), '12:00') },
-          { agency_id: agencyId, product_id: product.id, type: 'adjustment', quantity: -random.int(1, 3), notes: 'Διόρθωση μετά από καταμέτρηση', user_id: adminId, created_at: at(addDays(today, -3), '11:00') },
-        ])
-        .execute();
-    }
-
-    // The schedule of the whole current month (and of the history), two employees taking turns.
-    const [year, month] = today.split('-').map(Number);
-    const monthStart = `${year}-${pad2(month)}-01`;
-    const monthEnd = `${year}-${pad2(month)}-${pad2(daysInMonth(year, month))}`;
-    const scheduleFrom = first < monthStart ? first : monthStart;
-    const entries = [];
-    for (let date = scheduleFrom, i = 0; date <= monthEnd; date = addDays(date, 1), i++) {
-      for (let number = 1; number <= SHIFT_CONFIG.length; number++) {
-        entries.push({
-          agency_id: agencyId,
-          date,
-          shift_number: number,
-          employee_id: employees[(Math.round((Date.parse(`${date}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86_400_000) + number) % employees.length],
-          created_at: seededAt,
-          updated_at: seededAt,
-        });
-      }
-    }
-    for (let i = 0; i < entries.length; i += 200) {
-      await trx.insertInto('schedule_entries').values(entries.slice(i, i + 200)).execute();
-    }
-
-    await trx
-      .insertInto('activity_log')
-      .values({
+async function writeAccounts(
+  trx: Transaction<Database>,
+  agencyId: number,
+  hashes: string[],
+  seededAt: string,
+): Promise<DemoPeople> {
+  const users: Record<string, number> = {};
+  for (const [index, account] of DEMO_ACCOUNTS.entries()) {
+    users[account.email] = await insertId(
+      trx.insertInto('users').values({
         agency_id: agencyId,
-        user_id: adminId,
-        user_name: DEMO_ACCOUNTS[0].name,
-        action: 'settings.shifts',
-        description: 'Ρύθμιση βαρδιών, κατηγοριών εξόδων και προϊόντων',
-        subject_type: null,
-        subject_id: null,
-        created_at: now,
-      })
-      .execute();
-
-    return agencyId;
+        name: account.name,
+        email: account.email,
+        password_hash: hashes[index],
+        role: account.role,
+        is_active: 1,
+        created_at: seededAt,
+        updated_at: seededAt,
+      }),
+    );
   }
+  return {
+    users,
+    employees: DEMO_ACCOUNTS.filter((a) => a.role === 'employee').map((a) => users[a.email]),
+    adminId: users[DEMO_ACCOUNTS[0].email],
+    operatorId: users[DEMO_ACCOUNTS[1].email],
+  };
+}
+
+async function writeSettings(trx: Transaction<Database>, agencyId: number): Promise<void> {
+  await setSetting(trx, agencyId, SETTING_KEYS.shifts, SHIFT_CONFIG);
+  await setSetting(trx, agencyId, SETTING_KEYS.checklist, CHECKLIST_ITEMS);
+  await setSetting(trx, agencyId, SETTING_KEYS.zita, ZITA_SLOTS);
+}
+
+/** Expense categories, scratch products and lottery types, in the order they are listed. */
+async function writeCatalogue(trx: Transaction<Database>, agencyId: number, seededAt: string): Promise<Catalogue> {
+  const listed = { agency_id: agencyId, is_active: 1, created_at: seededAt };
+  const categories: Catalogue['categories'] = [];
+  for (const [index, name] of EXPENSE_CATEGORIES.entries()) {
+    const id = await insertId(trx.insertInto('expense_categories').values({ ...listed, name, sort_order: index }));
+    categories.push({ id, name });
+  }
+  const products: Catalogue['products'] = [];
+  for (const [index, product] of SCRATCH_PRODUCTS.entries()) {
+    const id = await insertId(
+      trx.insertInto('scratch_products').values({
+        ...listed,
+        ...product,
+        low_stock_threshold: 2 * BUNDLE_SIZE(product.price),
+        sort_order: index,
+      }),
+    );
+    products.push({ id, ...product });
+  }
+  const lotteries: Catalogue['lotteries'] = [];
+  for (const [index, type] of LOTTERY_TYPES.entries()) {
+    const id = await insertId(trx.insertInto('lottery_types').values({ ...listed, ...type, sort_order: index }));
+    lotteries.push({ id, ...type });
+  }
+  return { categories, products, lotteries };
+}
+
+/** The shift's row in `shifts`: who worked it, when it was handed in and approved, its figures. */
+function shiftRow(
+  ids: SeedIds,
+  sheetId: number,
+  planned: PlannedShift,
+  record: ShiftFormData,
+  dayIndex: number,
+): { row: Row<'shifts'>; submittedAt: string | null; approvedAt: string | null; approver: number | null } {
+  const { date } = record;
+  const { status } = planned;
+  const config = SHIFT_CONFIG[record.shift_number - 1];
+  const startTime = config?.start ?? '07:00';
+  const submittedAt = status === 'draft' ? null : at(date, config?.end ?? '15:00');
+  const approvedAt = status === 'approved' ? at(addDays(date, 1), '09:30') : null;
+  const approver = status === 'approved' ? (dayIndex % 2 === 0 ? ids.operatorId : ids.adminId) : null;
+  const row: Row<'shifts'> = {
+    agency_id: ids.agencyId,
+    daily_sheet_id: sheetId,
+    date,
+    shift_number: record.shift_number,
+    shift_label: record.shift_label,
+    employee_id: planned.employeeId,
+    status,
+    carry_over: record.carry_over,
+    opening_cash: record.opening_cash,
+    cash_count: record.cash_count,
+    notes: record.notes,
+    submitted_at: submittedAt,
+    approved_at: approvedAt,
+    approved_by: approver,
+    created_at: at(date, startTime),
+    updated_at: approvedAt ?? submittedAt ?? at(date, startTime),
+    ...figureColumns(record),
+  };
+  return { row, submittedAt, approvedAt, approver };
+}
+
+/** The log lines of a shift handed in and, when it was, approved. */
+function shiftActivity(
+  ids: SeedIds,
+  shiftId: number,
+  planned: PlannedShift,
+  record: ShiftFormData,
+  stamps: { submittedAt: string | null; approvedAt: string | null; approver: number | null },
+): Row<'activity_log'>[] {
+  const nameOf = (userId: number | null) => DEMO_ACCOUNTS.find((a) => ids.users[a.email] === userId)?.name ?? '';
+  const entry = (userId: number | null, action: string, verb: string, createdAt: string): Row<'activity_log'> => ({
+    agency_id: ids.agencyId,
+    user_id: userId,
+    user_name: nameOf(userId),
+    action,
+    description: `${verb} "${record.shift_label}" της ${record.date}`,
+    subject_type: 'shift',
+    subject_id: shiftId,
+    created_at: createdAt,
+  });
+  const entries: Row<'activity_log'>[] = [];
+  if (stamps.submittedAt !== null) entries.push(entry(planned.employeeId, 'shift.submitted', 'Υποβολή', stamps.submittedAt));
+  if (stamps.approvedAt !== null) entries.push(entry(stamps.approver, 'shift.approved', 'Έγκριση', stamps.approvedAt));
+  return entries;
+}
+
+/**
+ * Every day of the history: its sheet and shifts, each shift starting where the one before
+ * ended. The shifts' lists and log lines go in at the end, a table at a time. Gives the scratch
+ * cards sold of each product, which the stock deliveries cover.
+ */
+async function writeHistory(
+  trx: Transaction<Database>,
+  random: Random,
+  ids: SeedIds,
+  calendar: DemoDays,
+): Promise<Map<number, number>> {
+  // Ticket numbers run downwards through the series in stock; counters rise from zero.
+  const carry: Carry = {
+    cash: 800,
+    scratch: new Map(ids.products.map((p) => [p.id, 10 * BUNDLE_SIZE(p.price)])),
+    lottery: new Map(ids.lotteries.map((t) => [t.id, random.int(100, 400)])),
+  };
+  const sold = new Map<number, number>(ids.products.map((p) => [p.id, 0]));
+  const lines = emptyLineRows();
+  const activity: Row<'activity_log'>[] = [];
+
+  for (let dayIndex = 0; dayIndex < calendar.days; dayIndex++) {
+    const date = addDays(calendar.first, dayIndex);
+    const sheetId = await insertId(
+      trx.insertInto('daily_sheets').values({
+        agency_id: ids.agencyId,
+        date,
+        created_by: dayIndex % 3 === 0 ? ids.adminId : ids.operatorId,
+        created_at: at(date, '06:45'),
+      }),
+    );
+    for (const planned of planDay(random, date, calendar.today, ids.employees, dayIndex)) {
+      const record = shiftRecord(random, ids, carry, planned, date);
+      const { row, ...stamps } = shiftRow(ids, sheetId, planned, record, dayIndex);
+      const shiftId = await insertId(trx.insertInto('shifts').values(row));
+      appendLineRows(lines, lineRows(shiftId, record));
+      activity.push(...shiftActivity(ids, shiftId, planned, record, stamps));
+      carryOn(carry, planned, record, sold);
+    }
+  }
+  await insertLineRows(trx, lines);
+  await insertRows(trx, 'activity_log', activity);
+  return sold;
+}
+
+/**
+ * Stock: two deliveries that cover what was sold with bundles to spare, a return of a damaged
+ * bundle and one count correction, so the stock screen has every kind of movement.
+ */
+async function writeStock(
+  trx: Transaction<Database>,
+  random: Random,
+  ids: SeedIds,
+  soldPerProduct: Map<number, number>,
+  { first, days, today }: DemoDays,
+): Promise<void> {
+  const middle = addDays(first, Math.floor(days / 2));
+  for (const product of ids.products) {
+    const size = BUNDLE_SIZE(product.price);
+    const sold = soldPerProduct.get(product.id) ?? 0;
+    const bundlesNeeded = Math.ceil(sold / size) + 4;
+    const firstDelivery = Math.ceil(bundlesNeeded / 2) * size;
+    const secondDelivery = (bundlesNeeded - Math.ceil(bundlesNeeded / 2) + 1) * size;
+    const movement = (
+      type: Row<'stock_movements'>['type'],
+      quantity: number,
+      notes: string,
+      userId: number,
+      createdAt: string,
+    ): Row<'stock_movements'> => ({
+      agency_id: ids.agencyId,
+      product_id: product.id,
+      type,
+      quantity,
+      notes,
+      user_id: userId,
+      created_at: createdAt,
+    });
+    await insertRows(trx, 'stock_movements', [
+      movement('delivery', firstDelivery, 'Αρχική παραλαβή', ids.adminId, at(first, '08:00')),
+      movement('delivery', secondDelivery, 'Παραλαβή από ΟΠΑΠ', ids.operatorId, at(middle, '10:15')),
+      movement('return', size, 'Επιστροφή φθαρμένης δεσμίδας', ids.operatorId, at(addDays(middle, 3), '12:00')),
+      movement('adjustment', -random.int(1, 3), 'Διόρθωση μετά από καταμέτρηση', ids.adminId, at(addDays(today, -3), '11:00')),
+    ]);
+  }
+}
+
+/** The schedule of the whole current month (and of the history), the employees taking turns. */
+async function writeSchedule(trx: Transaction<Database>, ids: SeedIds, { first, today, seededAt }: DemoDays): Promise<void> {
+  const [year, month] = today.split('-').map(Number);
+  const monthStart = `${year}-${pad2(month)}-01`;
+  const monthEnd = `${year}-${pad2(month)}-${pad2(daysInMonth(year, month))}`;
+  const scheduleFrom = first < monthStart ? first : monthStart;
+  const entries: Row<'schedule_entries'>[] = [];
+  for (let date = scheduleFrom; date <= monthEnd; date = addDays(date, 1)) {
+    const offset = Math.round((Date.parse(`${date}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86_400_000);
+    for (let number = 1; number <= SHIFT_CONFIG.length; number++) {
+      entries.push({
+        agency_id: ids.agencyId,
+        date,
+        shift_number: number,
+        employee_id: ids.employees[(offset + number) % ids.employees.length],
+        created_at: seededAt,
+        updated_at: seededAt,
+      });
+    }
+  }
+  await insertRows(trx, 'schedule_entries', entries, 200);
 }
 
 const PASSWORD_FILE = 'demo-password';
