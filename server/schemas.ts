@@ -20,10 +20,7 @@ export const Text = (max: number, min = 0) => Type.String({ minLength: min, maxL
 
 export const MAX_PER_PAGE = 100;
 
-export const PageQuery = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-  per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-});
+export { PageQuerySchema as PageQuery } from '../src/contract/common';
 
 export { PageMetaSchema as PageMeta } from '../src/contract/common';
 

@@ -4,11 +4,12 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 import type { ShiftStatus } from '../../src/contract/shifts';
+import type { MovementType } from '../../src/contract/scratchStock';
 import type { Role } from '../../src/contract/users';
 import type { ProductField, TotalField } from '../../src/shift/record';
 
 export type { Role, ShiftStatus };
-export type StockMovementType = 'delivery' | 'return' | 'adjustment';
+export type StockMovementType = MovementType;
 
 /** A boolean column: 0 or 1, with a default on insert. */
 type Flag = ColumnType<number, number | undefined, number>;

@@ -1,19 +1,10 @@
 // The agency's lottery types: each new shift carries one counter line per active type, priced
 // at the type's price of that moment (the line keeps its own copy).
-import type { Kysely, Transaction } from 'kysely';
-
-import type { Database } from '../db/schema';
+import type { Executor } from '../db';
 import { nameKey } from './names';
+import type { LotteryTypeWire } from '../../src/contract/lotteryTypes';
 
-type Executor = Kysely<Database> | Transaction<Database>;
-
-export interface LotteryType {
-  id: number;
-  name: string;
-  ticket_price: number;
-  is_active: boolean;
-  sort_order: number;
-}
+export type LotteryType = LotteryTypeWire;
 
 type Row = { id: number; name: string; price: number; is_active: number; sort_order: number };
 

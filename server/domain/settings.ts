@@ -3,6 +3,8 @@
 
 import { compiledOnce, type Executor } from '../db';
 import { nameKey, uniqueNames } from './names';
+import type { ExpenseCategoryWire, VarianceSettings } from '../../src/contract/settings';
+import { MAX_CHECKLIST_ITEMS, MAX_SHIFT_NUMBER, MAX_SHIFTS, MAX_ZITA_SLOTS } from '../../src/core/limits';
 
 export const SETTING_KEYS = {
   shifts: 'shift_config',
@@ -11,11 +13,7 @@ export const SETTING_KEYS = {
   variance: 'variance',
 } as const;
 
-/** Shift types working at once; their numbers run from 1 to MAX_SHIFT_NUMBER over the years. */
-export const MAX_SHIFTS = 10;
-export const MAX_SHIFT_NUMBER = 99;
-export const MAX_CHECKLIST_ITEMS = 50;
-export const MAX_ZITA_SLOTS = 20;
+export { MAX_CHECKLIST_ITEMS, MAX_SHIFT_NUMBER, MAX_SHIFTS, MAX_ZITA_SLOTS };
 
 /**
  * One shift type. `number` is the shift number its shifts and schedule entries carry; it never
@@ -88,12 +86,7 @@ export async function getShiftConfig(db: Executor, agencyId: number): Promise<Sh
   });
 }
 
-export interface VarianceSettings {
-  /** Largest cash difference, in euros, that a shift is submitted with and no reason; 0 = off. */
-  tolerance: number;
-  /** Hide the calculated cash and the difference on the shift screen until the cash is counted. */
-  blind_count: boolean;
-}
+export type { VarianceSettings };
 
 export const MAX_TOLERANCE = 100_000;
 
@@ -179,12 +172,7 @@ export async function getZitaSlots(db: Executor, agencyId: number): Promise<stri
   return uniqueNames(await getZitaSlotList(db, agencyId));
 }
 
-export interface ExpenseCategory {
-  id: number;
-  name: string;
-  active: boolean;
-  sort_order: number;
-}
+export type ExpenseCategory = ExpenseCategoryWire;
 
 function category(row: { id: number; name: string; is_active: number; sort_order: number }): ExpenseCategory {
   return { id: Number(row.id), name: row.name, active: Number(row.is_active) === 1, sort_order: Number(row.sort_order) };

@@ -13,6 +13,8 @@ import { pageMeta } from '../schemas';
 import type { Page } from './sheets';
 import type { Actor } from './shifts';
 import { runTransaction } from '../db/transaction';
+import type { ScratchProductWire } from '../../src/contract/scratchProducts';
+import type { MovementBody, MovementWire, StockLineWire } from '../../src/contract/scratchStock';
 
 export const SOLD_STATUSES = ['submitted', 'approved'] as const;
 
@@ -24,15 +26,7 @@ export const MOVEMENT_LABELS: Record<StockMovementType, string> = {
   adjustment: 'Διόρθωση',
 };
 
-export interface ProductSetting {
-  id: number;
-  name: string;
-  price: number;
-  active: boolean;
-  bundle_size: number;
-  sort_order: number;
-  low_stock_threshold: number | null;
-}
+export type ProductSetting = ScratchProductWire;
 
 type ProductRow = { id: number; name: string; price: number; is_active: number; sort_order: number; low_stock_threshold: number | null };
 
@@ -242,18 +236,7 @@ export async function toggleProduct(
   });
 }
 
-export interface StockLine {
-  product_id: number;
-  name: string;
-  price: number;
-  bundle_size: number;
-  current_stock: number;
-  low_stock_threshold?: number;
-  total_delivered: number;
-  total_returned: number;
-  total_adjusted: number;
-  total_sold: number;
-}
+export type StockLine = StockLineWire;
 
 /** The stock arithmetic, kept apart so that it reads as the rule it is. */
 export function currentStock(f: { delivered: number; adjusted: number; returned: number; sold: number }): number {
@@ -343,18 +326,7 @@ export async function productStock(db: Kysely<Database> | Transaction<Database>,
   return currentStock({ delivered: moved('delivery'), adjusted: moved('adjustment'), returned: moved('return'), sold: n(sales?.sold) });
 }
 
-export interface MovementWire {
-  id: number;
-  product_id: number;
-  product_name: string;
-  type: StockMovementType;
-  type_label: string;
-  quantity: number;
-  notes: string | null;
-  user_id: number | null;
-  user_name: string | null;
-  created_at: string;
-}
+export type { MovementWire };
 
 function movementQuery(db: Kysely<Database>, agencyId: number) {
   return db
@@ -402,12 +374,7 @@ export async function listMovements(
   return { data: data.map(toWire), meta: pageMeta(window.page, window.perPage, Number(total.total)) };
 }
 
-export interface NewMovement {
-  product_id: number;
-  type: StockMovementType;
-  quantity: number;
-  notes?: string | null;
-}
+export type NewMovement = MovementBody;
 
 /** Records a movement; null when the agency has no such product. */
 export async function createMovement(

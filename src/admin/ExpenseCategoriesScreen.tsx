@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Lenient, LooseId } from '../contract/common';
+import type { ExpenseCategoryWire } from '../contract/settings';
 import { failureMessage } from '../api/client';
 import { useLoad } from '../api/useLoad';
 import {
@@ -13,12 +15,7 @@ import { recordsFrom } from './readAnswers';
 import { confirmDelete } from './confirm';
 import { AddTextCard, ListItem, ListItemText, SettingsScroll } from './SettingsParts';
 
-interface Category {
-  id: number | string;
-  name: string;
-  active?: boolean;
-  [key: string]: unknown;
-}
+type Category = Lenient<ExpenseCategoryWire, 'name', 'active'> & { id: LooseId };
 
 async function fetchCategories(): Promise<Category[]> {
   const answer = await getExpenseCategories();

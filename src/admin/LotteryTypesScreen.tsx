@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text } from 'react-native';
 
+import type { LooseId } from '../contract/common';
+import type { LotteryTypeWire } from '../contract/lotteryTypes';
 import { failureMessage } from '../api/client';
 import { useLoad } from '../api/useLoad';
 import {
@@ -16,13 +18,9 @@ import { Dialog } from '../ui/Dialog';
 import { ListItem, moved, OrderButtons, SettingsScroll } from './SettingsParts';
 import { parsePrice, priceText } from './typedNumbers';
 
-export interface LotteryTypeEntry {
-  id: number | string;
-  name: string;
-  ticket_price: number;
-  is_active: boolean;
-  sort_order: number;
-}
+export type LotteryTypeEntry = Pick<LotteryTypeWire, 'name' | 'ticket_price' | 'is_active' | 'sort_order'> & {
+  id: LooseId;
+};
 
 const NAME_AND_PRICE = 'Συμπληρώστε όνομα και τιμή (π.χ. 5 ή 2,50).';
 

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { Lenient, LooseId } from '../contract/common';
+import type { ScratchProductWire } from '../contract/scratchProducts';
 import { failureMessage } from '../api/client';
 import { useLoad } from '../api/useLoad';
 import {
@@ -16,14 +18,10 @@ import { Dialog } from '../ui/Dialog';
 import { ListItem, PriceTag, SettingsScroll } from './SettingsParts';
 import { parsePrice, parseWhole, priceText } from './typedNumbers';
 
-interface ScratchProduct {
-  id: number | string;
-  name: string;
-  price?: number | string | null;
-  active?: boolean;
-  low_stock_threshold?: number | null;
-  [key: string]: unknown;
-}
+type ScratchProduct = Lenient<ScratchProductWire, 'name', 'active' | 'low_stock_threshold'> & {
+  id: LooseId;
+  price?: ScratchProductWire['price'] | string | null;
+};
 
 interface ProductForm {
   name: string;

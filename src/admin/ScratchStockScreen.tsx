@@ -2,6 +2,8 @@ import { Icon, type IconName } from '../ui/Icon';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { Lenient, LooseId } from '../contract/common';
+import type { MovementWire, StockLineWire } from '../contract/scratchStock';
 import { failureMessage } from '../api/client';
 import { useSubmitOnce } from '../api/useSubmitOnce';
 import {
@@ -23,31 +25,29 @@ import { useLoadGuard } from './useLoadGuard';
 type Tab = 'stock' | 'movements';
 type Kind = StockMovementBody['type'];
 
-export interface StockEntry {
-  product_id?: number | string;
-  id?: number | string;
-  name?: string;
-  product_name?: string;
-  price?: number | string;
-  product_price?: number | string;
-  current_stock?: number | string | null;
-  low_stock_threshold?: number | string | null;
-  total_delivered?: number | string | null;
-  total_returned?: number | string | null;
-  total_sold?: number | string | null;
-  total_adjusted?: number | string | null;
-  [key: string]: unknown;
-}
+/** Figures of a stock line, taken as numbers or as text. */
+type StockFigures = {
+  [K in 'current_stock' | 'low_stock_threshold' | 'total_delivered' | 'total_returned' | 'total_sold' | 'total_adjusted']?:
+    | StockLineWire[K]
+    | string
+    | null;
+};
 
-interface Movement {
-  id: number | string;
-  type?: string;
-  product_name?: string;
-  quantity?: number | string;
-  notes?: string | null;
-  created_at?: string;
-  [key: string]: unknown;
-}
+/** A stock line as listed; older answers name the product and its price as a movement does. */
+export type StockEntry = Lenient<StockLineWire, never, 'name'> &
+  StockFigures & {
+    product_id?: LooseId;
+    id?: LooseId;
+    product_name?: string;
+    price?: StockLineWire['price'] | string;
+    product_price?: number | string;
+  };
+
+type Movement = Lenient<MovementWire, never, 'product_name' | 'notes' | 'created_at'> & {
+  id: LooseId;
+  type?: MovementWire['type'] | string;
+  quantity?: MovementWire['quantity'] | string;
+};
 
 const MINUS = '\u2212';
 

@@ -1,6 +1,8 @@
 import { Icon } from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Lenient } from '../contract/common';
+import type { ShiftTypeWire } from '../contract/settings';
 import { getShiftConfig, updateShiftConfig } from '../api/operations';
 import { Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
 import { recordsFrom } from './readAnswers';
@@ -11,13 +13,7 @@ import { useListEditor } from './useListEditor';
  * One shift type. `number` is the shift number its shifts carry; a type added on this screen
  * has none until the back-end gives it one on save. Any further fields travel back unchanged.
  */
-export interface ShiftEntry {
-  number?: number;
-  name: string;
-  start: string;
-  end: string;
-  [key: string]: unknown;
-}
+export type ShiftEntry = Lenient<ShiftTypeWire, 'name' | 'start' | 'end', 'number'>;
 
 type Field = 'name' | 'start' | 'end';
 

@@ -4,6 +4,34 @@ import type { MessageAnswer } from '../contract/common';
 import type { DailySheetAnswer, DailySheetPage } from '../contract/sheets';
 import type { PhotoAnswer, SavedAnswer, ShiftAnswer, ShiftUpdateBody, TransitionAnswer } from '../contract/shifts';
 import type { UserAnswer, UserCreateBody, UserList, UserUpdateBody } from '../contract/users';
+import type {
+  ChecklistBody,
+  ExpenseCategoryAnswer,
+  ExpenseCategoryCreateBody,
+  ExpenseCategoryList,
+  ExpenseCategoryUpdateBody,
+  ShiftConfigAnswer,
+  ShiftConfigBody,
+  TextListAnswer,
+  VarianceAnswer,
+  VarianceBody,
+  ZitaSlotsBody,
+} from '../contract/settings';
+import type {
+  LotteryTypeAnswer,
+  LotteryTypeCreateBody,
+  LotteryTypeDeleted,
+  LotteryTypeList,
+  LotteryTypeUpdateBody,
+} from '../contract/lotteryTypes';
+import type {
+  ScratchProductAnswer,
+  ScratchProductCreateBody,
+  ScratchProductList,
+  ScratchProductToggled,
+  ScratchProductUpdateBody,
+} from '../contract/scratchProducts';
+import type { MovementBody, MovementPage, MovementSaved, StockList } from '../contract/scratchStock';
 import { apiClient, ApiAnswer, Query } from './client';
 
 // One function per back-end operation; each sends exactly one request and hands back its
@@ -12,7 +40,6 @@ import { apiClient, ApiAnswer, Query } from './client';
 const pathSegment = (value: string | number) => encodeURIComponent(String(value));
 
 type Id = string | number;
-type Body = Record<string, unknown>;
 
 export function login(email: string, password: string, deviceName: string): Promise<ApiAnswer<LoginAnswer>> {
   const body: LoginBody = { email, password, device_name: deviceName };
@@ -40,7 +67,7 @@ export function getEmployees(): Promise<ApiAnswer<UserList>> {
   return apiClient.get('/agency/employees');
 }
 
-export function getAgencyScratchProducts(): Promise<ApiAnswer> {
+export function getAgencyScratchProducts(): Promise<ApiAnswer<ScratchProductList>> {
   return apiClient.get('/agency/scratch-products');
 }
 
@@ -91,59 +118,62 @@ export function deleteZita(id: Id): Promise<ApiAnswer> {
   return apiClient.delete(`/zita/${pathSegment(id)}`);
 }
 
-export function getShiftConfig(): Promise<ApiAnswer> {
+export function getShiftConfig(): Promise<ApiAnswer<ShiftConfigAnswer>> {
   return apiClient.get('/settings/shifts');
 }
 
-export function updateShiftConfig(shifts: { number?: number; name: string; start: string; end: string }[]): Promise<ApiAnswer> {
-  return apiClient.put('/settings/shifts', { shifts });
+export function updateShiftConfig(shifts: ShiftConfigBody['shifts']): Promise<ApiAnswer<ShiftConfigAnswer>> {
+  const body: ShiftConfigBody = { shifts };
+  return apiClient.put('/settings/shifts', body);
 }
 
-export function getExpenseCategories(): Promise<ApiAnswer> {
+export function getExpenseCategories(): Promise<ApiAnswer<ExpenseCategoryList>> {
   return apiClient.get('/settings/expense-categories');
 }
 
-export function createExpenseCategory(name: string): Promise<ApiAnswer> {
-  return apiClient.post('/settings/expense-categories', { name });
+export function createExpenseCategory(name: string): Promise<ApiAnswer<ExpenseCategoryAnswer>> {
+  const body: ExpenseCategoryCreateBody = { name };
+  return apiClient.post('/settings/expense-categories', body);
 }
 
-export function updateExpenseCategory(id: Id, body: Body): Promise<ApiAnswer> {
+export function updateExpenseCategory(id: Id, body: ExpenseCategoryUpdateBody): Promise<ApiAnswer<ExpenseCategoryAnswer>> {
   return apiClient.put(`/settings/expense-categories/${pathSegment(id)}`, body);
 }
 
-export function deleteExpenseCategory(id: Id): Promise<ApiAnswer> {
+export function deleteExpenseCategory(id: Id): Promise<ApiAnswer<MessageAnswer>> {
   return apiClient.delete(`/settings/expense-categories/${pathSegment(id)}`);
 }
 
-export function getScratchProductSettings(): Promise<ApiAnswer> {
+export function getScratchProductSettings(): Promise<ApiAnswer<ScratchProductList>> {
   return apiClient.get('/settings/scratch-products');
 }
 
-export function toggleScratchProduct(productId: Id, active: boolean): Promise<ApiAnswer> {
+export function toggleScratchProduct(productId: Id, active: boolean): Promise<ApiAnswer<ScratchProductToggled>> {
   return apiClient.post('/settings/scratch-products/toggle', { product_id: productId, active });
 }
 
-export function createScratchProduct(body: { name: string; price: number; low_stock_threshold?: number | null }): Promise<ApiAnswer> {
+export function createScratchProduct(body: ScratchProductCreateBody): Promise<ApiAnswer<ScratchProductAnswer>> {
   return apiClient.post('/settings/scratch-products', body);
 }
 
-export function updateScratchProduct(id: Id, body: Body): Promise<ApiAnswer> {
+export function updateScratchProduct(id: Id, body: ScratchProductUpdateBody): Promise<ApiAnswer<ScratchProductAnswer>> {
   return apiClient.put(`/settings/scratch-products/${pathSegment(id)}`, body);
 }
 
-export function getLotteryTypes(): Promise<ApiAnswer> {
+export function getLotteryTypes(): Promise<ApiAnswer<LotteryTypeList>> {
   return apiClient.get('/settings/lottery-types');
 }
 
-export function createLotteryType(name: string, ticketPrice: number): Promise<ApiAnswer> {
-  return apiClient.post('/settings/lottery-types', { name, ticket_price: ticketPrice });
+export function createLotteryType(name: string, ticketPrice: number): Promise<ApiAnswer<LotteryTypeAnswer>> {
+  const body: LotteryTypeCreateBody = { name, ticket_price: ticketPrice };
+  return apiClient.post('/settings/lottery-types', body);
 }
 
-export function updateLotteryType(id: Id, body: Body): Promise<ApiAnswer> {
+export function updateLotteryType(id: Id, body: LotteryTypeUpdateBody): Promise<ApiAnswer<LotteryTypeAnswer>> {
   return apiClient.put(`/settings/lottery-types/${pathSegment(id)}`, body);
 }
 
-export function deleteLotteryType(id: Id): Promise<ApiAnswer> {
+export function deleteLotteryType(id: Id): Promise<ApiAnswer<LotteryTypeDeleted>> {
   return apiClient.delete(`/settings/lottery-types/${pathSegment(id)}`);
 }
 
@@ -156,20 +186,22 @@ export function changePassword(currentPassword: string, password: string): Promi
   return apiClient.put('/user/password', body);
 }
 
-export function getChecklistConfig(): Promise<ApiAnswer> {
+export function getChecklistConfig(): Promise<ApiAnswer<TextListAnswer>> {
   return apiClient.get('/settings/checklist');
 }
 
-export function updateChecklistConfig(items: string[]): Promise<ApiAnswer> {
-  return apiClient.put('/settings/checklist', { items });
+export function updateChecklistConfig(items: string[]): Promise<ApiAnswer<TextListAnswer>> {
+  const body: ChecklistBody = { items };
+  return apiClient.put('/settings/checklist', body);
 }
 
-export function getZitaConfig(): Promise<ApiAnswer> {
+export function getZitaConfig(): Promise<ApiAnswer<TextListAnswer>> {
   return apiClient.get('/settings/zita');
 }
 
-export function updateZitaConfig(slots: string[]): Promise<ApiAnswer> {
-  return apiClient.put('/settings/zita', { slots });
+export function updateZitaConfig(slots: string[]): Promise<ApiAnswer<TextListAnswer>> {
+  const body: ZitaSlotsBody = { slots };
+  return apiClient.put('/settings/zita', body);
 }
 
 export function getSchedule(month: string): Promise<ApiAnswer> {
@@ -215,11 +247,11 @@ export function exportReport(name: ReportName | 'shifts', query: Query, format: 
   return apiClient.getFile(path, { ...query, format });
 }
 
-export function getVarianceSettings(): Promise<ApiAnswer> {
+export function getVarianceSettings(): Promise<ApiAnswer<VarianceAnswer>> {
   return apiClient.get('/settings/variance');
 }
 
-export function updateVarianceSettings(body: { tolerance?: number; blind_count?: boolean }): Promise<ApiAnswer> {
+export function updateVarianceSettings(body: VarianceBody): Promise<ApiAnswer<VarianceAnswer>> {
   return apiClient.put('/settings/variance', body);
 }
 
@@ -232,22 +264,17 @@ export function getYearlyReport(year: number): Promise<ApiAnswer> {
   return apiClient.get('/reports/yearly', { year });
 }
 
-export function getScratchStock(): Promise<ApiAnswer> {
+export function getScratchStock(): Promise<ApiAnswer<StockList>> {
   return apiClient.get('/scratch-stock');
 }
 
-export function getScratchStockMovements(productId?: Id | null, query?: Query): Promise<ApiAnswer> {
+export function getScratchStockMovements(productId?: Id | null, query?: Query): Promise<ApiAnswer<MovementPage>> {
   return apiClient.get('/scratch-stock/movements', { product_id: productId, ...query });
 }
 
-export interface StockMovementBody {
-  product_id: Id;
-  type: 'delivery' | 'return' | 'adjustment';
-  quantity: number;
-  notes?: string;
-}
+export type StockMovementBody = Omit<MovementBody, 'product_id'> & { product_id: Id };
 
-export function createScratchStockMovement(body: StockMovementBody): Promise<ApiAnswer> {
+export function createScratchStockMovement(body: StockMovementBody): Promise<ApiAnswer<MovementSaved>> {
   const { notes, ...rest } = body;
   return apiClient.post('/scratch-stock/movements', notes ? { ...rest, notes } : rest);
 }

@@ -64,3 +64,10 @@ export type LooseId = number | string;
  */
 export type Lenient<T, Sure extends keyof T, Maybe extends keyof T = never> = Pick<T, Sure> &
   Partial<Pick<T, Maybe>> & { [key: string]: unknown };
+
+/** The paging a list asks for; the back-end caps the page size. */
+export const PageQuerySchema = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+});
+export type PageQuery = Static<typeof PageQuerySchema>;

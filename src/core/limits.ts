@@ -22,3 +22,9 @@ export const COUNT_LIMIT_MESSAGE = 'Ο αριθμός δεν μπορεί να �
 
 /** The shortest password an account may have. */
 export const MIN_PASSWORD_LENGTH = 8;
+
+/** Shift types working at once; their numbers run from 1 to MAX_SHIFT_NUMBER over the years. */
+export const MAX_SHIFTS = 10;
+export const MAX_SHIFT_NUMBER = 99;
+export const MAX_CHECKLIST_ITEMS = 50;
+export const MAX_ZITA_SLOTS = 20;

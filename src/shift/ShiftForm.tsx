@@ -1,6 +1,7 @@
 import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { VarianceSettings } from '../contract/settings';
 import { failureMessage } from '../api/client';
 import { getVarianceSettings } from '../api/operations';
 import { AuthContext } from '../api/session';
@@ -32,10 +33,7 @@ import { useLeaveGuard } from './useLeaveGuard';
 import { needsVarianceReason, useShiftForm } from './useShiftForm';
 import { VarianceReasonDialog } from './VarianceReasonDialog';
 
-export interface VarianceRule {
-  tolerance: number;
-  blind_count: boolean;
-}
+export type VarianceRule = VarianceSettings;
 
 const NO_RULE: VarianceRule = { tolerance: 0, blind_count: false };
 

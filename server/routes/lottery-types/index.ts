@@ -1,7 +1,6 @@
 // The agency's lottery types, for managers: list, add, rename, reprice, switch off, reorder and
 // delete. A new price reaches new shifts only: each shift's line keeps the price it was made with.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 
 import { MANAGERS } from '../../auth/guard';
 import type { AuthUser } from '../../auth/tokens';
@@ -17,20 +16,13 @@ import {
 } from '../../domain/lotteries';
 import { invalidField, notFound } from '../../errors';
 import { IdParams } from '../../schemas';
-import { FreeText } from '../../../src/contract/common';
-
-const LotteryType = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  ticket_price: Type.Number(),
-  is_active: Type.Boolean(),
-  sort_order: Type.Integer(),
-});
-
-const Name = FreeText(60);
-// A counted unit costs something, and no lottery ticket costs a thousand euros.
-const Price = Type.Number({ exclusiveMinimum: 0, maximum: 1000 });
-const SortOrder = Type.Integer({ minimum: 0, maximum: 100_000 });
+import {
+  LotteryTypeAnswerSchema,
+  LotteryTypeCreateBodySchema,
+  LotteryTypeDeletedSchema,
+  LotteryTypeListSchema,
+  LotteryTypeUpdateBodySchema,
+} from '../../../src/contract/lotteryTypes';
 
 const LOTTERY_TYPE_MSG = {
   name: 'Το όνομα του λαχείου είναι υποχρεωτικό.',
@@ -63,7 +55,7 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
     '/settings/lottery-types',
     {
       config: managers,
-      schema: { response: { 200: Type.Object({ data: Type.Array(LotteryType) }) } },
+      schema: { response: { 200: LotteryTypeListSchema } },
     },
     async (request) => ({ data: await listLotteryTypes(app.db, request.user.agency_id) }),
   );
@@ -73,8 +65,8 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: managers,
       schema: {
-        body: Type.Object({ name: Name, ticket_price: Price }),
-        response: { 201: Type.Object({ data: LotteryType }) },
+        body: LotteryTypeCreateBodySchema,
+        response: { 201: LotteryTypeAnswerSchema },
       },
     },
     async (request, reply) => {
@@ -98,13 +90,8 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
       config: managers,
       schema: {
         params: IdParams,
-        body: Type.Object({
-          name: Type.Optional(Name),
-          ticket_price: Type.Optional(Price),
-          is_active: Type.Optional(Type.Boolean()),
-          sort_order: Type.Optional(SortOrder),
-        }),
-        response: { 200: Type.Object({ data: LotteryType }) },
+        body: LotteryTypeUpdateBodySchema,
+        response: { 200: LotteryTypeAnswerSchema },
       },
     },
     async (request) => {
@@ -142,12 +129,7 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
       config: managers,
       schema: {
         params: IdParams,
-        response: {
-          200: Type.Object({
-            message: Type.String(),
-            data: Type.Union([LotteryType, Type.Null()]),
-          }),
-        },
+        response: { 200: LotteryTypeDeletedSchema },
       },
     },
     async (request) => {

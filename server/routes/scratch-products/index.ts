@@ -1,6 +1,6 @@
 // Scratch products of the agency: the managers' list with its switches, and the active ones for
 // everybody (GET /agency/scratch-products, exported separately for the agency prefix).
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
 import {
@@ -13,25 +13,15 @@ import {
   updateProduct,
 } from '../../domain/stock';
 import { invalidField, notFound } from '../../errors';
-import { Id, IdParams } from '../../schemas';
-import { FreeText } from '../../../src/contract/common';
-
-const Product = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  price: Type.Number(),
-  active: Type.Boolean(),
-  bundle_size: Type.Integer(),
-  sort_order: Type.Integer(),
-  low_stock_threshold: Type.Union([Type.Integer(), Type.Null()]),
-});
-
-const Name = FreeText(60);
-// Scratch tickets cost whole euros or halves; none costs a thousand.
-const Price = Type.Number({ exclusiveMinimum: 0, maximum: 1000 });
-const Threshold = Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.Null()]);
-
-const ProductList = Type.Object({ data: Type.Array(Product) });
+import { IdParams } from '../../schemas';
+import {
+  ScratchProductAnswerSchema,
+  ScratchProductCreateBodySchema,
+  ScratchProductListSchema,
+  ScratchProductToggleBodySchema,
+  ScratchProductToggledSchema,
+  ScratchProductUpdateBodySchema,
+} from '../../../src/contract/scratchProducts';
 
 const NO_PRODUCT = 'Το προϊόν ΣΚΡΑΤΣ δεν βρέθηκε.';
 const NAME_REQUIRED = 'Το όνομα του προϊόντος είναι υποχρεωτικό.';
@@ -46,7 +36,7 @@ function cleanName(value: string): string {
 const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/settings/scratch-products',
-    { config: { roles: MANAGERS }, schema: { response: { 200: ProductList } } },
+    { config: { roles: MANAGERS }, schema: { response: { 200: ScratchProductListSchema } } },
     async (request) => {
       const products = await listProducts(app.db, request.user.agency_id, false);
       if (products.length > 0) return { data: products };
@@ -60,8 +50,8 @@ const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { roles: MANAGERS },
       schema: {
-        body: Type.Object({ name: Name, price: Price, low_stock_threshold: Type.Optional(Threshold) }),
-        response: { 201: Type.Object({ data: Product }) },
+        body: ScratchProductCreateBodySchema,
+        response: { 201: ScratchProductAnswerSchema },
       },
     },
     async (request, reply) => {
@@ -79,13 +69,8 @@ const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: MANAGERS },
       schema: {
         params: IdParams,
-        body: Type.Object({
-          name: Type.Optional(Name),
-          price: Type.Optional(Price),
-          low_stock_threshold: Type.Optional(Threshold),
-          active: Type.Optional(Type.Boolean()),
-        }),
-        response: { 200: Type.Object({ data: Product }) },
+        body: ScratchProductUpdateBodySchema,
+        response: { 200: ScratchProductAnswerSchema },
       },
     },
     async (request) => {
@@ -104,8 +89,8 @@ const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { roles: MANAGERS },
       schema: {
-        body: Type.Object({ product_id: Id, active: Type.Boolean() }, { additionalProperties: false }),
-        response: { 200: Type.Object({ message: Type.String(), data: Product }) },
+        body: ScratchProductToggleBodySchema,
+        response: { 200: ScratchProductToggledSchema },
       },
     },
     async (request) => {
@@ -125,7 +110,7 @@ export default scratchProducts;
 export const agencyScratchProductsRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/agency/scratch-products',
-    { config: { roles: EVERYONE }, schema: { response: { 200: ProductList } } },
+    { config: { roles: EVERYONE }, schema: { response: { 200: ScratchProductListSchema } } },
     async (request) => ({ data: await listProducts(app.db, request.user.agency_id, true) }),
   );
 };

@@ -1,55 +1,23 @@
 // Scratch stock for managers: the figures per active product, the movement history newest
 // first, and new deliveries, returns and corrections.
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { MANAGERS } from '../../auth/guard';
 import { createMovement, listMovements, stockLines } from '../../domain/stock';
 import { invalidField } from '../../errors';
-import { Id, PageMeta, PageQuery, paging } from '../../schemas';
-import { FreeText } from '../../../src/contract/common';
-
-const StockLine = Type.Object({
-  product_id: Type.Integer(),
-  name: Type.String(),
-  price: Type.Number(),
-  bundle_size: Type.Integer(),
-  current_stock: Type.Number(),
-  low_stock_threshold: Type.Optional(Type.Number()),
-  total_delivered: Type.Number(),
-  total_returned: Type.Number(),
-  total_adjusted: Type.Number(),
-  total_sold: Type.Number(),
-});
-
-const Movement = Type.Object({
-  id: Type.Integer(),
-  product_id: Type.Integer(),
-  product_name: Type.String(),
-  type: Type.String(),
-  type_label: Type.String(),
-  quantity: Type.Number(),
-  notes: Type.Union([Type.String(), Type.Null()]),
-  user_id: Type.Union([Type.Integer(), Type.Null()]),
-  user_name: Type.Union([Type.String(), Type.Null()]),
-  created_at: Type.String(),
-});
-
-const MAX_QUANTITY = 1_000_000;
-
-const MovementBody = Type.Object(
-  {
-    product_id: Id,
-    type: Type.Union([Type.Literal('delivery'), Type.Literal('return'), Type.Literal('adjustment')]),
-    quantity: Type.Integer({ minimum: -MAX_QUANTITY, maximum: MAX_QUANTITY }),
-    notes: Type.Optional(Type.Union([FreeText(500), Type.Null()])),
-  },
-  { additionalProperties: false },
-);
+import { paging } from '../../schemas';
+import {
+  MovementBodySchema,
+  MovementPageSchema,
+  MovementQuerySchema,
+  MovementSavedSchema,
+  StockListSchema,
+} from '../../../src/contract/scratchStock';
 
 const scratchStock: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/scratch-stock',
-    { config: { roles: MANAGERS }, schema: { response: { 200: Type.Object({ data: Type.Array(StockLine) }) } } },
+    { config: { roles: MANAGERS }, schema: { response: { 200: StockListSchema } } },
     async (request) => ({ data: await stockLines(app.db, request.user.agency_id) }),
   );
 
@@ -58,8 +26,8 @@ const scratchStock: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { roles: MANAGERS },
       schema: {
-        querystring: Type.Object({ product_id: Type.Optional(Id), ...PageQuery.properties }),
-        response: { 200: Type.Object({ data: Type.Array(Movement), meta: PageMeta }) },
+        querystring: MovementQuerySchema,
+        response: { 200: MovementPageSchema },
       },
     },
     async (request) => {
@@ -72,7 +40,7 @@ const scratchStock: FastifyPluginAsyncTypebox = async (app) => {
     '/scratch-stock/movements',
     {
       config: { roles: MANAGERS },
-      schema: { body: MovementBody, response: { 201: Type.Object({ message: Type.String(), data: Movement }) } },
+      schema: { body: MovementBodySchema, response: { 201: MovementSavedSchema } },
     },
     async (request, reply) => {
       const body = request.body;

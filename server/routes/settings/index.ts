@@ -2,7 +2,6 @@
 // Z-report photo slots. Lists are read and written whole; categories one by one. Everyone reads
 // the expense categories (the shift form offers them); the rest is for managers.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
 import type { AuthUser } from '../../auth/tokens';
@@ -16,15 +15,11 @@ import {
   getShiftConfig,
   getVarianceSettings,
   isClockTime,
-  MAX_SHIFT_NUMBER,
   nextShiftConfig,
   type ShiftConfigEntry,
   getZitaSlotList,
   listExpenseCategories,
   MAX_TOLERANCE,
-  MAX_CHECKLIST_ITEMS,
-  MAX_SHIFTS,
-  MAX_ZITA_SLOTS,
   setSetting,
   SETTING_KEYS,
   updateExpenseCategory,
@@ -32,27 +27,19 @@ import {
 import { HttpError, invalidField, notFound } from '../../errors';
 import { IdParams, MessageAnswer } from '../../schemas';
 import { runTransaction } from '../../db/transaction';
-
-const ShiftEntry = Type.Object({
-  number: Type.Integer(),
-  name: Type.String(),
-  start: Type.String(),
-  end: Type.String(),
-});
-const ShiftEntryBody = Type.Object({
-  number: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_SHIFT_NUMBER })),
-  name: Type.String({ maxLength: 60 }),
-  start: Type.String({ maxLength: 20 }),
-  end: Type.String({ maxLength: 20 }),
-});
-const ShiftConfigAnswer = Type.Object({ shift_config: Type.Array(ShiftEntry) });
-
-const Category = Type.Object({ id: Type.Integer(), name: Type.String(), active: Type.Boolean(), sort_order: Type.Integer() });
-const CategoryName = Type.String({ maxLength: 60 });
-
-const ListAnswer = Type.Object({ data: Type.Array(Type.String()) });
-
-const VarianceAnswer = Type.Object({ data: Type.Object({ tolerance: Type.Number(), blind_count: Type.Boolean() }) });
+import {
+  ChecklistBodySchema,
+  ExpenseCategoryAnswerSchema,
+  ExpenseCategoryCreateBodySchema,
+  ExpenseCategoryListSchema,
+  ExpenseCategoryUpdateBodySchema,
+  ShiftConfigAnswerSchema,
+  ShiftConfigBodySchema,
+  TextListAnswerSchema,
+  VarianceAnswerSchema,
+  VarianceBodySchema,
+  ZitaSlotsBodySchema,
+} from '../../../src/contract/settings';
 
 const SETTINGS_MSG = {
   categoryName: 'Το όνομα της κατηγορίας είναι υποχρεωτικό.',
@@ -104,7 +91,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       .map(({ number, name, start, end }) => ({ number, name, start, end })),
   });
 
-  app.get('/settings/shifts', { config: managers, schema: { response: { 200: ShiftConfigAnswer } } }, async (request) =>
+  app.get('/settings/shifts', { config: managers, schema: { response: { 200: ShiftConfigAnswerSchema } } }, async (request) =>
     shiftAnswer(await getShiftConfig(app.db, request.user.agency_id)),
   );
 
@@ -115,8 +102,8 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: managers,
       schema: {
-        body: Type.Object({ shifts: Type.Array(ShiftEntryBody, { maxItems: MAX_SHIFTS }) }),
-        response: { 200: ShiftConfigAnswer },
+        body: ShiftConfigBodySchema,
+        response: { 200: ShiftConfigAnswerSchema },
       },
     },
     async (request) => {
@@ -170,7 +157,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/settings/expense-categories',
-    { config: { roles: EVERYONE }, schema: { response: { 200: Type.Object({ data: Type.Array(Category) }) } } },
+    { config: { roles: EVERYONE }, schema: { response: { 200: ExpenseCategoryListSchema } } },
     async (request) => ({ data: await listExpenseCategories(app.db, request.user.agency_id) }),
   );
 
@@ -178,7 +165,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     '/settings/expense-categories',
     {
       config: managers,
-      schema: { body: Type.Object({ name: CategoryName }), response: { 201: Type.Object({ data: Category }) } },
+      schema: { body: ExpenseCategoryCreateBodySchema, response: { 201: ExpenseCategoryAnswerSchema } },
     },
     async (request, reply) => {
       const agencyId = request.user.agency_id;
@@ -196,12 +183,8 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       config: managers,
       schema: {
         params: IdParams,
-        body: Type.Object({
-          name: Type.Optional(CategoryName),
-          active: Type.Optional(Type.Boolean()),
-          sort_order: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
-        }),
-        response: { 200: Type.Object({ data: Category }) },
+        body: ExpenseCategoryUpdateBodySchema,
+        response: { 200: ExpenseCategoryAnswerSchema },
       },
     },
     async (request) => {
@@ -233,7 +216,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
   // Everyone reads it: the shift screen hides figures and asks for a reason by it.
   app.get(
     '/settings/variance',
-    { config: { roles: EVERYONE }, schema: { response: { 200: VarianceAnswer } } },
+    { config: { roles: EVERYONE }, schema: { response: { 200: VarianceAnswerSchema } } },
     async (request) => ({ data: await getVarianceSettings(app.db, request.user.agency_id) }),
   );
 
@@ -242,8 +225,8 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: managers,
       schema: {
-        body: Type.Object({ tolerance: Type.Optional(Type.Number()), blind_count: Type.Optional(Type.Boolean()) }),
-        response: { 200: VarianceAnswer },
+        body: VarianceBodySchema,
+        response: { 200: VarianceAnswerSchema },
       },
     },
     async (request) => {
@@ -260,7 +243,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/settings/checklist', { config: managers, schema: { response: { 200: ListAnswer } } }, async (request) => ({
+  app.get('/settings/checklist', { config: managers, schema: { response: { 200: TextListAnswerSchema } } }, async (request) => ({
     data: await getChecklistItems(app.db, request.user.agency_id),
   }));
 
@@ -269,8 +252,8 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: managers,
       schema: {
-        body: Type.Object({ items: Type.Array(Type.String({ maxLength: 200 }), { maxItems: MAX_CHECKLIST_ITEMS }) }),
-        response: { 200: ListAnswer },
+        body: ChecklistBodySchema,
+        response: { 200: TextListAnswerSchema },
       },
     },
     async (request) => {
@@ -281,7 +264,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/settings/zita', { config: managers, schema: { response: { 200: ListAnswer } } }, async (request) => ({
+  app.get('/settings/zita', { config: managers, schema: { response: { 200: TextListAnswerSchema } } }, async (request) => ({
     data: await getZitaSlotList(app.db, request.user.agency_id),
   }));
 
@@ -290,8 +273,8 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: managers,
       schema: {
-        body: Type.Object({ slots: Type.Array(Type.String({ maxLength: 60 }), { maxItems: MAX_ZITA_SLOTS }) }),
-        response: { 200: ListAnswer },
+        body: ZitaSlotsBodySchema,
+        response: { 200: TextListAnswerSchema },
       },
     },
     async (request) => {
