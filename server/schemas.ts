@@ -11,9 +11,7 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 export const IdParams = Type.Object({ id: Id });
 
-export const DateText = Type.String({ format: 'calendar-date', maxLength: 10 });
-
-export const MonthText = Type.String({ format: 'year-month', maxLength: 7 });
+export { DateText, MonthText } from '../src/contract/common';
 
 /** A text of at most `max` characters. */
 export const Text = (max: number, min = 0) => Type.String({ minLength: min, maxLength: max });

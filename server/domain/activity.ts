@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import type { Executor } from '../db';
+import type { ActivityEntryWire } from '../../src/contract/activityLog';
 
 /** Greek labels of the codes, used when an entry has no text of its own. */
 export const ACTION_LABELS: Record<string, string> = {
@@ -77,17 +78,7 @@ export async function logActivity(db: Executor, input: ActivityInput): Promise<v
     .execute();
 }
 
-export interface ActivityEntry {
-  id: number;
-  action: string;
-  action_label: string;
-  description: string;
-  user_id: number | null;
-  user_name: string;
-  subject_type: string | null;
-  subject_id: number | null;
-  created_at: string;
-}
+export type ActivityEntry = ActivityEntryWire;
 
 /** One page of the agency's history, newest first. */
 export async function listActivity(

@@ -9,6 +9,16 @@ import { isBalanced } from '../../src/core/money';
 import type { Database } from '../db/schema';
 import { fromCents, sumCents, sumFields, toCents } from './money';
 import { getVarianceSettings } from './settings';
+import type {
+  CashVarianceReport,
+  EmployeeFigures,
+  EmployeesReport,
+  MonthlyReport,
+  ProductsReport,
+  VarianceShift,
+  YearlyMonth,
+  YearlyReport,
+} from '../../src/contract/reports';
 
 export const COUNTED_STATUSES = ['submitted', 'approved'] as const;
 
@@ -30,50 +40,16 @@ export const MONTH_NAMES = [
 /** The longest period a variance report covers: a year, leap day included. */
 export const MAX_VARIANCE_DAYS = 366;
 
-/** Shifts of the period still being filled in: they are left out of every figure of a report. */
-interface Drafts {
-  drafts: number;
-}
-
-export interface MonthlyReport extends Drafts {
-  totals: { total_cash: number; total_cash_count: number; total_difference: number; days_count: number };
-  days: { date: string; total_cash: number; total_cash_count: number; total_difference: number }[];
-}
-
-export interface YearlyMonth {
-  month: number;
-  label: string;
-  days: number;
-  calculated: number;
-  cash_count: number;
-  difference: number;
-  expenses: number;
-}
-
-export interface YearlyReport extends Drafts {
-  year: number;
-  totals: { calculated: number; cash_count: number; difference: number; expenses: number; days: number };
-  months: YearlyMonth[];
-}
-
-export interface VarianceShift {
-  id: number;
-  shift_label: string;
-  employee_name: string | null;
-  difference: number;
-  variance_reason: string | null;
-}
-
-export interface CashVarianceReport extends Drafts {
-  data: {
-    date: string;
-    total_cash: number;
-    total_cash_count: number;
-    difference: number;
-    /** The day's counted shifts that are off by a cent or more, or carry a reason. */
-    shifts: VarianceShift[];
-  }[];
-}
+export type {
+  CashVarianceReport,
+  EmployeeFigures,
+  EmployeesReport,
+  MonthlyReport,
+  ProductsReport,
+  VarianceShift,
+  YearlyMonth,
+  YearlyReport,
+};
 
 // PostgreSQL hands sums and counts back as text; SQLite as numbers; an empty sum is null.
 function figure(value: unknown): number {
@@ -275,23 +251,6 @@ export async function cashVarianceReport(
   return { drafts, data: shown };
 }
 
-export interface EmployeeFigures {
-  employee_id: number | null;
-  employee_name: string;
-  shifts: number;
-  total_difference: number;
-  shortage: number;
-  surplus: number;
-  over_tolerance: number;
-}
-
-export interface EmployeesReport extends Drafts {
-  from: string;
-  to: string;
-  tolerance: number;
-  data: EmployeeFigures[];
-}
-
 export const NO_EMPLOYEE = 'Χωρίς υπάλληλο';
 
 /** Per employee over the period: shifts worked, their differences and how many were beyond the tolerance. */
@@ -356,14 +315,6 @@ export const PRODUCT_FAMILIES = [
 ] as const;
 
 export const NO_CATEGORY = 'Χωρίς κατηγορία';
-
-export interface ProductsReport extends Drafts {
-  month: string;
-  families: { key: string; label: string; total: number }[];
-  scratch_products: { product_id: number; name: string; tickets_sold: number; total: number }[];
-  lottery_types: { type: number; name: string; tickets_sold: number; total: number }[];
-  expenses: { category: string; lines: number; total: number }[];
-}
 
 /** One month's figures per product family, scratch product, lottery type and expense category. */
 export async function productsReport(

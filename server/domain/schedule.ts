@@ -8,15 +8,9 @@ import { addDays, datesOfMonth } from '../../src/core/calendar';
 import type { Database } from '../db/schema';
 import { getShiftConfig, MAX_SHIFT_NUMBER, shiftLabel } from './settings';
 import type { Executor } from '../db';
+import type { PatternSlot, ScheduleEntryWire } from '../../src/contract/schedule';
 
-export interface ScheduleEntry {
-  id: number;
-  date: string;
-  shift_number: number;
-  shift_label: string;
-  employee_id: number | null;
-  employee_name: string | null;
-}
+export type ScheduleEntry = ScheduleEntryWire;
 
 // An entry of a month without rows yet has an id that names its agency, date and shift number,
 // so no two agencies share one; ids from here up are such names, below are the rows' own ids.
@@ -204,11 +198,7 @@ export function isoWeekday(date: string): number {
   return day === 0 ? 7 : day;
 }
 
-export interface PatternSlot {
-  weekday: number;
-  shift_number: number;
-  employee_id: number;
-}
+export type { PatternSlot };
 
 export interface FillChange {
   date: string;

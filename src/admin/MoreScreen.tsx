@@ -3,6 +3,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ActivityEntryWire } from '../contract/activityLog';
+import type { Lenient, LooseId } from '../contract/common';
+import type { ScheduleEntryWire } from '../contract/schedule';
 import { failureMessage } from '../api/client';
 import { deleteScheduleEntry, getActivityLog, getEmployees, getSchedule, setSchedule } from '../api/operations';
 import { longDate } from '../core/calendar';
@@ -27,23 +30,13 @@ import { useLoadGuard } from './useLoadGuard';
 
 type Tab = 'log' | 'employees' | 'schedule';
 
-interface ActivityEntry {
-  id: number | string;
-  action?: string;
-  action_label?: string;
-  user_name?: string;
-  created_at?: string;
-  [key: string]: unknown;
-}
+type ActivityEntry = Lenient<ActivityEntryWire, never, 'action' | 'action_label' | 'user_name' | 'created_at'> & {
+  id: LooseId;
+};
 
-export interface ScheduleEntry {
-  id: number | string;
-  date: string;
-  shift_number: number;
-  shift_label?: string;
-  employee_name?: string | null;
-  [key: string]: unknown;
-}
+export type ScheduleEntry = Lenient<ScheduleEntryWire, 'date' | 'shift_number', 'shift_label' | 'employee_name'> & {
+  id: LooseId;
+};
 
 interface Target {
   date: string;

@@ -1,3 +1,4 @@
+import type { ActivityPage } from '../contract/activityLog';
 import type { AgencyAnswer, SetupAnswer } from '../contract/agency';
 import type { LoginAnswer, LoginBody, PasswordBody, WebCodeAnswer } from '../contract/auth';
 import type { MessageAnswer } from '../contract/common';
@@ -32,6 +33,9 @@ import type {
   ScratchProductUpdateBody,
 } from '../contract/scratchProducts';
 import type { MovementBody, MovementPage, MovementSaved, StockList } from '../contract/scratchStock';
+import type { CashVarianceReport, EmployeesReport, MonthlyReport, ProductsReport, YearlyReport } from '../contract/reports';
+import type { FillAnswer, PatternSlot, ScheduleEntryAnswer, ScheduleList, ScheduleQuery } from '../contract/schedule';
+import type { PhotoDeleted } from '../contract/zita';
 import { apiClient, ApiAnswer, Query } from './client';
 
 // One function per back-end operation; each sends exactly one request and hands back its
@@ -114,7 +118,7 @@ export function uploadZita(id: Id, form: FormData): Promise<ApiAnswer<PhotoAnswe
   return apiClient.post(`/shifts/${pathSegment(id)}/zita`, form, { 'Content-Type': 'multipart/form-data' });
 }
 
-export function deleteZita(id: Id): Promise<ApiAnswer> {
+export function deleteZita(id: Id): Promise<ApiAnswer<PhotoDeleted>> {
   return apiClient.delete(`/zita/${pathSegment(id)}`);
 }
 
@@ -204,37 +208,34 @@ export function updateZitaConfig(slots: string[]): Promise<ApiAnswer<TextListAns
   return apiClient.put('/settings/zita', body);
 }
 
-export function getSchedule(month: string): Promise<ApiAnswer> {
-  return apiClient.get('/schedule', { month });
+export function getSchedule(month: string): Promise<ApiAnswer<ScheduleList>> {
+  const query: ScheduleQuery = { month };
+  return apiClient.get('/schedule', query);
 }
 
-export function setSchedule(date: string, shiftNumber: number, employeeId: Id | null): Promise<ApiAnswer> {
+export function setSchedule(date: string, shiftNumber: number, employeeId: Id | null): Promise<ApiAnswer<ScheduleEntryAnswer>> {
   return apiClient.post('/schedule', { date, shift_number: shiftNumber, employee_id: employeeId ?? null });
 }
 
-export interface ScheduleSlot {
-  weekday: number;
-  shift_number: number;
-  employee_id: Id;
-}
+export type ScheduleSlot = Omit<PatternSlot, 'employee_id'> & { employee_id: Id };
 
-export function fillSchedule(month: string, pattern: ScheduleSlot[], overwrite: boolean): Promise<ApiAnswer> {
+export function fillSchedule(month: string, pattern: ScheduleSlot[], overwrite: boolean): Promise<ApiAnswer<FillAnswer>> {
   return apiClient.post('/schedule/fill', { month, pattern, overwrite });
 }
 
-export function deleteScheduleEntry(id: Id): Promise<ApiAnswer> {
+export function deleteScheduleEntry(id: Id): Promise<ApiAnswer<MessageAnswer>> {
   return apiClient.delete(`/schedule/${pathSegment(id)}`);
 }
 
-export function getMonthlyReport(month: string): Promise<ApiAnswer> {
+export function getMonthlyReport(month: string): Promise<ApiAnswer<MonthlyReport>> {
   return apiClient.get('/reports/monthly', { month });
 }
 
-export function getEmployeesReport(from: string, to: string): Promise<ApiAnswer> {
+export function getEmployeesReport(from: string, to: string): Promise<ApiAnswer<EmployeesReport>> {
   return apiClient.get('/reports/employees', { from, to });
 }
 
-export function getProductsReport(month: string): Promise<ApiAnswer> {
+export function getProductsReport(month: string): Promise<ApiAnswer<ProductsReport>> {
   return apiClient.get('/reports/products', { month });
 }
 
@@ -256,11 +257,11 @@ export function updateVarianceSettings(body: VarianceBody): Promise<ApiAnswer<Va
 }
 
 /** The days of the period; with `onlyDifferences`, only those on which a shift was off. */
-export function getCashVariance(from: string, to: string, onlyDifferences = false): Promise<ApiAnswer> {
+export function getCashVariance(from: string, to: string, onlyDifferences = false): Promise<ApiAnswer<CashVarianceReport>> {
   return apiClient.get('/reports/cash-variance', { from, to, only_differences: onlyDifferences || undefined });
 }
 
-export function getYearlyReport(year: number): Promise<ApiAnswer> {
+export function getYearlyReport(year: number): Promise<ApiAnswer<YearlyReport>> {
   return apiClient.get('/reports/yearly', { year });
 }
 
@@ -291,6 +292,6 @@ export function deleteUser(id: Id): Promise<ApiAnswer<MessageAnswer>> {
   return apiClient.delete(`/users/${pathSegment(id)}`);
 }
 
-export function getActivityLog(query?: Query): Promise<ApiAnswer> {
+export function getActivityLog(query?: Query): Promise<ApiAnswer<ActivityPage>> {
   return apiClient.get('/activity-log', query);
 }

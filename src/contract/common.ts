@@ -71,3 +71,9 @@ export const PageQuerySchema = Type.Object({
   per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
 });
 export type PageQuery = Static<typeof PageQuerySchema>;
+
+/** A calendar date, YYYY-MM-DD; the back-end's validation knows the format. */
+export const DateText = Type.String({ format: 'calendar-date', maxLength: 10 });
+
+/** A month, YYYY-MM. */
+export const MonthText = Type.String({ format: 'year-month', maxLength: 7 });

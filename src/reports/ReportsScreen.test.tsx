@@ -3,6 +3,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import * as operations from '../api/operations';
+import { answer } from '../test/answer';
 import { deferred } from '../test/deferred';
 import { renderWithSession } from '../test/render';
 import { colors } from '../ui';
@@ -22,10 +23,6 @@ const canvasTexts = (name: keyof typeof CHARTS) =>
     .map((node) => String(node.props.children));
 
 const ops = operations as jest.Mocked<typeof operations>;
-
-function answer(body: unknown) {
-  return { status: 200, data: body };
-}
 
 const monthly = {
   totals: { total_cash: 3150.5, total_cash_count: 3140.5, total_difference: -10, days_count: 3 },

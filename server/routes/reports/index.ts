@@ -1,7 +1,7 @@
 // Monthly, yearly, cash-variance, per-employee and per-product reports of the caller's agency,
 // answered at the top level of the body, and each of them exported as CSV or XLSX; for managers
 // only.
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
 import { MANAGERS } from '../../auth/guard';
@@ -20,102 +20,17 @@ import { isCalendarDate } from '../../../src/core/calendar';
 import { invalidField } from '../../errors';
 import { employeesTable, monthlyTable, productsTable, varianceTable, yearlyTable } from '../../export/reports';
 import { EXPORT_TYPES, type ExportFormat, type ExportTable, renderTable } from '../../export/table';
+import {
+  CashVarianceReportSchema,
+  EmployeesReportSchema,
+  MonthlyReportSchema,
+  ProductsReportSchema,
+  type ReportQuery,
+  ReportQuerySchema,
+  YearlyReportSchema,
+} from '../../../src/contract/reports';
 
 const managers = { roles: MANAGERS };
-
-// Parameters arrive as text and are read here, so that each bad one gets its own Greek message.
-const param = Type.String({ maxLength: 32 });
-
-const Figure = Type.Number();
-const Drafts = Type.Integer();
-
-const MonthlyAnswer = Type.Object({
-  totals: Type.Object({
-    total_cash: Figure,
-    total_cash_count: Figure,
-    total_difference: Figure,
-    days_count: Type.Integer(),
-  }),
-  drafts: Drafts,
-  days: Type.Array(
-    Type.Object({ date: Type.String(), total_cash: Figure, total_cash_count: Figure, total_difference: Figure }),
-  ),
-});
-
-const YearlyAnswer = Type.Object({
-  year: Type.Integer(),
-  totals: Type.Object({
-    calculated: Figure,
-    cash_count: Figure,
-    difference: Figure,
-    expenses: Figure,
-    days: Type.Integer(),
-  }),
-  drafts: Drafts,
-  months: Type.Array(
-    Type.Object({
-      month: Type.Integer(),
-      label: Type.String(),
-      days: Type.Integer(),
-      calculated: Figure,
-      cash_count: Figure,
-      difference: Figure,
-      expenses: Figure,
-    }),
-  ),
-});
-
-const NullableText = Type.Union([Type.String(), Type.Null()]);
-
-const VarianceAnswer = Type.Object({
-  drafts: Drafts,
-  data: Type.Array(
-    Type.Object({
-      date: Type.String(),
-      total_cash: Figure,
-      total_cash_count: Figure,
-      difference: Figure,
-      shifts: Type.Array(
-        Type.Object({
-          id: Type.Integer(),
-          shift_label: Type.String(),
-          employee_name: NullableText,
-          difference: Figure,
-          variance_reason: NullableText,
-        }),
-      ),
-    }),
-  ),
-});
-
-const EmployeesAnswer = Type.Object({
-  from: Type.String(),
-  to: Type.String(),
-  tolerance: Figure,
-  drafts: Drafts,
-  data: Type.Array(
-    Type.Object({
-      employee_id: Type.Union([Type.Integer(), Type.Null()]),
-      employee_name: Type.String(),
-      shifts: Type.Integer(),
-      total_difference: Figure,
-      shortage: Figure,
-      surplus: Figure,
-      over_tolerance: Type.Integer(),
-    }),
-  ),
-});
-
-const ProductsAnswer = Type.Object({
-  month: Type.String(),
-  drafts: Drafts,
-  families: Type.Array(Type.Object({ key: Type.String(), label: Type.String(), total: Figure })),
-  scratch_products: Type.Array(
-    Type.Object({ product_id: Type.Integer(), name: Type.String(), tickets_sold: Figure, total: Figure }),
-  ),
-  lottery_types: Type.Array(Type.Object({ type: Type.Integer(), name: Type.String(), tickets_sold: Figure, total: Figure })),
-  expenses: Type.Array(Type.Object({ category: Type.String(), lines: Type.Integer(), total: Figure })),
-});
 
 const REPORT_MSG = {
   month: 'Ο μήνας πρέπει να έχει τη μορφή ΕΕΕΕ-ΜΜ (π.χ. 2025-03).',
@@ -159,24 +74,13 @@ export async function sendTable(reply: FastifyReply, table: ExportTable, fileBas
     .send(body);
 }
 
-const Query = Type.Object({
-  month: Type.Optional(param),
-  year: Type.Optional(param),
-  from: Type.Optional(param),
-  to: Type.Optional(param),
-  only_differences: Type.Optional(param),
-  format: Type.Optional(param),
-});
-
-type ReportQuery = Partial<Record<'month' | 'year' | 'from' | 'to' | 'only_differences' | 'format', string>>;
-
 const reports: FastifyPluginAsyncTypebox = async (app) => {
   const db = () => app.db;
 
   // Each report: how it reads its query, how it is worked out, and its table and file name.
   const REPORTS = {
     monthly: {
-      answer: MonthlyAnswer,
+      answer: MonthlyReportSchema,
       async load(agencyId: number, q: ReportQuery) {
         const period = readMonth(q.month);
         const report = await monthlyReport(db(), agencyId, period);
@@ -185,7 +89,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     yearly: {
-      answer: YearlyAnswer,
+      answer: YearlyReportSchema,
       async load(agencyId: number, q: ReportQuery) {
         const year = parseYear(q.year ?? '') ?? invalidField('year', REPORT_MSG.year);
         const report = await yearlyReport(db(), agencyId, year);
@@ -193,7 +97,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     'cash-variance': {
-      answer: VarianceAnswer,
+      answer: CashVarianceReportSchema,
       async load(agencyId: number, q: ReportQuery) {
         const { from, to } = readRange(q);
         const report = await cashVarianceReport(db(), agencyId, from, to, { onlyDifferences: truthy(q.only_differences) });
@@ -201,7 +105,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     employees: {
-      answer: EmployeesAnswer,
+      answer: EmployeesReportSchema,
       async load(agencyId: number, q: ReportQuery) {
         const { from, to } = readRange(q);
         const report = await employeesReport(db(), agencyId, from, to);
@@ -209,7 +113,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     products: {
-      answer: ProductsAnswer,
+      answer: ProductsReportSchema,
       async load(agencyId: number, q: ReportQuery) {
         const period = readMonth(q.month);
         const report = await productsReport(db(), agencyId, period);
@@ -221,10 +125,10 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
   for (const [name, entry] of Object.entries(REPORTS)) {
     app.get(
       `/reports/${name}`,
-      { config: managers, schema: { querystring: Query, response: { 200: entry.answer } } },
+      { config: managers, schema: { querystring: ReportQuerySchema, response: { 200: entry.answer } } },
       async (request) => (await entry.load(request.user.agency_id, request.query)).report,
     );
-    app.get(`/reports/${name}/export`, { config: managers, schema: { querystring: Query } }, async (request, reply) => {
+    app.get(`/reports/${name}/export`, { config: managers, schema: { querystring: ReportQuerySchema } }, async (request, reply) => {
       const format = readFormat(request.query.format);
       const { table, file } = await entry.load(request.user.agency_id, request.query);
       return sendTable(reply, table(), file, format);

@@ -1,29 +1,25 @@
 // The monthly schedule: everyone reads it; managers assign an employee to a date's shift,
 // unassign it, or take the entry out of the month.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
 import { logActivity } from '../../domain/activity';
 import { assignSchedule, findScheduleEntry, planMonthFill, removeScheduleEntry, scheduleOfMonth } from '../../domain/schedule';
-import { activeShiftTypes, MAX_SHIFT_NUMBER, MAX_SHIFTS } from '../../domain/settings';
+import { activeShiftTypes } from '../../domain/settings';
 import { assignFromSchedule } from '../../domain/shifts';
 import { findUser } from '../../domain/users';
 import { invalidField, notFound } from '../../errors';
-import { DateText, Id, MessageAnswer, MonthText } from '../../schemas';
+import { MessageAnswer } from '../../schemas';
 import { runTransaction } from '../../db/transaction';
-
-/** A row's id, or the id that names an entry of a month without rows yet. */
-const EntryParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
-
-const Entry = Type.Object({
-  id: Type.Integer(),
-  date: Type.String(),
-  shift_number: Type.Integer(),
-  shift_label: Type.String(),
-  employee_id: Type.Union([Type.Integer(), Type.Null()]),
-  employee_name: Type.Union([Type.String(), Type.Null()]),
-});
+import {
+  AssignBodySchema,
+  FillAnswerSchema,
+  FillBodySchema,
+  ScheduleEntryAnswerSchema,
+  ScheduleEntryParamsSchema,
+  ScheduleListSchema,
+  ScheduleQuerySchema,
+} from '../../../src/contract/schedule';
 
 /** Years before and after the current one that a schedule may be read or changed in. */
 const YEARS_BACK = 10;
@@ -62,7 +58,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     '/schedule',
     {
       config: { roles: EVERYONE },
-      schema: { querystring: Type.Object({ month: MonthText }), response: { 200: Type.Object({ data: Type.Array(Entry) }) } },
+      schema: { querystring: ScheduleQuerySchema, response: { 200: ScheduleListSchema } },
     },
     async (request) => {
       const { month } = request.query;
@@ -77,12 +73,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { roles: MANAGERS },
       schema: {
-        body: Type.Object({
-          date: DateText,
-          shift_number: Type.Integer({ minimum: 1, maximum: MAX_SHIFT_NUMBER }),
-          employee_id: Type.Union([Type.Null(), Id]),
-        }),
-        response: { 200: Type.Object({ data: Entry }) },
+        body: AssignBodySchema,
+        response: { 200: ScheduleEntryAnswerSchema },
       },
     },
     async (request) => {
@@ -129,19 +121,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { roles: MANAGERS },
       schema: {
-        body: Type.Object({
-          month: MonthText,
-          pattern: Type.Array(
-            Type.Object({
-              weekday: Type.Integer({ minimum: 1, maximum: 7 }),
-              shift_number: Type.Integer({ minimum: 1, maximum: MAX_SHIFT_NUMBER }),
-              employee_id: Id,
-            }),
-            { maxItems: 7 * MAX_SHIFTS },
-          ),
-          overwrite: Type.Optional(Type.Boolean()),
-        }),
-        response: { 200: Type.Object({ message: Type.String(), filled: Type.Integer(), data: Type.Array(Entry) }) },
+        body: FillBodySchema,
+        response: { 200: FillAnswerSchema },
       },
     },
     async (request) => {
@@ -194,7 +175,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/schedule/:id',
-    { config: { roles: MANAGERS }, schema: { params: EntryParams, response: { 200: MessageAnswer } } },
+    { config: { roles: MANAGERS }, schema: { params: ScheduleEntryParamsSchema, response: { 200: MessageAnswer } } },
     async (request) => {
       const actor = request.user;
       const removed = await runTransaction(app.db, (trx) => removeScheduleEntry(trx, actor.agency_id, request.params.id));

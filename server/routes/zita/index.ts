@@ -1,6 +1,6 @@
 // Z-report photos: deleting one (under /api), and serving the files themselves through signed,
 // expiring addresses (outside /api, loaded by the app without a header).
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { EVERYONE } from '../../auth/guard';
 import {
@@ -15,6 +15,7 @@ import { isPhotoFileName } from '../../domain/photoStore';
 import { reachShift } from '../../domain/shifts';
 import { forbidden, notFound } from '../../errors';
 import { IdParams } from '../../schemas';
+import { PhotoDeletedSchema, PhotoFileParamsSchema, PhotoFileQuerySchema } from '../../../src/contract/zita';
 
 const zita: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
@@ -23,7 +24,7 @@ const zita: FastifyPluginAsyncTypebox = async (app) => {
       config: { roles: EVERYONE },
       schema: {
         params: IdParams,
-        response: { 200: Type.Object({ message: Type.String(), data: Type.Object({ id: Type.Integer() }) }) },
+        response: { 200: PhotoDeletedSchema },
       },
     },
     async (request) => {
@@ -51,11 +52,8 @@ export const filesRoute: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { public: true },
       schema: {
-        params: Type.Object({ name: Type.String({ maxLength: 64 }) }),
-        querystring: Type.Object({
-          expires: Type.Optional(Type.String({ maxLength: 20 })),
-          signature: Type.Optional(Type.String({ maxLength: 128 })),
-        }),
+        params: PhotoFileParamsSchema,
+        querystring: PhotoFileQuerySchema,
       },
     },
     async (request, reply) => {

@@ -248,7 +248,7 @@ describe('ZitaSection: taking and uploading a photo', () => {
 
 describe('ZitaSection: deleting a photo', () => {
   it('asks first, then deletes and reloads', async () => {
-    jest.mocked(deleteZita).mockResolvedValue({ status: 204, data: '' });
+    jest.mocked(deleteZita).mockResolvedValue(backEndAnswer('', 204));
     const { onReload } = renderZita();
     fireEvent.press(screen.getByRole('button', { name: 'Διαγραφή φωτογραφίας Ζήτα Apollo' }));
     const question = lastAlert();
