@@ -6,7 +6,9 @@ import { drafts } from '../shift/draftStore';
 import { emptyShiftFormData } from '../shift/record';
 import { renderWithSession, testUsers } from '../test/render';
 import { colors } from '../ui';
-import MoreScreen, { actionColor, groupByDate } from './MoreScreen';
+import { actionColor } from './ActivityLogCard';
+import MoreScreen from './MoreScreen';
+import { groupByDate } from './schedule';
 import {
   alertsShown,
   answer,

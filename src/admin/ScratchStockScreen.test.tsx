@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import * as operations from '../api/operations';
 import { renderWithSession } from '../test/render';
 import { colors } from '../ui';
-import ScratchStockScreen, { isLowStock, kindLook, movementQuantity, readCorrection, readQuantity } from './ScratchStockScreen';
+import ScratchStockScreen from './ScratchStockScreen';
+import { isLowStock, kindLook, movementQuantity, readCorrection, readQuantity } from './stockFigures';
 import { alertsShown, answer, deferred, refusal, settle, spyAlerts } from './testSupport';
 
 jest.mock('../api/operations');

@@ -60,4 +60,42 @@ describe('useLoad', () => {
     expect(isShown()).toBe(false);
     expect(result.current.value).toEqual([]);
   });
+
+  it('reads again when the key changes, spinning until that read ends, and keeps what a failed switch held', async () => {
+    const { read, pending } = reads();
+    const { result, rerender } = renderHook(({ key }: { key: string }) => useLoad(read, [] as string[], key), {
+      initialProps: { key: 'α' },
+    });
+    await act(async () => pending[0].resolve(['α']));
+    rerender({ key: 'β' });
+    expect(result.current.loading).toBe(true);
+    expect(read).toHaveBeenCalledTimes(2);
+    await act(async () => pending[1].reject(new Error('offline')));
+    expect(result.current).toMatchObject({ value: ['α'], loading: false });
+    rerender({ key: 'γ' });
+    await act(async () => pending[2].resolve(['γ']));
+    expect(result.current).toMatchObject({ value: ['γ'], loading: false });
+  });
+
+  it('hands each read what is held, so a read can keep the parts it does not read', async () => {
+    const read = jest.fn((held: string[]) => Promise.resolve([...held, String(held.length)]));
+    const { result } = renderHook(() => useLoad(read, [] as string[]));
+    await act(async () => undefined);
+    await act(async () => result.current.reload());
+    expect(read.mock.calls.map(([held]) => held)).toEqual([[], ['0']]);
+    expect(result.current.value).toEqual(['0', '1']);
+  });
+
+  it('turns the refresh control until the newest read ends, failed or not', async () => {
+    const { read, pending } = reads();
+    const { result } = renderHook(() => useLoad(read, [] as string[]));
+    await act(async () => pending[0].resolve(['Καφές']));
+    act(() => result.current.refresh());
+    act(() => result.current.refresh());
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => pending[1].resolve(['παλιό']));
+    expect(result.current).toMatchObject({ refreshing: true, value: ['Καφές'] });
+    await act(async () => pending[2].reject(new Error('offline')));
+    expect(result.current).toMatchObject({ refreshing: false, value: ['Καφές'], loading: false });
+  });
 });

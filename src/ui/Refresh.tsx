@@ -11,6 +11,7 @@ import {
   Text,
 } from 'react-native';
 
+import { page } from './page';
 import { colors, fontSizes, radii } from './tokens';
 
 /** Whether the platform has pull-to-refresh; the web gets `WebRefreshButton` instead. */
@@ -56,8 +57,8 @@ interface RefreshableScrollProps {
 export function RefreshableScroll({ refreshing, onRefresh, children }: RefreshableScrollProps) {
   return (
     <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={page.screen}
+      contentContainerStyle={page.content}
       refreshControl={
         canPullToRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined
       }
@@ -69,14 +70,6 @@ export function RefreshableScroll({ refreshing, onRefresh, children }: Refreshab
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: 16,
-    paddingBottom: 32,
-  },
   button: {
     alignSelf: 'flex-end',
     flexDirection: 'row',

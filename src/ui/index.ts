@@ -2,6 +2,7 @@ export { colors, fontSizes, gradients, radii, spacing } from './tokens';
 export type { ColorName, GradientName } from './tokens';
 export { euro } from './euro';
 export { useCompact } from './layout';
+export { page } from './page';
 export { Card, GradientCard } from './Card';
 export { Row } from './Row';
 export { SectionTitle } from './SectionTitle';

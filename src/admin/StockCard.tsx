@@ -1,0 +1,131 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { num } from '../shift/record';
+import { Card, colors, fontSizes, spacing } from '../ui';
+import { Icon } from '../ui/Icon';
+import { present, shown } from './readAnswers';
+import { PriceTag } from './SettingsParts';
+import { isLowStock, MINUS, orZero, priceOf, productNameOf, signed, StockEntry } from './stockFigures';
+
+/** One product's stock, marked when low, with its delivered, returned, corrected and sold counts. */
+export function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: StockEntry) => void }) {
+  const low = isLowStock(entry);
+  const name = productNameOf(entry);
+  const price = priceOf(entry);
+  return (
+    <Card>
+      <View style={styles.stockRow}>
+        <PriceTag text={present(price) ? `${shown(price)}€` : '—'} />
+        <View style={styles.texts}>
+          <Text style={styles.name}>{name}</Text>
+          <View style={styles.stockLine}>
+            <Text style={styles.stockText}>
+              {'Απόθεμα: '}
+              <Text style={low ? styles.low : styles.stockValue}>{`${orZero(entry.current_stock)} τεμ`}</Text>
+            </Text>
+            {low ? (
+              <Icon
+                name="alert-circle"
+                size={16}
+                color={colors.red600}
+                accessibilityLabel="Χαμηλό απόθεμα"
+                style={styles.lowIcon}
+              />
+            ) : null}
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Νέα κίνηση ${name}`}
+          onPress={() => onAdd(entry)}
+          style={styles.addButton}
+        >
+          <Icon name="add" size={22} color={colors.white} />
+        </Pressable>
+      </View>
+      {present(entry.total_delivered) ? (
+        <View style={styles.stats}>
+          <Icon name="arrow-down" size={14} color={colors.green600} />
+          <Text style={[styles.stat, { color: colors.green600 }]}>{`+${shown(entry.total_delivered)}`}</Text>
+          <Icon name="arrow-up" size={14} color={colors.amber600} />
+          <Text style={[styles.stat, { color: colors.amber600 }]}>{`${MINUS}${orZero(entry.total_returned)}`}</Text>
+          {num(entry.total_adjusted) !== 0 ? (
+            <>
+              <Icon name="options" size={14} color={colors.brand600} />
+              <Text
+                accessibilityLabel={`Διορθώσεις ${signed(entry.total_adjusted)}`}
+                style={[styles.stat, { color: colors.brand600 }]}
+              >
+                {signed(entry.total_adjusted)}
+              </Text>
+            </>
+          ) : null}
+          <Text style={styles.sold}>{`Πωλ: ${orZero(entry.total_sold)}`}</Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  stockRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  texts: {
+    flex: 1,
+    marginRight: spacing.md,
+  },
+  name: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.gray900,
+  },
+  stockLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 2,
+  },
+  stockText: {
+    fontSize: fontSizes.sm,
+    color: colors.gray500,
+  },
+  stockValue: {
+    color: colors.gray700,
+    fontWeight: '600',
+  },
+  low: {
+    color: colors.red600,
+    fontWeight: '700',
+  },
+  lowIcon: {
+    marginLeft: spacing.xs,
+  },
+  addButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: colors.brand600,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginTop: spacing.md,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.gray200,
+  },
+  stat: {
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    marginRight: 10,
+  },
+  sold: {
+    marginLeft: 'auto',
+    fontSize: fontSizes.sm,
+    color: colors.gray500,
+  },
+});
