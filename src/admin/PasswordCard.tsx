@@ -5,6 +5,7 @@ import { failureMessage } from '../api/client';
 import { changePassword } from '../api/operations';
 import { alert, Button, Card, colors, Input, SectionTitle } from '../ui';
 import { Dialog } from '../ui/Dialog';
+import { SECRET_FIELD } from '../ui/Input';
 
 const MIN_LENGTH = 8;
 
@@ -56,8 +57,6 @@ export function PasswordCard() {
     }
   };
 
-  const field = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
-
   return (
     <Card>
       <SectionTitle>Κωδικός πρόσβασης</SectionTitle>
@@ -71,14 +70,14 @@ export function PasswordCard() {
           value={current}
           onChangeText={setCurrent}
           autoComplete="current-password"
-          {...field}
+          {...SECRET_FIELD}
         />
         <Input
           label="Νέος κωδικός"
           value={next}
           onChangeText={setNext}
           autoComplete="new-password"
-          {...field}
+          {...SECRET_FIELD}
         />
         <Input
           label="Επανάληψη νέου κωδικού"
@@ -86,7 +85,7 @@ export function PasswordCard() {
           onChangeText={setRepeat}
           autoComplete="new-password"
           onSubmitEditing={handleChange}
-          {...field}
+          {...SECRET_FIELD}
         />
         <Button title="Αλλαγή" loading={saving} onPress={handleChange} />
         <Button

@@ -11,7 +11,7 @@ import { useSubmitOnce } from '../api/useSubmitOnce';
 import { alert, dismissAlerts } from '../ui/alert';
 import { Button } from '../ui/Button';
 import { colors, fontSizes, gradients, radii } from '../ui/tokens';
-import { Input } from '../ui/Input';
+import { EMAIL_FIELD, Input } from '../ui/Input';
 
 export const SESSION_EXPIRED = 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.';
 
@@ -82,9 +82,7 @@ export default function LoginScreen() {
               label="Email"
               value={email}
               onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
+              {...EMAIL_FIELD}
               // The account's name for password managers; "email" would not pair it with the password.
               autoComplete="username"
               placeholder="onoma@example.gr"

@@ -29,6 +29,12 @@ export function Input({ label, containerStyle, style, ...field }: InputProps) {
   );
 }
 
+/** An email address: no capitals or corrections forced on it. */
+export const EMAIL_FIELD = { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false } as const;
+
+/** A password: hidden, and taken exactly as typed. */
+export const SECRET_FIELD = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
+
 /** Shared with Select, whose closed field looks like a text field. */
 export const fieldStyles = StyleSheet.create({
   label: {
