@@ -20,7 +20,7 @@ const PLAIN_RATIO_GOAL = 1.5;
 const COLD_LOAD_GOAL_MS = 1500;
 // Entries shorter than this are not reported by the browser at all.
 const EVENT_THRESHOLD_MS = 16;
-const COLD_LOADS = 3;
+const COLD_LOADS = 5;
 // A quick typist on a phone; back to back (0) shows how far bursts queue up.
 const HUMAN_GAP_MS = 100;
 
@@ -94,6 +94,7 @@ declare global {
   interface Window {
     __keydowns: { start: number; duration: number }[];
     __longTasks: { start: number; duration: number }[];
+    __loginReadyAt?: number;
   }
 }
 
@@ -282,19 +283,55 @@ async function plainTyping(system: System, inputs: number, gapMs: number): Promi
 }
 
 /**
- * Milliseconds from navigation until the login screen's "Σύνδεση" button accepts a click (visible,
- * steady, enabled and the topmost element under the pointer), on a cold cache.
+ * Marks, in the page's own time (from the navigation's start), the first animation frame at which
+ * the login's "Σύνδεση" button takes a click: present, drawn with a size, enabled, the topmost
+ * element at its centre, and at the same place as in the frame before (the browser has painted it
+ * once). Kept as text: the page runs it before any of its own code.
  */
-async function coldLogin(system: System): Promise<number> {
+const MARK_LOGIN_READY = `(() => {
+  let last = null;
+  const frame = () => {
+    const button = [...document.querySelectorAll('button,[role="button"]')].find(
+      (el) => el.textContent.trim() === 'Σύνδεση',
+    );
+    let place = null;
+    if (button) {
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const usable =
+        box.width > 0 && box.height > 0 && getComputedStyle(button).visibility === 'visible' &&
+        button.getAttribute('aria-disabled') !== 'true' && !button.disabled &&
+        top !== null && button.contains(top);
+      if (usable) place = [box.x, box.y, box.width, box.height].join();
+    }
+    if (place !== null && place === last) {
+      window.__loginReadyAt = performance.now();
+      return;
+    }
+    last = place;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/**
+ * Milliseconds from navigation until the login screen's "Σύνδεση" button accepts a click, on a
+ * cold cache, as the page itself sees it frame by frame. Playwright's own trial click (visible,
+ * steady, enabled, topmost) must then pass too, and its time is kept beside: it looks again only
+ * after pauses of up to half a second, so it reports the same moment later by up to that much.
+ */
+async function coldLogin(system: System): Promise<{ ready: number; trialClick: number }> {
   const page = await system.newPage();
+  await page.addInitScript({ content: MARK_LOGIN_READY });
   await throttle(page, THROTTLE);
   const started = Date.now();
   await page.goto(`${system.baseUrl}/login`, { waitUntil: 'commit' });
   // A trial click waits for every condition of a real click without sending it.
   await page.getByRole('button', { name: 'Σύνδεση', exact: true }).click({ trial: true });
-  const elapsed = Date.now() - started;
+  const trialClick = Date.now() - started;
+  const ready = Number(await (await page.waitForFunction(() => window.__loginReadyAt)).jsonValue());
   await page.context().close();
-  return elapsed;
+  return { ready, trialClick };
 }
 
 async function coldBlank(system: System): Promise<number> {
@@ -331,9 +368,12 @@ export async function run(): Promise<BenchRow[]> {
     const kinds = await kindTyping(system, shift);
     const plainBurst = await plainTyping(system, form.inputs, 0);
     const logins: number[] = [];
+    const trialClicks: number[] = [];
     const blanks: number[] = [];
     for (let i = 0; i < COLD_LOADS; i += 1) {
-      logins.push(await coldLogin(system));
+      const { ready, trialClick } = await coldLogin(system);
+      logins.push(ready);
+      trialClicks.push(trialClick);
       blanks.push(await coldBlank(system));
     }
 
@@ -413,7 +453,7 @@ export async function run(): Promise<BenchRow[]> {
         unit: 'ms',
         goal: `≤ ${COLD_LOAD_GOAL_MS} ms`,
         met: median(logins) <= COLD_LOAD_GOAL_MS,
-        note: `median of ${COLD_LOADS} cold loads each, CPU ${THROTTLE}× slower`,
+        note: `median of ${COLD_LOADS} cold loads each (${logins.map((t) => t.toFixed(0)).join(', ')} ms), CPU ${THROTTLE}× slower; the first frame the button takes a click, from the navigation's start; Playwright's trial click, which looks again only after pauses, passed at ${median(trialClicks).toFixed(0)} ms`,
       },
     ];
   } finally {

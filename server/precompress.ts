@@ -1,7 +1,9 @@
-// Compresses a web export once, when it is built, at the best brotli and gzip settings: too slow
-// to do for a visitor (seconds for the bundle), and a quarter smaller than what the server can
-// afford to make on the fly. The server sends `file.br` / `file.gz` when they are as new as the
-// file itself. Usage: node --import tsx server/precompress.ts DIST
+// Finishes a web export once, when it is built. index.html gets preload links for the fonts, which
+// the page would otherwise ask for only once its code has run and drawn the first icon. Then each
+// file is compressed at the best brotli and gzip settings: too slow to do for a visitor (seconds
+// for the bundle), and a quarter smaller than what the server can afford to make on the fly. The
+// server sends `file.br` / `file.gz` when they are as new as the file itself.
+// Usage: node --import tsx server/precompress.ts DIST
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -15,21 +17,55 @@ const WORTH = /\.(js|html|css|json|svg|ttf|otf)$/i;
 
 export const PRECOMPRESSED = { br: '.br', gzip: '.gz' } as const;
 
-async function filesOf(dir: string): Promise<string[]> {
+const FONT_TYPES: Record<string, string> = {
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+async function filesOf(dir: string, wanted: RegExp): Promise<string[]> {
   const entries = await fs.readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
     entries.map((entry) => {
       const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) return filesOf(file);
-      return Promise.resolve(WORTH.test(entry.name) ? [file] : []);
+      if (entry.isDirectory()) return filesOf(file, wanted);
+      return Promise.resolve(wanted.test(entry.name) ? [file] : []);
     }),
   );
-  return nested.flat();
+  return nested.flat().sort();
 }
 
-/** Writes a `.br` and a `.gz` beside every file worth it; returns how many files it compressed. */
+/**
+ * Adds to the export's index.html a preload link for every font of the export (the app has only
+ * its icon subset), so the font arrives with the page's code instead of after it; returns how many
+ * links the page has. Running it again adds nothing.
+ */
+export async function preloadFonts(dir: string): Promise<number> {
+  const index = path.join(dir, 'index.html');
+  const html = await fs.readFile(index, 'utf8');
+  const fonts = await filesOf(dir, /\.(ttf|otf|woff2?)$/i);
+  const links = fonts
+    .map((file) => {
+      const href = `/${path.relative(dir, file).split(path.sep).map(encodeURIComponent).join('/')}`;
+      const type = FONT_TYPES[path.extname(file).toLowerCase()];
+      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
+    })
+    .filter((link) => !html.includes(link));
+  if (links.length > 0) {
+    if (!html.includes('</head>')) throw new Error(`${index} has no </head>`);
+    await fs.writeFile(index, html.replace('</head>', `${links.join('')}</head>`));
+  }
+  return fonts.length;
+}
+
+/**
+ * Adds the font preloads to index.html, then writes a `.br` and a `.gz` beside every file worth
+ * it; returns how many files it compressed.
+ */
 export async function precompressExport(dir: string): Promise<number> {
-  const files = await filesOf(dir);
+  await preloadFonts(dir);
+  const files = await filesOf(dir, WORTH);
   await Promise.all(
     files.map(async (file) => {
       const raw = await fs.readFile(file);

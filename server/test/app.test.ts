@@ -168,6 +168,48 @@ describe('web export and fallback', () => {
   });
 });
 
+describe('the served page preloads the fonts of the build', () => {
+  let ctx: TestCtx;
+  let base: string;
+  const PAGE = '<!doctype html><html><head><title>Vorandi</title></head><body><div id="root"></div></body></html>';
+  const FONT = 'assets/assets/fonts/vorandi-icons.0123abcd.ttf';
+
+  before(async () => {
+    base = mkdtempSync(join(tmpdir(), 'vorandi-web-fonts-'));
+    const dist = join(base, 'dist');
+    mkdirSync(join(dist, 'assets', 'assets', 'fonts'), { recursive: true });
+    mkdirSync(join(dist, 'assets', 'assets', 'images'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), PAGE);
+    writeFileSync(join(dist, FONT), Buffer.alloc(4096, 1));
+    writeFileSync(join(dist, 'assets', 'assets', 'images', 'logo.0123abcd.png'), Buffer.alloc(64, 2));
+    // Built twice over (a build step run again): the page still names each font once.
+    await precompressExport(dist);
+    await precompressExport(dist);
+    ctx = await makeTestApp({ webDist: dist });
+  });
+  after(async () => {
+    await ctx.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  test('once, in the head, in every encoding, and the font it names is served for a year', async () => {
+    const link = `<link rel="preload" href="/${FONT}" as="font" type="font/ttf" crossorigin>`;
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const answer = await ctx.app.inject({ method: 'GET', url: '/login', headers: { 'accept-encoding': accept } });
+      const encoding = answer.headers['content-encoding'];
+      const raw = answer.rawPayload;
+      const html = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
+      assert.equal(html.split('rel="preload"').length - 1, 1, accept);
+      assert.ok(html.includes(`${link}</head>`), `${accept}: ${html}`);
+      assert.match(html, /<div id="root"><\/div>/);
+    }
+    const font = await api(ctx, 'GET', `/${FONT}`);
+    assert.equal(font.status, 200);
+    assert.match(String(font.headers['content-type']), /^font\/ttf/);
+    assert.match(String(font.headers['cache-control']), /max-age=31536000, immutable/);
+  });
+});
+
 describe('errors, CORS and logs', () => {
   let ctx: TestCtx;
   before(async () => {

@@ -9,8 +9,16 @@ import { startTestServer, TestServer } from '../test/httpServer';
 
 // The device's secure store cannot run here: one in-memory store stands in for it, shared by
 // the session and the client, which talks to a real server of the test's own.
-const mockDevice = { entries: new Map<string, string>(), broken: false };
+const mockDevice = {
+  entries: new Map<string, string>(),
+  broken: false,
+  // A store that answers at once (the web's) tells the token synchronously; a phone's cannot.
+  answersAtOnce: false,
+};
 jest.mock('./tokenStore', () => ({
+  peekToken: jest.fn(() =>
+    mockDevice.answersAtOnce ? (mockDevice.entries.get('token') ?? null) : undefined,
+  ),
   getToken: jest.fn(async () => {
     if (mockDevice.broken) throw new Error('store locked');
     return mockDevice.entries.get('token') ?? null;
@@ -49,6 +57,7 @@ let alertSpy: jest.SpyInstance;
 beforeEach(async () => {
   mockDevice.entries.clear();
   mockDevice.broken = false;
+  mockDevice.answersAtOnce = false;
   server = await startTestServer();
   mockTarget.baseUrl = server.baseUrl;
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -73,6 +82,28 @@ describe('restoring the session', () => {
     expect(result.current.token).toBeNull();
     expect(result.current.user).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a store that answers later (a phone)', false, undefined, true],
+    ['a store that answers at once, with no token (the web)', true, undefined, false],
+    ['a store that answers at once, with a token', true, '5|good', true],
+  ])('with %s, the first render is loading: %s %s → %s', async (_case, atOnce, stored, loading) => {
+    mockDevice.answersAtOnce = atOnce;
+    if (stored) mockDevice.entries.set('token', stored);
+    server.reply(() => ({ status: 200, body: { data: maria } }));
+    const seen: boolean[] = [];
+    const hook = renderHook(
+      () => {
+        const session = useAuth();
+        seen.push(session.loading);
+        return session;
+      },
+      { wrapper },
+    );
+    expect(seen[0]).toBe(loading);
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.token).toBe(stored ?? null);
   });
 
   it('with an accepted token holds the token and the user of the answer', async () => {

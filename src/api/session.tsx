@@ -36,7 +36,11 @@ async function dropStoredSession(): Promise<void> {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [token, setTokenState] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Loading until the stored session is read, unless the store says at once that there is none.
+  const [loading, setLoading] = useState(() => {
+    const now = tokenStore.peekToken();
+    return now === undefined || (now !== null && now !== '');
+  });
   const [expired, setExpired] = useState(false);
   // The token held right now, read by the refusal listener without waiting for a render.
   const held = useRef<string | null>(null);

@@ -1,7 +1,7 @@
 // On a phone the session token lives in the device's encrypted store.
 import * as SecureStore from 'expo-secure-store';
 
-import { clearSession, getToken, setToken } from './tokenStore';
+import { clearSession, getToken, peekToken, setToken } from './tokenStore';
 
 jest.mock('expo-secure-store', () => {
   const kept = new Map<string, string>();
@@ -21,6 +21,11 @@ it('keeps the token in the secure store and forgets it with the user on sign-out
   await clearSession();
   expect(await getToken()).toBeNull();
   expect(await SecureStore.getItemAsync('user')).toBeNull();
+});
+
+it('cannot tell the token at once: the secure store answers asynchronously', async () => {
+  await setToken('7|secret');
+  expect(peekToken()).toBeUndefined();
 });
 
 it('has no web storage to fall back on', () => {

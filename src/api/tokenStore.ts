@@ -5,6 +5,14 @@ export async function getToken(): Promise<string | null> {
   return SecureStore.getItemAsync('token');
 }
 
+/**
+ * The stored token when the store can tell at once; undefined when it cannot. The secure store
+ * answers only asynchronously, so a phone waits for getToken.
+ */
+export function peekToken(): string | null | undefined {
+  return undefined;
+}
+
 export async function setToken(token: string): Promise<void> {
   await SecureStore.setItemAsync('token', token);
 }

@@ -1,5 +1,5 @@
 // In a browser the token lives in the tab's session storage, which forgets it when the tab closes.
-import { clearSession, getToken, setToken } from './tokenStore';
+import { clearSession, getToken, peekToken, setToken } from './tokenStore';
 
 afterEach(() => {
   window.sessionStorage.clear();
@@ -18,4 +18,18 @@ it('keeps the token for the tab only, and forgets it with the user on sign-out',
   expect(await getToken()).toBeNull();
   expect(window.sessionStorage.getItem('user')).toBeNull();
   expect(window.sessionStorage.getItem('other')).toBe('kept');
+});
+
+it('tells the stored token at once, and that it cannot when the browser refuses the storage', async () => {
+  expect(peekToken()).toBeNull();
+  await setToken('7|secret');
+  expect(peekToken()).toBe('7|secret');
+  const refuse = jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    throw new DOMException('denied', 'SecurityError');
+  });
+  try {
+    expect(peekToken()).toBeUndefined();
+  } finally {
+    refuse.mockRestore();
+  }
 });
