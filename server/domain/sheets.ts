@@ -3,6 +3,7 @@
 // figures of those alone, so nobody reads a colleague's cash through the day's sums.
 import type { Kysely } from 'kysely';
 
+import type { PageMeta } from '../../src/contract/common';
 import { type DailySheetWire, SUMMARY_FIELDS, type ShiftSummaryWire } from '../../src/contract/sheets';
 import type { Database } from '../db/schema';
 import { pageMeta } from '../schemas';
@@ -14,7 +15,7 @@ export type { DailySheetWire };
 
 export interface Page<T> {
   data: T[];
-  meta: { current_page: number; last_page: number; per_page: number; total: number };
+  meta: PageMeta;
 }
 
 /** The day's figures: sums over its shifts in whole cents, as every other place sums them. */
@@ -49,11 +50,11 @@ async function shiftsOf(db: Kysely<Database>, actor: Actor, sheetIds: number[]) 
   const bySheet = new Map<number, ShiftSummary[]>();
   for (const row of rows) {
     const { daily_sheet_id: sheetId, ...rest } = row;
-    const summary = {
+    const summary: ShiftSummary = {
       ...rest,
       employee_name: rest.employee_name ?? null,
       variance_reason: rest.variance_reason ?? null,
-    } as ShiftSummary;
+    };
     const list = bySheet.get(sheetId);
     if (list) list.push(summary);
     else bySheet.set(sheetId, [summary]);

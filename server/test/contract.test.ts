@@ -1,4 +1,4 @@
-// The compiler holds the app and the back-end to one shift contract: a field renamed in the
+// The compiler holds the app and the back-end to one wire contract: a field renamed in the
 // schemas, or on one side only, fails the typecheck where the two no longer meet. It reads no
 // database, so the run on PostgreSQL leaves it out.
 import assert from 'node:assert/strict';
@@ -23,17 +23,32 @@ const parsed = ts.getParsedCommandLineOfConfigFile(
 if (!parsed) throw new Error('tsconfig.json could not be read');
 const options = { ...parsed.options, noEmit: true };
 
-/** Where the shift contract is written, validated and used on both sides. */
+/** Where the contract is written, validated and used on both sides. */
 const CHECKED = [
-  'src/contract/shifts.ts',
-  'src/core/status.ts',
-  'src/shift/wire.ts',
-  'src/api/operations.ts',
+  'server/domain/reports.ts',
+  'server/domain/settings.ts',
+  'server/domain/sheets.ts',
   'server/domain/shifts/index.ts',
   'server/domain/shifts/mapping.ts',
   'server/domain/shifts/queries.ts',
   'server/domain/shifts/rules.ts',
+  'server/domain/stock.ts',
+  'server/domain/users.ts',
+  'server/pdf/monthlyReport.ts',
+  'server/routes/settings/index.ts',
   'server/routes/shifts/index.ts',
+  'src/admin/roles.ts',
+  'src/admin/ScratchStockScreen.tsx',
+  'src/admin/VarianceSettingsScreen.tsx',
+  'src/api/operations.ts',
+  'src/api/session.tsx',
+  'src/contract/shifts.ts',
+  'src/core/status.ts',
+  'src/sheets/HomeScreen.tsx',
+  'src/sheets/SheetShiftCard.tsx',
+  'src/sheets/useOpenShift.ts',
+  'src/shift/ShiftForm.tsx',
+  'src/shift/wire.ts',
 ];
 
 /** The back-end's declarations merged into Fastify's types come with the app itself. */
@@ -68,7 +83,7 @@ function filesFailingAfter(file: string, from: string, to: string): string[] {
 }
 
 describe(
-  'the shift contract',
+  'the wire contract',
   { skip: process.env.TEST_DATABASE_URL ? 'reads no database' : false },
   () => {
     test('typechecks as written', () => {
@@ -103,7 +118,7 @@ describe(
         'src/contract/shifts.ts',
         "Type.Literal('approved')",
         "Type.Literal('accepted')",
-        ['src/core/status.ts'],
+        ['server/domain/reports.ts', 'server/domain/stock.ts', 'src/core/status.ts'],
       ],
       [
         'a field the app writes under another name',
@@ -119,10 +134,92 @@ describe(
         '    note: row.notes,\n',
         ['server/domain/shifts/mapping.ts'],
       ],
+      [
+        "a field of the daily sheet's shift summary renamed in the schemas",
+        'src/contract/sheets.ts',
+        '  shift_label: Type.String(),',
+        '  label: Type.String(),',
+        [
+          'server/domain/sheets.ts',
+          'src/sheets/HomeScreen.tsx',
+          'src/sheets/SheetShiftCard.tsx',
+          'src/sheets/useOpenShift.ts',
+        ],
+      ],
+      [
+        "a figure of the shift summary renamed in the schemas' list of figures",
+        'src/contract/sheets.ts',
+        "  'cash_difference',",
+        "  'cash_variance',",
+        ['server/domain/sheets.ts'],
+      ],
+      [
+        'a summary field the back-end answers under another name',
+        'server/domain/sheets.ts',
+        "'users.name as employee_name',",
+        "'users.name as employee',",
+        ['server/domain/sheets.ts'],
+      ],
+      [
+        "a user record's field renamed in the schemas",
+        'src/contract/users.ts',
+        '  role_label: Type.String(),',
+        '  role_name: Type.String(),',
+        ['server/domain/users.ts', 'src/admin/roles.ts', 'src/api/session.tsx'],
+      ],
+      [
+        "a user record's field the back-end answers under another name",
+        'server/domain/users.ts',
+        '    role_label: ROLE_LABELS',
+        '    role_name: ROLE_LABELS',
+        ['server/domain/users.ts'],
+      ],
+      [
+        "a user record's field the app reads under another name",
+        'src/admin/roles.ts',
+        "'role_label' | 'active'",
+        "'role_name' | 'active'",
+        ['src/admin/roles.ts'],
+      ],
+      [
+        'a setting renamed in the schemas',
+        'src/contract/settings.ts',
+        '  tolerance: Type.Number(),',
+        '  allowance: Type.Number(),',
+        [
+          'server/domain/reports.ts',
+          'server/domain/settings.ts',
+          'server/domain/shifts/index.ts',
+          'server/routes/settings/index.ts',
+          'src/admin/VarianceSettingsScreen.tsx',
+          'src/shift/ShiftForm.tsx',
+        ],
+      ],
+      [
+        'a setting the app reads under another name',
+        'src/shift/ShiftForm.tsx',
+        '            blind_count: data.blind_count === true,',
+        '            blind: data.blind_count === true,',
+        ['src/shift/ShiftForm.tsx'],
+      ],
+      [
+        "a report's field renamed in the schemas",
+        'src/contract/reports.ts',
+        '    days_count: Count,',
+        '    day_count: Count,',
+        ['server/domain/reports.ts', 'server/pdf/monthlyReport.ts'],
+      ],
+      [
+        "a stock line's field renamed in the schemas",
+        'src/contract/scratchStock.ts',
+        '  total_sold: Type.Number(),',
+        '  sold: Type.Number(),',
+        ['server/domain/stock.ts', 'src/admin/ScratchStockScreen.tsx'],
+      ],
     ];
     for (const [name, file, from, to, failing] of cases) {
       test(`fails for ${name}`, () => {
-        assert.deepEqual(filesFailingAfter(file, from, to), failing);
+        assert.deepEqual(filesFailingAfter(file, from, to).sort(), [...failing].sort());
       });
     }
   },

@@ -12,7 +12,7 @@ export type FileBytes = Blob | ArrayBuffer | Uint8Array;
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
 /** A 2xx answer: its status and the parsed body. */
-export interface ApiAnswer<T = any> {
+export interface ApiAnswer<T = unknown> {
   status: number;
   data: T;
 }
@@ -23,7 +23,7 @@ export interface ApiAnswer<T = any> {
  */
 export class ApiFailure extends Error {
   readonly status?: number;
-  readonly body?: any;
+  readonly body?: unknown;
 
   constructor(message: string, status?: number, body?: unknown) {
     super(message);
@@ -97,11 +97,11 @@ export class ApiClient {
     });
   }
 
-  get<T = any>(path: string, query?: Query): Promise<ApiAnswer<T>> {
+  get<T = unknown>(path: string, query?: Query): Promise<ApiAnswer<T>> {
     return this.send<T>({ method: 'GET', url: path, params: cleanQuery(query) });
   }
 
-  post<T = any>(path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiAnswer<T>> {
+  post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiAnswer<T>> {
     return this.send<T>({ method: 'POST', url: path, data: body, headers });
   }
 
@@ -118,11 +118,11 @@ export class ApiClient {
     });
   }
 
-  put<T = any>(path: string, body: unknown): Promise<ApiAnswer<T>> {
+  put<T = unknown>(path: string, body: unknown): Promise<ApiAnswer<T>> {
     return this.send<T>({ method: 'PUT', url: path, data: body });
   }
 
-  delete<T = any>(path: string): Promise<ApiAnswer<T>> {
+  delete<T = unknown>(path: string): Promise<ApiAnswer<T>> {
     return this.send<T>({ method: 'DELETE', url: path });
   }
 

@@ -17,5 +17,8 @@ export const ActivityEntrySchema = Type.Object({
 });
 export type ActivityEntryWire = Static<typeof ActivityEntrySchema>;
 
-export const ActivityPageSchema = Type.Object({ data: Type.Array(ActivityEntrySchema), meta: PageMetaSchema });
+export const ActivityPageSchema = Type.Object({
+  data: Type.Array(ActivityEntrySchema),
+  meta: PageMetaSchema,
+});
 export type ActivityPage = Static<typeof ActivityPageSchema>;

@@ -4,7 +4,11 @@ import { type Static, Type } from 'typebox';
 
 import { DataOf } from './common';
 
-export const AgencySchema = Type.Object({ id: Type.Integer(), name: Type.String(), created_at: Type.String() });
+export const AgencySchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  created_at: Type.String(),
+});
 export type AgencyWire = Static<typeof AgencySchema>;
 
 export const AgencyAnswerSchema = DataOf(AgencySchema);

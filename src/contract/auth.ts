@@ -23,5 +23,7 @@ export const PasswordBodySchema = Type.Object({
 });
 export type PasswordBody = Static<typeof PasswordBodySchema>;
 
-export const WebCodeAnswerSchema = DataOf(Type.Object({ code: Type.String(), expires_in: Type.Integer() }));
+export const WebCodeAnswerSchema = DataOf(
+  Type.Object({ code: Type.String(), expires_in: Type.Integer() }),
+);
 export type WebCodeAnswer = Static<typeof WebCodeAnswerSchema>;

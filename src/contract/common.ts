@@ -43,6 +43,7 @@ export const PageMetaSchema = Type.Object({
   per_page: Type.Integer(),
   total: Type.Integer(),
 });
+export type PageMeta = Static<typeof PageMetaSchema>;
 
 /** The answer of an operation that only reports what it did. */
 export const MessageAnswerSchema = Type.Object({ message: Type.String() });

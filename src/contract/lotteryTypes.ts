@@ -35,5 +35,8 @@ export const LotteryTypeUpdateBodySchema = Type.Object({
 export type LotteryTypeUpdateBody = Static<typeof LotteryTypeUpdateBodySchema>;
 
 /** A type that shifts have used is switched off rather than deleted: `data` is then that type. */
-export const LotteryTypeDeletedSchema = Type.Object({ message: Type.String(), data: Nullable(LotteryTypeSchema) });
+export const LotteryTypeDeletedSchema = Type.Object({
+  message: Type.String(),
+  data: Nullable(LotteryTypeSchema),
+});
 export type LotteryTypeDeleted = Static<typeof LotteryTypeDeletedSchema>;

@@ -31,7 +31,12 @@ export const MonthlyReportSchema = Type.Object({
   }),
   drafts: Count,
   days: Type.Array(
-    Type.Object({ date: Type.String(), total_cash: Figure, total_cash_count: Figure, total_difference: Figure }),
+    Type.Object({
+      date: Type.String(),
+      total_cash: Figure,
+      total_cash_count: Figure,
+      total_difference: Figure,
+    }),
   ),
 });
 export type MonthlyReport = Static<typeof MonthlyReportSchema>;
@@ -112,7 +117,9 @@ export const ProductsReportSchema = Type.Object({
   scratch_products: Type.Array(
     Type.Object({ product_id: Count, name: Type.String(), tickets_sold: Figure, total: Figure }),
   ),
-  lottery_types: Type.Array(Type.Object({ type: Count, name: Type.String(), tickets_sold: Figure, total: Figure })),
+  lottery_types: Type.Array(
+    Type.Object({ type: Count, name: Type.String(), tickets_sold: Figure, total: Figure }),
+  ),
   expenses: Type.Array(Type.Object({ category: Type.String(), lines: Count, total: Figure })),
 });
 export type ProductsReport = Static<typeof ProductsReportSchema>;

@@ -25,7 +25,9 @@ export const ScheduleEntryAnswerSchema = DataOf(ScheduleEntrySchema);
 export type ScheduleEntryAnswer = Static<typeof ScheduleEntryAnswerSchema>;
 
 /** A row's id, or the id that names an entry of a month without rows yet. */
-export const ScheduleEntryParamsSchema = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+export const ScheduleEntryParamsSchema = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+});
 
 const ShiftNumber = Type.Integer({ minimum: 1, maximum: MAX_SHIFT_NUMBER });
 

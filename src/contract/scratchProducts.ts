@@ -47,5 +47,8 @@ export const ScratchProductToggleBodySchema = Type.Object(
 );
 export type ScratchProductToggleBody = Static<typeof ScratchProductToggleBodySchema>;
 
-export const ScratchProductToggledSchema = Type.Object({ message: Type.String(), data: ScratchProductSchema });
+export const ScratchProductToggledSchema = Type.Object({
+  message: Type.String(),
+  data: ScratchProductSchema,
+});
 export type ScratchProductToggled = Static<typeof ScratchProductToggledSchema>;

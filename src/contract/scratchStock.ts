@@ -2,7 +2,15 @@
 // deliveries, returns and corrections.
 import { type Static, Type } from 'typebox';
 
-import { closed, FreeText, ListOf, Nullable, PageMetaSchema, PageQuerySchema, RowId } from './common';
+import {
+  closed,
+  FreeText,
+  ListOf,
+  Nullable,
+  PageMetaSchema,
+  PageQuerySchema,
+  RowId,
+} from './common';
 
 export const StockLineSchema = Type.Object({
   product_id: Type.Integer(),
@@ -22,7 +30,11 @@ export type StockLineWire = Static<typeof StockLineSchema>;
 export const StockListSchema = ListOf(StockLineSchema);
 export type StockList = Static<typeof StockListSchema>;
 
-export const MovementTypeSchema = Type.Union([Type.Literal('delivery'), Type.Literal('return'), Type.Literal('adjustment')]);
+export const MovementTypeSchema = Type.Union([
+  Type.Literal('delivery'),
+  Type.Literal('return'),
+  Type.Literal('adjustment'),
+]);
 export type MovementType = Static<typeof MovementTypeSchema>;
 
 export const MovementSchema = Type.Object({
@@ -39,10 +51,16 @@ export const MovementSchema = Type.Object({
 });
 export type MovementWire = Static<typeof MovementSchema>;
 
-export const MovementQuerySchema = Type.Object({ product_id: Type.Optional(RowId), ...PageQuerySchema.properties });
+export const MovementQuerySchema = Type.Object({
+  product_id: Type.Optional(RowId),
+  ...PageQuerySchema.properties,
+});
 export type MovementQuery = Static<typeof MovementQuerySchema>;
 
-export const MovementPageSchema = Type.Object({ data: Type.Array(MovementSchema), meta: PageMetaSchema });
+export const MovementPageSchema = Type.Object({
+  data: Type.Array(MovementSchema),
+  meta: PageMetaSchema,
+});
 export type MovementPage = Static<typeof MovementPageSchema>;
 
 const MAX_QUANTITY = 1_000_000;

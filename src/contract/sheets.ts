@@ -2,7 +2,7 @@
 // by its stored totals. The back-end answers with these schemas; the app reads them leniently.
 import { type Static, Type } from 'typebox';
 
-import { Nullable, PageMetaSchema } from './common';
+import { fieldMap, Nullable, PageMetaSchema } from './common';
 import { ShiftStatusSchema } from './shifts';
 
 /** The figures of a shift that the sheet shows, as stored on the shift. */
@@ -27,9 +27,6 @@ const Num = Type.Number();
 const Id = Type.Integer();
 const NullableText = Nullable(Type.String());
 
-const summaryFigures = {} as { [F in (typeof SUMMARY_FIELDS)[number]]: typeof Num };
-for (const field of SUMMARY_FIELDS) summaryFigures[field] = Num;
-
 export const ShiftSummarySchema = Type.Object({
   id: Id,
   shift_number: Id,
@@ -40,7 +37,7 @@ export const ShiftSummarySchema = Type.Object({
   submitted_at: NullableText,
   approved_at: NullableText,
   variance_reason: NullableText,
-  ...summaryFigures,
+  ...fieldMap(SUMMARY_FIELDS, Num),
 });
 export type ShiftSummaryWire = Static<typeof ShiftSummarySchema>;
 
@@ -58,5 +55,8 @@ export type DailySheetWire = Static<typeof DailySheetSchema>;
 export const DailySheetAnswerSchema = Type.Object({ data: DailySheetSchema });
 export type DailySheetAnswer = Static<typeof DailySheetAnswerSchema>;
 
-export const DailySheetPageSchema = Type.Object({ data: Type.Array(DailySheetSchema), meta: PageMetaSchema });
+export const DailySheetPageSchema = Type.Object({
+  data: Type.Array(DailySheetSchema),
+  meta: PageMetaSchema,
+});
 export type DailySheetPage = Static<typeof DailySheetPageSchema>;

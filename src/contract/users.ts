@@ -6,7 +6,11 @@ import { type Static, Type } from 'typebox';
 import { MIN_PASSWORD_LENGTH } from '../core/limits';
 import { DataOf, ListOf } from './common';
 
-export const RoleSchema = Type.Union([Type.Literal('admin'), Type.Literal('operator'), Type.Literal('employee')]);
+export const RoleSchema = Type.Union([
+  Type.Literal('admin'),
+  Type.Literal('operator'),
+  Type.Literal('employee'),
+]);
 export type Role = Static<typeof RoleSchema>;
 
 export const UserSchema = Type.Object({
@@ -32,7 +36,12 @@ const Name = Type.String({ maxLength: 100 });
 const Email = Type.String({ maxLength: 254 });
 const Password = Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 200 });
 
-export const UserCreateBodySchema = Type.Object({ name: Name, email: Email, password: Password, role: RoleSchema });
+export const UserCreateBodySchema = Type.Object({
+  name: Name,
+  email: Email,
+  password: Password,
+  role: RoleSchema,
+});
 export type UserCreateBody = Static<typeof UserCreateBodySchema>;
 
 export const UserUpdateBodySchema = Type.Object({

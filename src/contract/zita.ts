@@ -2,7 +2,10 @@
 // which the app loads without a header.
 import { type Static, Type } from 'typebox';
 
-export const PhotoDeletedSchema = Type.Object({ message: Type.String(), data: Type.Object({ id: Type.Integer() }) });
+export const PhotoDeletedSchema = Type.Object({
+  message: Type.String(),
+  data: Type.Object({ id: Type.Integer() }),
+});
 export type PhotoDeleted = Static<typeof PhotoDeletedSchema>;
 
 export const PhotoFileParamsSchema = Type.Object({ name: Type.String({ maxLength: 64 }) });
