@@ -1,25 +1,23 @@
-import { Icon } from '../ui/Icon';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import * as api from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
+import { useLoad } from '../api/useLoad';
 import { useSubmitOnce } from '../api/useSubmitOnce';
 import { longDate, shortDate } from '../core/calendar';
 import type { ManagerAction } from '../core/status';
-import { num } from '../shift/record';
-import { alert, Button, Card, colors, euro, fontSizes, GradientCard, Loading, radii, SectionTitle, useCompact } from '../ui';
-import { openPrintableSheet } from './openPrintableSheet';
-import { CountAndDifference, SummaryLabel } from './DaySummary';
+import { alert, Button, Card, colors, fontSizes, Loading, spacing, useCompact } from '../ui';
 import { RefreshableScroll } from '../ui/Refresh';
+import { SheetSummary } from './DaySummary';
+import { NewShiftCard } from './NewShiftCard';
+import { openPrintableSheet } from './openPrintableSheet';
 import { SheetShiftCard } from './SheetShiftCard';
-import { DailySheet, sheetShifts, ShiftSummary, visibleShifts } from './types';
+import { missingShiftNumbers, readShiftTypeNumbers } from './shiftTypes';
+import { DailySheet, ShiftSummary, visibleShifts } from './types';
 import { useOpenShift } from './useOpenShift';
-
-/** The shift numbers offered while the agency's shift types are unknown (a new agency's three). */
-const SHIFT_NUMBERS: readonly number[] = [1, 2, 3];
 
 const ACTIONS: Record<ManagerAction, { title: string; run: (id: ShiftSummary['id']) => Promise<unknown> }> = {
   approve: { title: 'Έγκριση βάρδιας', run: api.approveShift },
@@ -27,25 +25,21 @@ const ACTIONS: Record<ManagerAction, { title: string; run: (id: ShiftSummary['id
   unlock: { title: 'Ξεκλείδωμα βάρδιας', run: api.unlockShift },
 };
 
-/** The working shift types' numbers that no shift of the sheet has yet, in the types' order. */
-export function missingShiftNumbers(sheet: DailySheet | null, numbers: readonly number[] = SHIFT_NUMBERS): number[] {
-  const taken = new Set(sheetShifts(sheet).map((shift) => num(shift.shift_number)));
-  return numbers.filter((n) => !taken.has(n));
-}
-
-/** The numbers of the agency's working shift types, in their order; null when the answer has none. */
-export function shiftTypeNumbers(body: unknown): number[] | null {
-  const list = (body as { shift_config?: unknown } | null)?.shift_config;
-  if (!Array.isArray(list) || list.length === 0) return null;
-  return list.map((entry, index) => {
-    const number = (entry as { number?: unknown } | null)?.number;
-    return typeof number === 'number' && Number.isInteger(number) ? number : index + 1;
-  });
-}
-
 function routeDate(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
+
+/** The day's sheet; none when the day has no sheet or it cannot be read. */
+async function readSheet(date: string): Promise<DailySheet | null> {
+  try {
+    const data = (await api.getDailySheet(date)).data?.data;
+    return data && typeof data === 'object' ? (data as DailySheet) : null;
+  } catch {
+    return null;
+  }
+}
+
+const noTypes = () => Promise.resolve(null);
 
 export default function DailySheetScreen() {
   const params = useLocalSearchParams<{ date?: string | string[] }>();
@@ -55,64 +49,18 @@ export default function DailySheetScreen() {
   const { user } = useAuth();
   const manager = !isEmployee(user);
 
-  const [sheet, setSheet] = useState<DailySheet | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  // The answer of the latest read wins; one that arrives after a newer read started is dropped.
+  const { value: sheet, loading, refreshing, reload, refresh } = useLoad<DailySheet | null>(() => readSheet(date), null, date);
+  // Managers open shifts of the agency's working types. Null until those are known, so no
+  // button offers a type that is not working.
+  const { value: typeNumbers } = useLoad<readonly number[] | null>(manager ? readShiftTypeNumbers : noTypes, null);
   const { busy: creating, running: creatingNow, run: submit } = useSubmitOnce();
-  // Null until the agency's types are known, so no button offers a type that is not working.
-  const [typeNumbers, setTypeNumbers] = useState<readonly number[] | null>(null);
-  // The answer of the latest load wins: one that arrives after a newer load started is dropped.
-  const loadTicket = useRef(0);
-  // State updates arrive a render late; a second tap in between must not create twice.
-
-  const load = useCallback(async () => {
-    const ticket = ++loadTicket.current;
-    let next: DailySheet | null = null;
-    try {
-      const answer = await api.getDailySheet(date);
-      const data = answer.data?.data;
-      next = data && typeof data === 'object' ? (data as DailySheet) : null;
-    } catch {
-      next = null;
-    }
-    if (ticket !== loadTicket.current) return;
-    setSheet(next);
-    setLoading(false);
-    setRefreshing(false);
-  }, [date]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
-
-  // Managers open shifts of the agency's working types; without an answer, the first three.
-  useEffect(() => {
-    if (!manager) return;
-    let alive = true;
-    (async () => {
-      try {
-        const answer = await api.getShiftConfig();
-        if (alive) setTypeNumbers(shiftTypeNumbers(answer?.data) ?? SHIFT_NUMBERS);
-      } catch {
-        // The first three are offered; the back-end refuses a type that does not work.
-        if (alive) setTypeNumbers(SHIFT_NUMBERS);
-      }
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [manager]);
 
   // With large text on a narrow screen the written-out date would not fit the header bar.
   const compact = useCompact();
   useLayoutEffect(() => {
     if (!loading) navigation.setOptions({ title: compact ? `${shortDate(date)} ${date.slice(0, 4)}` : longDate(date) });
   }, [navigation, loading, date, compact]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    load();
-  }, [load]);
 
   const openShift = useOpenShift();
 
@@ -131,12 +79,12 @@ export default function DailySheetScreen() {
               alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
               return;
             }
-            await load();
+            await reload();
           },
         },
       ]);
     },
-    [load],
+    [reload],
   );
 
   const handleCreateShift = useCallback(
@@ -145,7 +93,7 @@ export default function DailySheetScreen() {
       await submit(async () => {
         try {
           const answer = await api.createShift(date, shiftNumber);
-          load();
+          reload();
           const id = answer.data?.data?.id;
           if (id !== undefined && id !== null) {
             router.push({ pathname: '/(tabs)/sheets/shift', params: { id: String(id) } });
@@ -155,7 +103,7 @@ export default function DailySheetScreen() {
         }
       });
     },
-    [date, load, router, creatingNow, submit],
+    [date, reload, router, creatingNow, submit],
   );
 
   const handlePdf = useCallback(async () => {
@@ -177,7 +125,7 @@ export default function DailySheetScreen() {
     <RefreshableScroll refreshing={refreshing} onRefresh={refresh}>
       {sheet ? (
         <>
-          <SummaryPanel sheet={sheet} onPdf={handlePdf} />
+          <SheetSummary sheet={sheet} onPdf={handlePdf} />
           {manager && (sheet.shifts ?? []).some((shift) => shift.status === 'draft') ? (
             // The day's sums hold every shift; the reports only the submitted and approved ones.
             <Text style={styles.draftsNote}>
@@ -193,16 +141,7 @@ export default function DailySheetScreen() {
               onAction={handleAction}
             />
           ))}
-          {missing.length > 0 ? (
-            <Card>
-              <SectionTitle>Νέα Βάρδια</SectionTitle>
-              <View style={styles.createRow}>
-                {missing.map((n) => (
-                  <CreateShiftButton key={n} number={n} disabled={creating} onPress={handleCreateShift} />
-                ))}
-              </View>
-            </Card>
-          ) : null}
+          {missing.length > 0 ? <NewShiftCard numbers={missing} disabled={creating} onCreate={handleCreateShift} /> : null}
         </>
       ) : (
         <Card>
@@ -221,130 +160,13 @@ export default function DailySheetScreen() {
   );
 }
 
-function SummaryPanel({ sheet, onPdf }: { sheet: DailySheet; onPdf: () => void }) {
-  const compact = useCompact();
-  return (
-    <GradientCard variant="cta" style={styles.summary}>
-      <View style={styles.summaryTop}>
-        <View style={styles.summaryTotal}>
-          <SummaryLabel>Σύνολο Ταμείων</SummaryLabel>
-          <Text style={[styles.summaryAmount, compact && styles.summaryAmountCompact]}>
-            {euro(num(sheet.total_cash))}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="PDF"
-          onPress={onPdf}
-          style={({ pressed }) => [styles.pdf, pressed && styles.pressed]}
-        >
-          <Icon name="document-text-outline" size={18} color={colors.white} />
-          <Text style={styles.pdfText}>PDF</Text>
-        </Pressable>
-      </View>
-      <CountAndDifference sheet={sheet} />
-    </GradientCard>
-  );
-}
-
-function CreateShiftButton({
-  number,
-  disabled,
-  onPress,
-}: {
-  number: number;
-  disabled: boolean;
-  onPress: (n: number) => void;
-}) {
-  const title = `Βάρδια ${number}`;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={() => onPress(number)}
-      style={({ pressed }) => [styles.create, disabled && styles.disabled, pressed && styles.pressed]}
-    >
-      <Icon name="add" size={18} color={colors.brand600} />
-      <Text style={styles.createText}>{title}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  pressed: {
-    opacity: 0.8,
-  },
-  summary: {
-    padding: 20,
-  },
-  summaryTop: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 8,
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-  },
-  summaryTotal: {
-    flexGrow: 1,
-    flexShrink: 1,
-  },
-  summaryAmount: {
-    color: colors.white,
-    fontSize: 32,
-    fontWeight: '800',
-    marginTop: 4,
-  },
-  summaryAmountCompact: {
-    fontSize: fontSizes.xxl,
-  },
-  pdf: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: radii.lg,
-    backgroundColor: 'rgba(255,255,255,0.15)',
-  },
-  pdfText: {
-    color: colors.white,
-    fontWeight: '700',
-    fontSize: fontSizes.md,
-  },
-  createRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 10,
-  },
-  create: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.brand200,
-    backgroundColor: colors.brand50,
-  },
-  createText: {
-    color: colors.brand600,
-    fontWeight: '700',
-    fontSize: fontSizes.lg,
-  },
-  disabled: {
-    opacity: 0.5,
-  },
   draftsNote: {
     fontSize: fontSizes.sm,
     color: colors.gray500,
-    marginTop: -4,
-    marginBottom: 12,
-    paddingHorizontal: 4,
+    marginTop: -spacing.xs,
+    marginBottom: spacing.md,
+    paddingHorizontal: spacing.xs,
   },
   missingText: {
     color: colors.gray500,

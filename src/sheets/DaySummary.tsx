@@ -1,9 +1,10 @@
 import { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
-import { colors, euro, fontSizes, radii } from '../ui';
+import { colors, euro, fontSizes, GradientCard, radii, spacing, useCompact } from '../ui';
+import { Icon } from '../ui/Icon';
 import { DailySheet } from './types';
 
 // The day's totals on the dark summary card, as the home tab and the day's sheet both show them.
@@ -36,7 +37,91 @@ export function CountAndDifference({ sheet }: { sheet: DailySheet }) {
   );
 }
 
+/** The home tab's card of today: its total, count and difference. */
+export function TodaySummary({ sheet }: { sheet: DailySheet }) {
+  // With large text on a narrow screen the day's total keeps to one line.
+  const compact = useCompact();
+  return (
+    <GradientCard variant="cta">
+      <SummaryLabel>Σημερινό Φύλλο</SummaryLabel>
+      <Text style={[styles.todayAmount, compact && styles.amountCompact]}>{euro(num(sheet.total_cash))}</Text>
+      <CountAndDifference sheet={sheet} />
+    </GradientCard>
+  );
+}
+
+/** The head of a day's sheet: the total of its cash desks, the printable sheet, count and difference. */
+export function SheetSummary({ sheet, onPdf }: { sheet: DailySheet; onPdf: () => void }) {
+  const compact = useCompact();
+  return (
+    <GradientCard variant="cta" style={styles.sheet}>
+      <View style={styles.sheetTop}>
+        <View style={styles.sheetTotal}>
+          <SummaryLabel>Σύνολο Ταμείων</SummaryLabel>
+          <Text style={[styles.sheetAmount, compact && styles.amountCompact]}>{euro(num(sheet.total_cash))}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="PDF"
+          onPress={onPdf}
+          style={({ pressed }) => [styles.pdf, pressed && styles.pressed]}
+        >
+          <Icon name="document-text-outline" size={18} color={colors.white} />
+          <Text style={styles.pdfText}>PDF</Text>
+        </Pressable>
+      </View>
+      <CountAndDifference sheet={sheet} />
+    </GradientCard>
+  );
+}
+
 const styles = StyleSheet.create({
+  todayAmount: {
+    color: colors.white,
+    fontSize: 34,
+    fontWeight: '800',
+    marginTop: spacing.xs,
+  },
+  amountCompact: {
+    fontSize: fontSizes.xxl,
+  },
+  sheet: {
+    padding: 20,
+  },
+  sheetTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
+  sheetTotal: {
+    flexGrow: 1,
+    flexShrink: 1,
+  },
+  sheetAmount: {
+    color: colors.white,
+    fontSize: 32,
+    fontWeight: '800',
+    marginTop: spacing.xs,
+  },
+  pdf: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.lg,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+  pdfText: {
+    color: colors.white,
+    fontWeight: '700',
+    fontSize: fontSizes.md,
+  },
   label: {
     color: colors.brand300,
     fontSize: fontSizes.sm,
