@@ -1,29 +1,12 @@
 // The server as a process: it refuses a bad setting, creates the first admin on an empty
 // database, prints one line with its real address, serves, and stops cleanly on SIGTERM.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-const ROOT = resolve(__dirname, '..', '..');
-
-function start(env: Record<string, string>): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
-  // The process keeps to its own SQLite file even when the suite runs on PostgreSQL.
-  const base = { ...process.env };
-  delete base.TEST_DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...base, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout!.on('data', (chunk) => (text += String(chunk)));
-  child.stderr!.on('data', (chunk) => (text += String(chunk)));
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  return { child, output: () => text, exited };
-}
+import { spawnMain } from './mainProcess';
 
 async function waitFor(read: () => string, pattern: RegExp, ms = 30_000): Promise<RegExpExecArray> {
   const deadline = Date.now() + ms;
@@ -45,14 +28,14 @@ describe('server process', () => {
   };
 
   test('a bad setting stops the start with a message and a non-zero exit', async () => {
-    const run = start({ DATA_DIR: dataDir(), PORT: 'eighty' });
+    const run = spawnMain({ DATA_DIR: dataDir(), PORT: 'eighty' });
     assert.equal(await run.exited, 1);
     assert.match(run.output(), /Vorandi cannot start: PORT must be a whole number/);
   });
 
   test('first start creates the admin, listens on a free port and stops on SIGTERM', async () => {
     const dir = dataDir();
-    const run = start({
+    const run = spawnMain({
       DATA_DIR: dir,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -82,7 +65,7 @@ describe('server process', () => {
     assert.equal(await run.exited, 0);
 
     // A second start on the same data keeps the one admin and creates nobody.
-    const again = start({ DATA_DIR: dir, PORT: '0', ADMIN_EMAIL: 'other@agency.example', ADMIN_PASSWORD: 'another password' });
+    const again = spawnMain({ DATA_DIR: dir, PORT: '0', ADMIN_EMAIL: 'other@agency.example', ADMIN_PASSWORD: 'another password' });
     try {
       const [, url] = await waitFor(again.output, /Vorandi listening on (http:\/\/127\.0\.0\.1:\d+)\n/);
       assert.ok(!again.output().includes('Created the admin account'));

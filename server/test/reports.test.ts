@@ -28,20 +28,13 @@ const THEIRS: Row[] = [
   ['2025-03-02', 1, 'approved', 70, 70, 0],
 ];
 
-const GREEK_MONTHS = [
-  'Ιανουάριος',
-  'Φεβρουάριος',
-  'Μάρτιος',
-  'Απρίλιος',
-  'Μάιος',
-  'Ιούνιος',
-  'Ιούλιος',
-  'Αύγουστος',
-  'Σεπτέμβριος',
-  'Οκτώβριος',
-  'Νοέμβριος',
-  'Δεκέμβριος',
-];
+/** The months' names in Greek as the platform writes them: the nominative that goes with a year. */
+const GREEK_MONTHS = Array.from({ length: 12 }, (_, index) => {
+  const parts = new Intl.DateTimeFormat('el-GR', { month: 'long', year: 'numeric', timeZone: 'UTC' }).formatToParts(
+    new Date(Date.UTC(2025, index, 1)),
+  );
+  return parts.find((part) => part.type === 'month')?.value;
+});
 
 /** Equal to the cent and within float noise: the sums are plain double additions. */
 function sameAmount(actual: unknown, expected: number, what: string) {

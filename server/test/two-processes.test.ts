@@ -6,18 +6,18 @@
 // PostgreSQL they share nothing but the database: each has a data folder of its own, the photos
 // live in the database and both are given one APP_KEY, as on two machines.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import pg from 'pg';
 
 import { type Db, openDatabase } from '../db';
+import { spawnMain } from './mainProcess';
 
-const ROOT = resolve(__dirname, '..', '..');
 const PG_URL = process.env.TEST_DATABASE_URL;
 const ADMIN = { email: 'admin@two.example', password: 'two processes one database' };
 const JPEG = readFileSync(join(__dirname, 'fixtures', 'zita.jpg'));
@@ -51,21 +51,7 @@ async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promis
   };
 }
 
-function spawnServer(env: Record<string, string>): Omit<Server, 'url'> {
-  const base = { ...process.env };
-  delete base.TEST_DATABASE_URL;
-  delete base.APP_KEY;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...base, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout!.on('data', (chunk) => (text += String(chunk)));
-  child.stderr!.on('data', (chunk) => (text += String(chunk)));
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  return { child, output: () => text, exited };
-}
+const spawnServer = (env: Record<string, string>): Omit<Server, 'url'> => spawnMain(env, ['APP_KEY']);
 
 async function listening(server: Omit<Server, 'url'>, ms = 60_000): Promise<string> {
   const deadline = Date.now() + ms;

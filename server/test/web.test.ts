@@ -7,27 +7,10 @@ import { after, before, describe, test } from 'node:test';
 import { euro } from '../../src/ui/euro';
 import { renderDailySheetPdf } from '../pdf/dailySheet';
 import { api, createAgency, createUser, makeTestApp, siteForm, type TestCtx } from './helpers';
+import { pdfPages, pdfText } from './pdfText';
 
 const DATE = '2025-03-01';
 const PDF_PATH = `/daily-sheets/${DATE}/pdf`;
-
-/** The text of each page, as a PDF reader extracts it. */
-async function pdfPages(data: Buffer): Promise<string[]> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(data), useSystemFonts: false, isEvalSupported: false })
-    .promise;
-  const pages: string[] = [];
-  for (let page = 1; page <= doc.numPages; page++) {
-    const content = await (await doc.getPage(page)).getTextContent();
-    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
-  }
-  await doc.destroy();
-  return pages;
-}
-
-async function pdfText(data: Buffer): Promise<string> {
-  return (await pdfPages(data)).join('\n');
-}
 
 interface WebAnswer {
   status: number;

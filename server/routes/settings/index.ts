@@ -243,6 +243,20 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // The checklist items and the Z-report photo slots: lists of texts, each written whole.
+  const TEXT_LISTS = {
+    items: { key: SETTING_KEYS.checklist, empty: SETTINGS_MSG.itemEmpty, action: 'settings.checklist', description: 'Αλλαγή στοιχείων checklist' },
+    slots: { key: SETTING_KEYS.zita, empty: SETTINGS_MSG.slotEmpty, action: 'settings.zita', description: 'Αλλαγή θέσεων Ζήτα' },
+  } as const;
+
+  const saveTextList = async (actor: AuthUser, field: keyof typeof TEXT_LISTS, values: readonly string[]) => {
+    const list = TEXT_LISTS[field];
+    const texts = cleanList(field, values, list.empty);
+    await setSetting(app.db, actor.agency_id, list.key, texts);
+    await log(actor, list.action, list.description);
+    return { data: texts };
+  };
+
   app.get('/settings/checklist', { config: managers, schema: { response: { 200: TextListAnswerSchema } } }, async (request) => ({
     data: await getChecklistItems(app.db, request.user.agency_id),
   }));
@@ -256,12 +270,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: TextListAnswerSchema },
       },
     },
-    async (request) => {
-      const items = cleanList('items', request.body.items, SETTINGS_MSG.itemEmpty);
-      await setSetting(app.db, request.user.agency_id, SETTING_KEYS.checklist, items);
-      await log(request.user, 'settings.checklist', 'Αλλαγή στοιχείων checklist');
-      return { data: items };
-    },
+    async (request) => saveTextList(request.user, 'items', request.body.items),
   );
 
   app.get('/settings/zita', { config: managers, schema: { response: { 200: TextListAnswerSchema } } }, async (request) => ({
@@ -277,12 +286,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: TextListAnswerSchema },
       },
     },
-    async (request) => {
-      const slots = cleanList('slots', request.body.slots, SETTINGS_MSG.slotEmpty);
-      await setSetting(app.db, request.user.agency_id, SETTING_KEYS.zita, slots);
-      await log(request.user, 'settings.zita', 'Αλλαγή θέσεων Ζήτα');
-      return { data: slots };
-    },
+    async (request) => saveTextList(request.user, 'slots', request.body.slots),
   );
 };
 
