@@ -57,6 +57,22 @@ export interface ActivityInput {
   subjectId?: number;
 }
 
+/** Who acts: a signed-in user of the agency. */
+export interface ActivityActor {
+  agency_id: number;
+  id: number;
+  name: string;
+}
+
+/** Records what `actor` did, under their agency and their name. */
+export function logActionOf(
+  db: Executor,
+  actor: ActivityActor,
+  entry: Omit<ActivityInput, 'agencyId' | 'userId' | 'userName'>,
+): Promise<void> {
+  return logActivity(db, { agencyId: actor.agency_id, userId: actor.id, userName: actor.name, ...entry });
+}
+
 export async function logActivity(db: Executor, input: ActivityInput): Promise<void> {
   let userName = input.userName;
   if (userName === undefined && input.userId !== null) {

@@ -1,5 +1,13 @@
 // When two names are the same name: "Καθαριότητα", "ΚΑΘΑΡΙΟΤΗΤΑ" and "καθαριοτητα" are one
 // category to the person reading them, whatever the case, the accents or the final sigma.
+import { invalidField } from '../errors';
+
+/** A name as typed, without the spaces around it; an empty one is refused under `field`. */
+export function typedName(value: string, emptyMessage: string, field = 'name'): string {
+  const name = value.trim();
+  if (!name) invalidField(field, emptyMessage);
+  return name;
+}
 
 /** The form names are compared in: no accents or other marks, lower case, σ for ς, one space. */
 export function nameKey(name: string): string {

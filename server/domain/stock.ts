@@ -7,7 +7,7 @@ import { BUNDLE_SIZE } from '../../src/shift/record';
 import { isPostgresDb } from '../db';
 import type { Database, StockMovementType } from '../db/schema';
 import { invalidField } from '../errors';
-import { logActivity } from './activity';
+import { logActionOf } from './activity';
 import { nameKey } from './names';
 import { pageMeta } from '../schemas';
 import type { Page } from './sheets';
@@ -133,10 +133,7 @@ export async function createProduct(
       })
       .returning(PRODUCT_COLUMNS)
       .executeTakeFirstOrThrow();
-    await logActivity(trx, {
-      agencyId: actor.agency_id,
-      userId: actor.id,
-      userName: actor.name,
+    await logActionOf(trx, actor, {
       action: 'scratch_product.created',
       description: `Νέο προϊόν ΣΚΡΑΤΣ "${product.name}"`,
       subjectType: 'scratch_product',
@@ -187,10 +184,7 @@ export async function updateProduct(
     }
     if (after.active !== old.active) words.push(after.active ? 'ενεργό' : 'ανενεργό');
     if (words.length > 0) {
-      await logActivity(trx, {
-        agencyId: actor.agency_id,
-        userId: actor.id,
-        userName: actor.name,
+      await logActionOf(trx, actor, {
         action: 'scratch_product.updated',
         description: `Αλλαγή προϊόντος ΣΚΡΑΤΣ "${old.name}": ${words.join(', ')}`,
         subjectType: 'scratch_product',
@@ -222,10 +216,7 @@ export async function toggleProduct(
         .set({ is_active: active ? 1 : 0 })
         .where('id', '=', productId)
         .execute();
-      await logActivity(trx, {
-        agencyId: actor.agency_id,
-        userId: actor.id,
-        userName: actor.name,
+      await logActionOf(trx, actor, {
         action: 'scratch_product.toggled',
         description: `${active ? 'Ενεργοποίηση' : 'Απενεργοποίηση'} προϊόντος ΣΚΡΑΤΣ "${product.name}"`,
         subjectType: 'scratch_product',
@@ -417,10 +408,7 @@ export async function createMovement(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await logActivity(trx, {
-      agencyId: actor.agency_id,
-      userId: actor.id,
-      userName: actor.name,
+    await logActionOf(trx, actor, {
       action: 'stock.movement',
       description: `${MOVEMENT_LABELS[movement.type]} ${movement.quantity} τεμ. "${product.name}"`,
       subjectType: 'stock_movement',

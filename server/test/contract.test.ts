@@ -38,13 +38,13 @@ const CHECKED = [
   'server/routes/settings/index.ts',
   'server/routes/shifts/index.ts',
   'src/admin/roles.ts',
-  'src/admin/ScratchStockScreen.tsx',
+  'src/admin/stockFigures.ts',
   'src/admin/VarianceSettingsScreen.tsx',
   'src/api/operations.ts',
   'src/api/session.tsx',
   'src/contract/shifts.ts',
   'src/core/status.ts',
-  'src/sheets/HomeScreen.tsx',
+  'src/sheets/HomeShiftCards.tsx',
   'src/sheets/SheetShiftCard.tsx',
   'src/sheets/useOpenShift.ts',
   'src/shift/ShiftForm.tsx',
@@ -141,7 +141,7 @@ describe(
         '  label: Type.String(),',
         [
           'server/domain/sheets.ts',
-          'src/sheets/HomeScreen.tsx',
+          'src/sheets/HomeShiftCards.tsx',
           'src/sheets/SheetShiftCard.tsx',
           'src/sheets/useOpenShift.ts',
         ],
@@ -214,7 +214,7 @@ describe(
         'src/contract/scratchStock.ts',
         '  total_sold: Type.Number(),',
         '  sold: Type.Number(),',
-        ['server/domain/stock.ts', 'src/admin/ScratchStockScreen.tsx'],
+        ['server/domain/stock.ts', 'src/admin/stockFigures.ts'],
       ],
     ];
     for (const [name, file, from, to, failing] of cases) {

@@ -7,7 +7,7 @@ import { authenticate, turnAwayWhileHashing } from '../../auth/login';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { issueToken, pruneIdleTokens, revokeToken } from '../../auth/tokens';
 import { MIN_PASSWORD_LENGTH } from '../../config';
-import { logActivity } from '../../domain/activity';
+import { logActionOf } from '../../domain/activity';
 import { forbidden, HttpError, invalidField, notFound, throttled } from '../../errors';
 import { MessageAnswer } from '../../schemas';
 import { endWebSession, issueWebCode, WEB_CODE_SECONDS, WEB_COOKIE, webSessionId } from '../web/session';
@@ -114,10 +114,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         await trx.deleteFrom('api_tokens').where('user_id', '=', actor.id).where('id', '!=', actor.tokenId).execute();
         // The printable sheet's browser sessions end too: none of them typed the new password.
         await trx.deleteFrom('web_sessions').where('user_id', '=', actor.id).execute();
-        await logActivity(trx, {
-          agencyId: actor.agency_id,
-          userId: actor.id,
-          userName: actor.name,
+        await logActionOf(trx, actor, {
           action: 'user.password',
           description: `Αλλαγή κωδικού του "${user.name}"`,
           subjectType: 'user',

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { MANAGERS } from '../../auth/guard';
 import type { AuthUser } from '../../auth/tokens';
-import { logActivity } from '../../domain/activity';
+import { logActionOf } from '../../domain/activity';
 import {
   createLotteryType,
   deleteLotteryType,
@@ -14,6 +14,7 @@ import {
   lotteryTypeUsed,
   updateLotteryType,
 } from '../../domain/lotteries';
+import { typedName } from '../../domain/names';
 import { invalidField, notFound } from '../../errors';
 import { IdParams } from '../../schemas';
 import {
@@ -30,21 +31,12 @@ const LOTTERY_TYPE_MSG = {
   missing: 'Το λαχείο δεν βρέθηκε.',
 } as const;
 
-function cleanName(value: string): string {
-  const name = value.trim();
-  if (!name) invalidField('name', LOTTERY_TYPE_MSG.name);
-  return name;
-}
-
 const price = (value: number) => `${value.toFixed(2).replace('.', ',')} €`;
 
 const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
   const managers = { roles: MANAGERS };
   const log = (actor: AuthUser, action: string, description: string, id: number) =>
-    logActivity(app.db, {
-      agencyId: actor.agency_id,
-      userId: actor.id,
-      userName: actor.name,
+    logActionOf(app.db, actor, {
       action,
       description,
       subjectType: 'lottery_type',
@@ -71,7 +63,7 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const agencyId = request.user.agency_id;
-      const name = cleanName(request.body.name);
+      const name = typedName(request.body.name, LOTTERY_TYPE_MSG.name);
       if (await lotteryNameTaken(app.db, agencyId, name)) invalidField('name', LOTTERY_TYPE_MSG.taken);
       const created = await createLotteryType(app.db, agencyId, name, request.body.ticket_price);
       await log(
@@ -98,7 +90,7 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
       const before = (await findLotteryType(app.db, agencyId, id)) ?? notFound(LOTTERY_TYPE_MSG.missing);
-      const name = request.body.name === undefined ? undefined : cleanName(request.body.name);
+      const name = request.body.name === undefined ? undefined : typedName(request.body.name, LOTTERY_TYPE_MSG.name);
       if (name !== undefined && (await lotteryNameTaken(app.db, agencyId, name, id)))
         invalidField('name', LOTTERY_TYPE_MSG.taken);
       const updated =

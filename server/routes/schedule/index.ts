@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
-import { logActivity } from '../../domain/activity';
+import { logActionOf } from '../../domain/activity';
 import { assignSchedule, findScheduleEntry, planMonthFill, removeScheduleEntry, scheduleOfMonth } from '../../domain/schedule';
 import { activeShiftTypes } from '../../domain/settings';
 import { assignFromSchedule } from '../../domain/shifts';
@@ -94,10 +94,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
         const entryId = await assignSchedule(trx, actor.agency_id, date, shiftNumber, employeeId);
         // A draft already opened for that shift follows the schedule; worked shifts keep their person.
         await assignFromSchedule(trx, actor.agency_id, date, shiftNumber, employeeId);
-        await logActivity(trx, {
-          agencyId: actor.agency_id,
-          userId: actor.id,
-          userName: actor.name,
+        await logActionOf(trx, actor, {
           action: employeeId === null ? 'schedule.unassigned' : 'schedule.assigned',
           description:
             employeeId === null
@@ -154,10 +151,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
         }
         if (changes.length > 0) {
           const [y, m] = month.split('-');
-          await logActivity(trx, {
-            agencyId: actor.agency_id,
-            userId: actor.id,
-            userName: actor.name,
+          await logActionOf(trx, actor, {
             action: 'schedule.filled',
             description: `Συμπλήρωση του προγράμματος ${m}/${y}: ${changes.length} αναθέσεις`,
           });
@@ -180,10 +174,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       const actor = request.user;
       const removed = await runTransaction(app.db, (trx) => removeScheduleEntry(trx, actor.agency_id, request.params.id));
       const entry = removed ?? notFound(SCHEDULE_MSG.noEntry);
-      await logActivity(app.db, {
-        agencyId: actor.agency_id,
-        userId: actor.id,
-        userName: actor.name,
+      await logActionOf(app.db, actor, {
         action: 'schedule.removed',
         description: `Αφαίρεση της βάρδιας ${entry.shift_number} της ${formatDate(entry.date)} από το πρόγραμμα`,
         subjectType: 'schedule_entry',

@@ -12,6 +12,7 @@ import {
   toggleProduct,
   updateProduct,
 } from '../../domain/stock';
+import { typedName } from '../../domain/names';
 import { invalidField, notFound } from '../../errors';
 import { IdParams } from '../../schemas';
 import {
@@ -26,12 +27,6 @@ import {
 const NO_PRODUCT = 'Το προϊόν ΣΚΡΑΤΣ δεν βρέθηκε.';
 const NAME_REQUIRED = 'Το όνομα του προϊόντος είναι υποχρεωτικό.';
 const NAME_TAKEN = 'Υπάρχει ήδη προϊόν ΣΚΡΑΤΣ με αυτό το όνομα.';
-
-function cleanName(value: string): string {
-  const name = value.trim();
-  if (!name) invalidField('name', NAME_REQUIRED);
-  return name;
-}
 
 const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -56,7 +51,7 @@ const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const agencyId = request.user.agency_id;
-      const name = cleanName(request.body.name);
+      const name = typedName(request.body.name, NAME_REQUIRED);
       if (await productNameTaken(app.db, agencyId, name)) invalidField('name', NAME_TAKEN);
       const created = await createProduct(app.db, request.user, { ...request.body, name });
       return reply.code(201).send({ data: created });
@@ -77,7 +72,7 @@ const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
       (await findProduct(app.db, agencyId, id)) ?? notFound(NO_PRODUCT);
-      const name = request.body.name === undefined ? undefined : cleanName(request.body.name);
+      const name = request.body.name === undefined ? undefined : typedName(request.body.name, NAME_REQUIRED);
       if (name !== undefined && (await productNameTaken(app.db, agencyId, name, id))) invalidField('name', NAME_TAKEN);
       const updated = (await updateProduct(app.db, request.user, id, { ...request.body, name })) ?? notFound(NO_PRODUCT);
       return { data: updated };

@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { EVERYONE, MANAGERS } from '../../auth/guard';
 import type { AuthUser } from '../../auth/tokens';
-import { logActivity } from '../../domain/activity';
+import { logActionOf } from '../../domain/activity';
 import {
   createExpenseCategory,
   deleteExpenseCategory,
@@ -24,6 +24,7 @@ import {
   SETTING_KEYS,
   updateExpenseCategory,
 } from '../../domain/settings';
+import { typedName } from '../../domain/names';
 import { HttpError, invalidField, notFound } from '../../errors';
 import { IdParams, MessageAnswer } from '../../schemas';
 import { runTransaction } from '../../db/transaction';
@@ -58,27 +59,14 @@ const SETTINGS_MSG = {
 
 /** Trimmed texts of a list; an empty one is refused with the field of its position. */
 function cleanList(field: string, values: readonly string[], emptyMessage: string): string[] {
-  return values.map((value, index) => {
-    const text = value.trim();
-    if (!text) invalidField(`${field}.${index}`, emptyMessage);
-    return text;
-  });
-}
-
-function cleanCategoryName(value: string): string {
-  const name = value.trim();
-  if (!name) invalidField('name', SETTINGS_MSG.categoryName);
-  return name;
+  return values.map((value, index) => typedName(value, emptyMessage, `${field}.${index}`));
 }
 
 const settings: FastifyPluginAsyncTypebox = async (app) => {
   const managers = { roles: MANAGERS };
 
   const log = (actor: AuthUser, action: string, description: string, subject?: { type: string; id: number }) =>
-    logActivity(app.db, {
-      agencyId: actor.agency_id,
-      userId: actor.id,
-      userName: actor.name,
+    logActionOf(app.db, actor, {
       action,
       description,
       subjectType: subject?.type,
@@ -169,7 +157,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const agencyId = request.user.agency_id;
-      const name = cleanCategoryName(request.body.name);
+      const name = typedName(request.body.name, SETTINGS_MSG.categoryName);
       if (await expenseCategoryNameTaken(app.db, agencyId, name)) invalidField('name', SETTINGS_MSG.categoryTaken);
       const created = await createExpenseCategory(app.db, agencyId, name);
       await log(request.user, 'expense_category.created', `Νέα κατηγορία εξόδων "${name}"`, { type: 'expense_category', id: created.id });
@@ -191,7 +179,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
       (await findExpenseCategory(app.db, agencyId, id)) ?? notFound(SETTINGS_MSG.categoryMissing);
-      const name = request.body.name === undefined ? undefined : cleanCategoryName(request.body.name);
+      const name = request.body.name === undefined ? undefined : typedName(request.body.name, SETTINGS_MSG.categoryName);
       if (name !== undefined && (await expenseCategoryNameTaken(app.db, agencyId, name, id))) invalidField('name', SETTINGS_MSG.categoryTaken);
       const updated =
         (await updateExpenseCategory(app.db, agencyId, id, { ...request.body, name })) ?? notFound(SETTINGS_MSG.categoryMissing);

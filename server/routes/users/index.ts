@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { normalizeEmail } from '../../auth/login';
 import { revokeAllTokens } from '../../auth/tokens';
 import type { UserUpdate } from '../../db/schema';
-import { logActivity } from '../../domain/activity';
+import { logActionOf } from '../../domain/activity';
 import {
   assertAnotherActiveAdmin,
   assertMayManage,
@@ -22,6 +22,7 @@ import {
   USER_MSG,
   userRecord,
 } from '../../domain/users';
+import { typedName } from '../../domain/names';
 import { conflict, forbidden, invalidField, notFound } from '../../errors';
 import { IdParams, MessageAnswer } from '../../schemas';
 import { runTransaction } from '../../db/transaction';
@@ -31,12 +32,6 @@ import {
   UserListSchema,
   UserUpdateBodySchema,
 } from '../../../src/contract/users';
-
-function cleanName(value: string): string {
-  const name = value.trim();
-  if (!name) invalidField('name', USER_MSG.nameRequired);
-  return name;
-}
 
 function cleanEmail(value: string): string {
   const email = normalizeEmail(value);
@@ -60,7 +55,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     const actor = request.user;
     const body = request.body;
     assertMayManage(actor, body.role, body.role);
-    const name = cleanName(body.name);
+    const name = typedName(body.name, USER_MSG.nameRequired);
     const email = cleanEmail(body.email);
     if (await emailTaken(app.db, email)) invalidField('email', USER_MSG.emailTaken);
     const passwordHash = await hashPassword(body.password, app.config.passwordCost);
@@ -81,10 +76,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await logActivity(trx, {
-        agencyId: actor.agency_id,
-        userId: actor.id,
-        userName: actor.name,
+      await logActionOf(trx, actor, {
         action: 'user.created',
         description: `Νέος χρήστης "${name}" (${ROLE_LABELS[body.role]})`,
         subjectType: 'user',
@@ -108,7 +100,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         invalidField('current_password', 'Ο τρέχων κωδικός είναι λάθος.');
       }
     }
-    const name = body.name === undefined ? undefined : cleanName(body.name);
+    const name = body.name === undefined ? undefined : typedName(body.name, USER_MSG.nameRequired);
     const email = body.email === undefined ? undefined : cleanEmail(body.email);
     // Hash outside the transaction: it takes a moment and needs no lock.
     const passwordHash = body.password === undefined ? undefined : await hashPassword(body.password, app.config.passwordCost);
@@ -160,10 +152,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
 
       const action = activeChanges ? (body.active ? 'user.activated' : 'user.deactivated') : 'user.updated';
       const verb = activeChanges ? (body.active ? 'Ενεργοποίηση' : 'Απενεργοποίηση') : 'Αλλαγή';
-      await logActivity(trx, {
-        agencyId: actor.agency_id,
-        userId: actor.id,
-        userName: actor.name,
+      await logActionOf(trx, actor, {
         action,
         description: `${verb} λογαριασμού "${row.name}"`,
         subjectType: 'user',
@@ -186,10 +175,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       // instead. Tokens and schedule entries go with an account that has no past.
       if (await hasHistory(trx, actor.agency_id, id)) conflict(hasHistoryMessage(target.name));
       await trx.deleteFrom('users').where('id', '=', id).where('agency_id', '=', actor.agency_id).execute();
-      await logActivity(trx, {
-        agencyId: actor.agency_id,
-        userId: actor.id,
-        userName: actor.name,
+      await logActionOf(trx, actor, {
         action: 'user.deleted',
         description: `Διαγραφή λογαριασμού "${target.name}"`,
         subjectType: 'user',
