@@ -1,6 +1,6 @@
 import { Icon } from '../../ui/Icon';
 import { ReactNode, useState } from 'react';
-import { LayoutAnimation, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
 
@@ -58,11 +58,8 @@ const styles = StyleSheet.create({
     borderColor: colors.gray200,
     marginBottom: 12,
     boxShadow: '0px 1px 4px rgba(15, 23, 42, 0.06)',
-    // A browser skips laying out and painting the cards that are off screen, so a keystroke in
-    // a long, fully opened sheet lays out only what can be seen.
-    ...(Platform.OS === 'web'
-      ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 560px' } as unknown as ViewStyle)
-      : null),
+    // No `content-visibility: auto` here: in a fully opened sheet Chromium laid the whole page out
+    // seven times more after each keystroke, deciding again which cards to skip.
   },
   header: {
     flexDirection: 'row',

@@ -1,9 +1,10 @@
 import { Icon } from '../../ui/Icon';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, TextStyle, View } from 'react-native';
 
 import { getExpenseCategories } from '../../api/operations';
 import { colors, euro, fontSizes, radii, Select, SelectOption } from '../../ui';
+import { TypingBox } from '../../ui/TypingBox';
 import { ExpenseEntry, Id } from '../record';
 import { newLocalId } from './CashFlowSection';
 import { AddRowButton } from './AddRowButton';
@@ -113,16 +114,18 @@ const ExpenseRow = memo(function ExpenseRow({
         }}
       />
       <Text style={styles.fieldLabel}>Περιγραφή</Text>
-      <TextInput
-        accessibilityLabel="Περιγραφή"
-        style={[styles.description, disabled && styles.dimmed]}
-        value={entry.description}
-        onChangeText={handleDescription}
-        editable={!disabled}
-        placeholder="π.χ. Καθαρισμός"
-        placeholderTextColor={colors.gray400}
-        maxLength={500}
-      />
+      <TypingBox height={DESCRIPTION_HEIGHT} style={styles.descriptionBox}>
+        <TextInput
+          accessibilityLabel="Περιγραφή"
+          style={[styles.description, disabled && styles.dimmed]}
+          value={entry.description}
+          onChangeText={handleDescription}
+          editable={!disabled}
+          placeholder="π.χ. Καθαρισμός"
+          placeholderTextColor={colors.gray400}
+          maxLength={500}
+        />
+      </TypingBox>
       <NumericInput
         label="Ποσό"
         value={entry.amount}
@@ -215,6 +218,9 @@ function ExpensesSectionInner({ expenses, onUpdate, disabled }: ExpensesSectionP
 
 export const ExpensesSection = memo(ExpensesSectionInner);
 
+// The description's own height (one line of text, its padding and border), fixed on the web.
+const DESCRIPTION_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   entry: {
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -239,7 +245,12 @@ const styles = StyleSheet.create({
     color: colors.gray500,
     marginBottom: 4,
   },
+  descriptionBox: {
+    marginBottom: 10,
+  },
   description: {
+    // Fills the fixed box on the web.
+    ...(Platform.OS === 'web' ? ({ flexGrow: 1 } as TextStyle) : null),
     backgroundColor: colors.gray100,
     borderWidth: 1,
     borderColor: colors.controlBorder,
@@ -248,7 +259,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: fontSizes.lg,
     color: colors.gray900,
-    marginBottom: 10,
   },
   // Read-only text is still read: the box pales, the text keeps a readable tone.
   dimmed: {

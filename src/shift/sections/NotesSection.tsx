@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput, TextStyle } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
+import { TypingBox } from '../../ui/TypingBox';
 import { CollapsibleSection } from './CollapsibleSection';
 
 export interface NotesSectionProps {
@@ -13,28 +14,34 @@ export interface NotesSectionProps {
 function NotesSectionInner({ notes, onChange, disabled }: NotesSectionProps) {
   return (
     <CollapsibleSection title="Σημειώσεις">
-      <TextInput
-        accessibilityLabel="Σημειώσεις βάρδιας"
-        style={[styles.field, disabled && styles.disabled]}
-        value={notes}
-        onChangeText={onChange}
-        editable={!disabled}
-        multiline
-        numberOfLines={4}
-        textAlignVertical="top"
-        placeholder="Σημειώσεις βάρδιας..."
-        placeholderTextColor={colors.gray400}
-        maxLength={5000}
-      />
+      <TypingBox height={NOTES_HEIGHT}>
+        <TextInput
+          accessibilityLabel="Σημειώσεις βάρδιας"
+          style={[styles.field, disabled && styles.disabled]}
+          value={notes}
+          onChangeText={onChange}
+          editable={!disabled}
+          multiline
+          numberOfLines={4}
+          textAlignVertical="top"
+          placeholder="Σημειώσεις βάρδιας..."
+          placeholderTextColor={colors.gray400}
+          maxLength={5000}
+        />
+      </TypingBox>
     </CollapsibleSection>
   );
 }
 
 export const NotesSection = memo(NotesSectionInner);
 
+// Four lines; on the web the box keeps this height and a longer note scrolls inside it.
+const NOTES_HEIGHT = 100;
+
 const styles = StyleSheet.create({
   field: {
-    minHeight: 100,
+    minHeight: NOTES_HEIGHT,
+    ...(Platform.OS === 'web' ? ({ flexGrow: 1 } as TextStyle) : null),
     backgroundColor: colors.gray100,
     borderWidth: 1,
     borderColor: colors.controlBorder,

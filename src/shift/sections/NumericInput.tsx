@@ -1,8 +1,9 @@
 import { memo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, TextStyle, View } from 'react-native';
 
 import { AMOUNT_LIMIT_MESSAGE, COUNT_LIMIT_MESSAGE, withinAmountLimit } from '../../core/limits';
 import { colors, fontSizes, radii } from '../../ui';
+import { TypingBox } from '../../ui/TypingBox';
 
 export interface NumericInputProps {
   label: string;
@@ -92,10 +93,10 @@ function NumericInputInner({
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
-      <View
+      <TypingBox
+        height={BOX_HEIGHT}
         style={[
           styles.box,
-          typingBoundary,
           focused && styles.boxFocused,
           refused !== null && styles.boxRefused,
           disabled && styles.boxDisabled,
@@ -104,7 +105,7 @@ function NumericInputInner({
         {marker ? <Text style={styles.marker}>{marker}</Text> : null}
         <TextInput
           accessibilityLabel={label}
-          style={[styles.field, disabled && styles.fieldDisabled, noFocusRing]}
+          style={[styles.field, disabled && styles.fieldDisabled]}
           value={shown}
           onChangeText={(typed) => {
             const { text, value: read, outOfRange } = readTyped(typed, forceNegative);
@@ -131,7 +132,7 @@ function NumericInputInner({
           placeholderTextColor={colors.gray400}
         />
         {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
-      </View>
+      </TypingBox>
       {refused !== null ? (
         <Text style={styles.refused} accessibilityRole="alert">
           {limitMessage}
@@ -143,17 +144,8 @@ function NumericInputInner({
 
 export const NumericInput = memo(NumericInputInner);
 
-// In a browser every typed character lays out the page again up to its root; a box of fixed
-// height whose size does not depend on its content stops that at the box.
+// On the web the box has this fixed height, so that a keystroke lays out only the box.
 const BOX_HEIGHT = 44;
-const typingBoundary: ViewStyle | null =
-  Platform.OS === 'web'
-    ? ({ height: BOX_HEIGHT, contain: 'size layout' } as unknown as ViewStyle)
-    : null;
-
-// The box's brand border shows the focus; a browser's own ring would draw a second frame.
-const noFocusRing: TextStyle | null =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   container: {
@@ -208,6 +200,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: fontSizes.lg,
     color: colors.gray900,
+    // The box's brand border shows the focus; a browser's own ring would draw a second frame.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   suffix: {
     color: colors.gray500,
