@@ -252,6 +252,42 @@ describe('edits', () => {
     expect(data.calculated_cash).toBe(118);
   });
 
+  it('applies typed list edits to the list the record holds, however many come before a redraw', async () => {
+    const { result } = await mountLoaded();
+    act(() => {
+      result.current.updateInflows([
+        { id: 'a', amount: 0 },
+        { id: 'b', amount: 0 },
+      ]);
+      result.current.updateExpenses([
+        { local_id: 'e', category_id: null, category_name: '', description: '', amount: 0 },
+      ]);
+    });
+    // Typed into two rows and two fields of one entry in the same turn, before any redraw: each
+    // edit sees the one before it, none is lost to a list drawn earlier.
+    const setAmount = (id: string, amount: number) => (flows: { id: string; amount: number }[]) =>
+      flows.map((f) => (f.id === id ? { ...f, amount } : f));
+    act(() => {
+      result.current.updateInflows(setAmount('a', 20), true);
+      result.current.updateInflows(setAmount('b', 5), true);
+      result.current.updateExpenses(
+        (list) => list.map((e) => ({ ...e, description: 'Καφέδες' })),
+        true,
+      );
+      result.current.updateExpenses((list) => list.map((e) => ({ ...e, amount: -7 })), true);
+    });
+    const data = result.current.formData!;
+    expect(data.extra_inflows).toEqual([
+      { id: 'a', amount: 20 },
+      { id: 'b', amount: 5 },
+    ]);
+    expect(data.expenses[0]).toMatchObject({ description: 'Καφέδες', amount: -7 });
+    expect(data.cash_after_extras).toBe(125);
+    expect(data.expenses_total).toBe(-7);
+    await advance(500);
+    expect(lastBody().extra_inflows).toEqual([20, 5]);
+  });
+
   it.each([
     [{ start_count: 120, end_count: 100 }, 0, 0],
     [{ start_count: 100, end_count: 130 }, 30, 150],

@@ -28,6 +28,16 @@ import { parseShiftResponse, readVersion, serializeForApi } from './wire';
 
 export const AUTOSAVE_DELAY_MS = 500;
 
+/**
+ * A list edit: the whole new list, or how to change the list as the record holds it at that
+ * moment (which a screen that redraws a frame late cannot know).
+ */
+export type ListChange<T> = T[] | ((current: T[]) => T[]);
+
+function applyList<T>(change: ListChange<T>, current: T[]): T[] {
+  return typeof change === 'function' ? change(current) : change;
+}
+
 /** Whether a refused submission asks for the reason of the cash difference. */
 export function needsVarianceReason(failure: unknown): boolean {
   const body = (failure as { status?: number; body?: { errors?: Record<string, unknown> } } | null) ?? null;
@@ -53,10 +63,15 @@ export interface ShiftFormController {
   /** The back-end's refusal when `saveState` is `refused`. */
   saveDetail: string | null;
   conflict: ConflictView | null;
+  /** Set from a typed field, which shows its own text: the redraw may follow a frame later. */
   updateField: (field: EditableField, value: number | string) => void;
-  updateInflows: (inflows: ExtraFlow[]) => void;
-  updateOutflows: (outflows: ExtraFlow[]) => void;
-  updateExpenses: (expenses: ExpenseEntry[]) => void;
+  /**
+   * `typed`: the edit comes from a field that shows its own text (an amount, a description), so
+   * the redraw may follow a frame later; rows added, removed or picked are drawn at once.
+   */
+  updateInflows: (inflows: ListChange<ExtraFlow>, typed?: boolean) => void;
+  updateOutflows: (outflows: ListChange<ExtraFlow>, typed?: boolean) => void;
+  updateExpenses: (expenses: ListChange<ExpenseEntry>, typed?: boolean) => void;
   updateScratchCard: (index: number, fields: Partial<ScratchCardLine>) => void;
   addBundle: (index: number) => void;
   removeBundle: (lineIndex: number, bundleIndex: number) => void;
@@ -557,9 +572,9 @@ export class ShiftFormEngine implements Operations {
 
   /**
    * Applies an edit to the loaded record (if any) and restarts the autosave timer. `unhurried` is
-   * for edits made by typing a number into a field that keeps its own text: the field shows the
-   * digit at once and the totals follow. Edits whose controls show the record's own values (lists
-   * rebuilt from what is drawn, the notes text, ticks) are drawn at once, so none reads a stale one.
+   * for edits typed into a field that keeps its own text: the field shows the character at once
+   * and the rest of the sheet follows. Edits whose controls show the record's own values (rows
+   * added or removed, a category picked, ticks) are drawn at once.
    */
   private edit(change: (data: ShiftFormData) => ShiftFormData | null, unhurried = false): void {
     const current = this.state.formData;
@@ -581,24 +596,32 @@ export class ShiftFormEngine implements Operations {
   }
 
   updateField = (field: EditableField, value: number | string): void =>
+    this.edit((data) => {
+      if (data.status !== 'draft') return null;
+      const stored =
+        NEGATIVE_FIELDS.has(field) && typeof value === 'number' && value > 0 ? -value : value;
+      return computeTotals({ ...data, [field]: stored });
+    }, true);
+
+  updateInflows = (inflows: ListChange<ExtraFlow>, typed = false): void =>
     this.edit(
-      (data) => {
-        if (data.status !== 'draft') return null;
-        const stored =
-          NEGATIVE_FIELDS.has(field) && typeof value === 'number' && value > 0 ? -value : value;
-        return computeTotals({ ...data, [field]: stored });
-      },
-      typeof value === 'number',
+      (data) =>
+        computeTotals({ ...data, extra_inflows: applyList(inflows, data.extra_inflows) }),
+      typed,
     );
 
-  updateInflows = (inflows: ExtraFlow[]): void =>
-    this.edit((data) => computeTotals({ ...data, extra_inflows: inflows }));
+  updateOutflows = (outflows: ListChange<ExtraFlow>, typed = false): void =>
+    this.edit(
+      (data) =>
+        computeTotals({ ...data, extra_outflows: applyList(outflows, data.extra_outflows) }),
+      typed,
+    );
 
-  updateOutflows = (outflows: ExtraFlow[]): void =>
-    this.edit((data) => computeTotals({ ...data, extra_outflows: outflows }));
-
-  updateExpenses = (expenses: ExpenseEntry[]): void =>
-    this.edit((data) => computeTotals({ ...data, expenses }));
+  updateExpenses = (expenses: ListChange<ExpenseEntry>, typed = false): void =>
+    this.edit(
+      (data) => computeTotals({ ...data, expenses: applyList(expenses, data.expenses) }),
+      typed,
+    );
 
   updateScratchCard = (index: number, fields: Partial<ScratchCardLine>): void =>
     this.edit((data) => {

@@ -1,10 +1,17 @@
 import { Icon } from '../../ui/Icon';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
 
 /** The dashed "add a row" button under a section's list of rows. */
-export function AddRowButton({ label, onPress }: { label: string; onPress: () => void }) {
+export const AddRowButton = memo(function AddRowButton({
+  label,
+  onPress,
+}: {
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -16,7 +23,7 @@ export function AddRowButton({ label, onPress }: { label: string; onPress: () =>
       <Text style={styles.addText}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   add: {

@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { computeTotals, emptyShiftFormData, ExtraFlow, ShiftFormData } from '../record';
 import { CashSection } from './CashSection';
 import { InflowsSection } from './InflowsSection';
 import { MINUS_SIGN } from './NumericInput';
 import { OutflowsSection } from './OutflowsSection';
+import type { ListChange } from '../useShiftForm';
 
 function Flows({
   kind,
@@ -19,7 +20,11 @@ function Flows({
   spy: (flows: ExtraFlow[]) => void;
 }) {
   const [flows, setFlows] = useState(initial);
-  const onUpdate = (next: ExtraFlow[]) => {
+  // Like the controller: a function edits the list as it stands at that moment.
+  const held = useRef(initial);
+  const onUpdate = (change: ListChange<ExtraFlow>) => {
+    const next = typeof change === 'function' ? change(held.current) : change;
+    held.current = next;
     spy(next);
     setFlows(next);
   };

@@ -1,9 +1,10 @@
 import { Icon } from '../../ui/Icon';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, euro } from '../../ui';
 import { ExtraFlow } from '../record';
+import type { ListChange } from '../useShiftForm';
 import { AddRowButton } from './AddRowButton';
 import { CollapsibleSection } from './CollapsibleSection';
 import { NumericInput } from './NumericInput';
@@ -40,26 +41,29 @@ export function newLocalId(prefix: string, taken: readonly { id: string }[]): st
   return `${base}-${n}`;
 }
 
+/** `typed`: an amount typed into a row's field, which shows it at once itself. */
+export type FlowsUpdate = (flows: ListChange<ExtraFlow>, typed?: boolean) => void;
+
 interface CashFlowSectionProps {
   kind: CashFlowKind;
   flows: ExtraFlow[];
-  onUpdate: (flows: ExtraFlow[]) => void;
+  onUpdate: FlowsUpdate;
   disabled: boolean;
 }
 
 interface FlowRowProps {
-  index: number;
+  id: string;
   label: string;
   amount: number;
   forceNegative: boolean;
   disabled: boolean;
-  onAmount: (index: number, value: number) => void;
-  onRemove: (index: number) => void;
+  onAmount: (id: string, value: number) => void;
+  onRemove: (id: string) => void;
 }
 
 // A row redraws only when its own amount, place or state changes: its callbacks are stable.
 const FlowRow = memo(function FlowRow({
-  index,
+  id,
   label,
   amount,
   forceNegative,
@@ -67,8 +71,8 @@ const FlowRow = memo(function FlowRow({
   onAmount,
   onRemove,
 }: FlowRowProps) {
-  const handleChange = useCallback((value: number) => onAmount(index, value), [index, onAmount]);
-  const handleRemove = useCallback(() => onRemove(index), [index, onRemove]);
+  const handleChange = useCallback((value: number) => onAmount(id, value), [id, onAmount]);
+  const handleRemove = useCallback(() => onRemove(id), [id, onRemove]);
   return (
     <View style={styles.row}>
       <View style={styles.input}>
@@ -97,22 +101,24 @@ const FlowRow = memo(function FlowRow({
 
 function CashFlowSection({ kind, flows, onUpdate, disabled }: CashFlowSectionProps) {
   const spec = CASH_FLOW_KINDS[kind];
-  // The rows' callbacks read the list through this, so they stay the same from one keystroke to
-  // the next and only the row typed into redraws.
-  const latest = useRef(flows);
-  useLayoutEffect(() => {
-    latest.current = flows;
-  });
+  // The rows' callbacks edit the list as the record holds it, by the row's id: they stay the
+  // same from one keystroke to the next, so only the row typed into redraws, and an amount typed
+  // before the sheet has redrawn the last one is applied to the newest list.
   const handleAmount = useCallback(
-    (index: number, value: number) => {
+    (id: string, value: number) => {
       const amount = spec.forceNegative && value !== 0 ? -Math.abs(value) : value;
-      onUpdate(latest.current.map((f, i) => (i === index ? { ...f, amount } : f)));
+      onUpdate((current) => current.map((f) => (f.id === id ? { ...f, amount } : f)), true);
     },
     [onUpdate, spec.forceNegative],
   );
   const handleRemove = useCallback(
-    (index: number) => onUpdate(latest.current.filter((_, i) => i !== index)),
+    (id: string) => onUpdate((current) => current.filter((f) => f.id !== id)),
     [onUpdate],
+  );
+  const handleAdd = useCallback(
+    () =>
+      onUpdate((current) => [...current, { id: newLocalId(spec.idPrefix, current), amount: 0 }]),
+    [onUpdate, spec.idPrefix],
   );
   let sum = 0;
   for (const flow of flows) sum += flow.amount;
@@ -122,7 +128,7 @@ function CashFlowSection({ kind, flows, onUpdate, disabled }: CashFlowSectionPro
       {flows.map((flow, index) => (
         <FlowRow
           key={flow.id}
-          index={index}
+          id={flow.id}
           label={`${spec.rowLabel}${index + 1}`}
           amount={flow.amount}
           forceNegative={spec.forceNegative}
@@ -132,10 +138,7 @@ function CashFlowSection({ kind, flows, onUpdate, disabled }: CashFlowSectionPro
         />
       ))}
       {disabled ? null : (
-        <AddRowButton
-          label={spec.addText}
-          onPress={() => onUpdate([...flows, { id: newLocalId(spec.idPrefix, flows), amount: 0 }])}
-        />
+        <AddRowButton label={spec.addText} onPress={handleAdd} />
       )}
     </CollapsibleSection>
   );
@@ -143,7 +146,7 @@ function CashFlowSection({ kind, flows, onUpdate, disabled }: CashFlowSectionPro
 
 export interface InflowsSectionProps {
   inflows: ExtraFlow[];
-  onUpdate: (inflows: ExtraFlow[]) => void;
+  onUpdate: FlowsUpdate;
   disabled: boolean;
 }
 
@@ -157,7 +160,7 @@ export const InflowsSection = memo(function InflowsSection({
 
 export interface OutflowsSectionProps {
   outflows: ExtraFlow[];
-  onUpdate: (outflows: ExtraFlow[]) => void;
+  onUpdate: FlowsUpdate;
   disabled: boolean;
 }
 

@@ -1,19 +1,22 @@
 import { Icon } from '../../ui/Icon';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, TextStyle, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextStyle, View } from 'react-native';
 
 import { getExpenseCategories } from '../../api/operations';
 import { colors, euro, fontSizes, radii, Select, SelectOption } from '../../ui';
 import { TypingBox } from '../../ui/TypingBox';
 import { ExpenseEntry, Id } from '../record';
+import type { ListChange } from '../useShiftForm';
 import { newLocalId } from './CashFlowSection';
 import { AddRowButton } from './AddRowButton';
 import { CollapsibleSection } from './CollapsibleSection';
 import { NumericInput } from './NumericInput';
+import { TypedText } from './TypedText';
 
 export interface ExpensesSectionProps {
   expenses: ExpenseEntry[];
-  onUpdate: (expenses: ExpenseEntry[]) => void;
+  /** `typed`: a description or an amount typed into its field, which shows it at once itself. */
+  onUpdate: (expenses: ListChange<ExpenseEntry>, typed?: boolean) => void;
   disabled: boolean;
 }
 
@@ -51,8 +54,8 @@ interface ExpenseRowProps {
   index: number;
   options: readonly SelectOption<Id>[];
   categories: readonly Category[];
-  onChange: (index: number, patch: Partial<ExpenseEntry>) => void;
-  onRemove: (index: number) => void;
+  onChange: (localId: string, patch: Partial<ExpenseEntry>, typed?: boolean) => void;
+  onRemove: (localId: string) => void;
   disabled: boolean;
 }
 
@@ -76,13 +79,14 @@ const ExpenseRow = memo(function ExpenseRow({
     return [...options, { label: entry.category_name, value: id }];
   }, [options, entry.category_id, entry.category_name]);
 
+  const localId = entry.local_id;
   const handleDescription = useCallback(
-    (description: string) => onChange(index, { description }),
-    [index, onChange],
+    (description: string) => onChange(localId, { description }, true),
+    [localId, onChange],
   );
   const handleAmount = useCallback(
-    (value: number) => onChange(index, { amount: outflow(value) }),
-    [index, onChange],
+    (value: number) => onChange(localId, { amount: outflow(value) }, true),
+    [localId, onChange],
   );
 
   return (
@@ -93,7 +97,7 @@ const ExpenseRow = memo(function ExpenseRow({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Διαγραφή ${title}`}
-            onPress={() => onRemove(index)}
+            onPress={() => onRemove(localId)}
             hitSlop={8}
           >
             <Icon name="trash-outline" size={20} color={colors.red600} />
@@ -107,7 +111,7 @@ const ExpenseRow = memo(function ExpenseRow({
         disabled={disabled}
         onChange={(id) => {
           const category = categories.find((c) => c.id === id);
-          onChange(index, {
+          onChange(localId, {
             category_id: id,
             category_name: category ? category.name : entry.category_name,
           });
@@ -115,7 +119,7 @@ const ExpenseRow = memo(function ExpenseRow({
       />
       <Text style={styles.fieldLabel}>Περιγραφή</Text>
       <TypingBox height={DESCRIPTION_HEIGHT} style={styles.descriptionBox}>
-        <TextInput
+        <TypedText
           accessibilityLabel="Περιγραφή"
           style={[styles.description, disabled && styles.dimmed]}
           value={entry.description}
@@ -159,32 +163,36 @@ function ExpensesSectionInner({ expenses, onUpdate, disabled }: ExpensesSectionP
     [categories],
   );
 
-  // The rows' callbacks read the list through this, so they stay the same from one keystroke to
-  // the next and only the row typed into redraws.
-  const latest = useRef(expenses);
-  useLayoutEffect(() => {
-    latest.current = expenses;
-  });
+  // The rows' callbacks edit the list as the record holds it, by the entry's local id: they stay
+  // the same from one keystroke to the next, so only the row typed into redraws, and a character
+  // typed before the sheet has redrawn the last one is applied to the newest list.
   const handleChange = useCallback(
-    (index: number, patch: Partial<ExpenseEntry>) =>
-      onUpdate(latest.current.map((entry, i) => (i === index ? { ...entry, ...patch } : entry))),
+    (localId: string, patch: Partial<ExpenseEntry>, typed = false) =>
+      onUpdate(
+        (current) =>
+          current.map((entry) => (entry.local_id === localId ? { ...entry, ...patch } : entry)),
+        typed,
+      ),
     [onUpdate],
   );
   const handleRemove = useCallback(
-    (index: number) => onUpdate(latest.current.filter((_, i) => i !== index)),
+    (localId: string) => onUpdate((current) => current.filter((e) => e.local_id !== localId)),
     [onUpdate],
   );
-  const handleAdd = () =>
-    onUpdate([
-      ...expenses,
-      {
-        local_id: newExpenseLocalId(expenses),
-        category_id: null,
-        category_name: '',
-        description: '',
-        amount: 0,
-      },
-    ]);
+  const handleAdd = useCallback(
+    () =>
+      onUpdate((current) => [
+        ...current,
+        {
+          local_id: newExpenseLocalId(current),
+          category_id: null,
+          category_name: '',
+          description: '',
+          amount: 0,
+        },
+      ]),
+    [onUpdate],
+  );
 
   let sum = 0;
   for (const entry of expenses) sum += entry.amount;

@@ -41,6 +41,27 @@ describe('NotesSection', () => {
     expect(screen.getByLabelText('Σημειώσεις βάρδιας').props.value).toBe('Έλειπε χαρτί');
   });
 
+  it('shows each character at once while the record redraws late, then the record again', () => {
+    // The record the section is given, set by hand: it lags behind the typing.
+    const view = render(<NotesSection notes="" disabled={false} onChange={() => undefined} />);
+    openSection('Σημειώσεις');
+    const field = () => screen.getByLabelText('Σημειώσεις βάρδιας');
+    fireEvent(field(), 'focus');
+    fireEvent.changeText(field(), 'Έλειπε');
+    expect(field().props.value).toBe('Έλειπε');
+    fireEvent.changeText(field(), 'Έλειπε χαρτί');
+    // An older text reaching the record meanwhile does not take back what was typed since.
+    view.rerender(<NotesSection notes="Έλειπε" disabled={false} onChange={() => undefined} />);
+    expect(field().props.value).toBe('Έλειπε χαρτί');
+    fireEvent(field(), 'blur');
+    expect(field().props.value).toBe('Έλειπε χαρτί');
+    view.rerender(<NotesSection notes="Έλειπε χαρτί" disabled={false} onChange={() => undefined} />);
+    expect(field().props.value).toBe('Έλειπε χαρτί');
+    // Changed elsewhere (the stored values kept over a conflict): the field shows the record's.
+    view.rerender(<NotesSection notes="Αποθηκευμένο" disabled={false} onChange={() => undefined} />);
+    expect(field().props.value).toBe('Αποθηκευμένο');
+  });
+
   it('read-only: shows the notes, not editable', () => {
     render(<Notes initial="Όλα καλά" disabled spy={jest.fn()} />);
     openSection('Σημειώσεις');

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, TextInput, TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextStyle } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
 import { TypingBox } from '../../ui/TypingBox';
 import { CollapsibleSection } from './CollapsibleSection';
+import { TypedText } from './TypedText';
 
 export interface NotesSectionProps {
   notes: string;
@@ -15,7 +16,7 @@ function NotesSectionInner({ notes, onChange, disabled }: NotesSectionProps) {
   return (
     <CollapsibleSection title="Σημειώσεις">
       <TypingBox height={NOTES_HEIGHT}>
-        <TextInput
+        <TypedText
           accessibilityLabel="Σημειώσεις βάρδιας"
           style={[styles.field, disabled && styles.disabled]}
           value={notes}
