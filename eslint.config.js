@@ -64,6 +64,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // The settings and report screens take every size and colour from the design tokens
+    // (src/ui/tokens.ts), so a change of scale is made once.
+    files: ['src/admin/**/*.{ts,tsx}', 'src/reports/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Property[key.name=/^(fontSize|lineHeight|width|height|minWidth|minHeight|maxWidth|maxHeight|flexBasis|borderRadius|gap|rowGap|columnGap|(padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical)?)$/] > Literal[value>0]',
+          message: 'Take the size from the design tokens (src/ui/tokens.ts).',
+        },
+        {
+          selector: "JSXAttribute[name.name='size'] > JSXExpressionContainer > Literal",
+          message: 'Take the icon size from iconSizes (src/ui/tokens.ts).',
+        },
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\()/]',
+          message: 'Take the colour from the design tokens (src/ui/tokens.ts).',
+        },
+      ],
+    },
+  },
+  {
     // PostgreSQL aborts one of two colliding transactions; runTransaction runs it again.
     files: ['server/**/*.ts', 'scripts/**/*.ts'],
     ignores: ['server/db/transaction.ts', 'server/test/**'],

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActivityEntryWire } from '../contract/activityLog';
 import type { Lenient, LooseId } from '../contract/common';
-import { Card, colors, SectionTitle } from '../ui';
+import { Card, colors, radii, ruled, SectionTitle, sizes, spacing } from '../ui';
 import { listStyles } from './listStyles';
 import { dayMonthTime, shown } from './readAnswers';
 
@@ -26,7 +26,7 @@ export function ActivityLogCard({ entries }: { entries: readonly ActivityEntry[]
       <SectionTitle>Ιστορικό Ενεργειών</SectionTitle>
       {entries.length === 0 ? <Text style={listStyles.empty}>Δεν υπάρχουν εγγραφές.</Text> : null}
       {entries.map((entry, index) => (
-        <View key={String(entry.id)} style={[listStyles.row, index === entries.length - 1 && listStyles.rowLast]}>
+        <View key={String(entry.id)} style={[ruled.row, index === entries.length - 1 && ruled.last]}>
           <View testID="activity-dot" style={[styles.dot, { backgroundColor: actionColor(entry.action) }]} />
           <View style={listStyles.texts}>
             <Text style={listStyles.bold}>{shown(entry.action_label)}</Text>
@@ -40,9 +40,9 @@ export function ActivityLogCard({ entries }: { entries: readonly ActivityEntry[]
 
 const styles = StyleSheet.create({
   dot: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    marginRight: 12,
+    width: sizes.dot,
+    height: sizes.dot,
+    borderRadius: radii.pill,
+    marginRight: spacing.md,
   },
 });

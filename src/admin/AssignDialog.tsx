@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { longDate } from '../core/calendar';
-import { colors, fontSizes, spacing } from '../ui';
+import { colors, fontSizes, sizes, spacing } from '../ui';
 import { Dialog } from '../ui/Dialog';
 import { shown } from './readAnswers';
 import { UserEntry } from './roles';
@@ -49,7 +49,7 @@ function PickerRow({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   pickerList: {
-    maxHeight: 300,
+    maxHeight: sizes.pickerList,
   },
   pickerFor: {
     fontSize: fontSizes.md,

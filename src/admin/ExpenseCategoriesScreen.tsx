@@ -10,7 +10,7 @@ import {
   deleteExpenseCategory,
   getExpenseCategories,
 } from '../api/operations';
-import { alert, Card, colors, Loading, SectionTitle } from '../ui';
+import { alert, Card, colors, fontSizes, Loading, radii, SectionTitle, sizes, spacing } from '../ui';
 import { recordsFrom } from './readAnswers';
 import { confirmDelete } from './confirm';
 import { AddTextCard, ListItem, ListItemText, SettingsScroll } from './SettingsParts';
@@ -87,13 +87,13 @@ export default function ExpenseCategoriesScreen() {
 
 const styles = StyleSheet.create({
   dot: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    marginRight: 12,
+    width: sizes.dot,
+    height: sizes.dot,
+    borderRadius: radii.pill,
+    marginRight: spacing.md,
   },
   remove: {
-    fontSize: 18,
+    fontSize: fontSizes.xl,
     fontWeight: '700',
     color: colors.red600,
   },

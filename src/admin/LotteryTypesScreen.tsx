@@ -1,21 +1,22 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { LooseId } from '../contract/common';
 import type { LotteryTypeWire } from '../contract/lotteryTypes';
 import { failureMessage } from '../api/client';
 import { useLoad } from '../api/useLoad';
+import { useSubmitOnce } from '../api/useSubmitOnce';
 import {
   createLotteryType,
   deleteLotteryType,
   getLotteryTypes,
   updateLotteryType,
 } from '../api/operations';
-import { alert, Button, Card, colors, euro, Input, Loading, SectionTitle } from '../ui';
+import { alert, Button, Card, colors, euro, fontSizes, Input, Loading, SectionTitle, spacing } from '../ui';
 import { recordsFrom, shown } from './readAnswers';
 import { confirmDelete } from './confirm';
 import { Dialog } from '../ui/Dialog';
-import { ListItem, moved, OrderButtons, SettingsScroll } from './SettingsParts';
+import { ActiveSwitch, ListItem, moved, OrderButtons, SettingsScroll } from './SettingsParts';
 import { parsePrice, priceText } from './typedNumbers';
 
 export type LotteryTypeEntry = Pick<LotteryTypeWire, 'name' | 'ticket_price' | 'is_active' | 'sort_order'> & {
@@ -23,9 +24,6 @@ export type LotteryTypeEntry = Pick<LotteryTypeWire, 'name' | 'ticket_price' | '
 };
 
 const NAME_AND_PRICE = 'Συμπληρώστε όνομα και τιμή (π.χ. 5 ή 2,50).';
-
-// react-native-web colours the knob of a switched-on switch from its own prop.
-const webKnob = (color: string) => ({ activeThumbColor: color }) as object;
 
 /**
  * The agency's lottery types. Every new shift carries one counter line per switched-on type;
@@ -38,11 +36,11 @@ async function readLotteryTypes(): Promise<LotteryTypeEntry[]> {
 export default function LotteryTypesScreen() {
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
-  const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState<LotteryTypeEntry | null>(null);
   const [editName, setEditName] = useState('');
   const [editPrice, setEditPrice] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { busy: adding, running: addingNow, run: submitAdd } = useSubmitOnce();
+  const { busy: saving, running: savingNow, run: submitSave } = useSubmitOnce();
   // Only the newest answer is taken, and none once the screen has gone; a failed first load
   // keeps the spinner, a failed reload keeps the list shown.
   const {
@@ -50,7 +48,6 @@ export default function LotteryTypesScreen() {
     setValue: setTypes,
     loading,
     reload,
-    isShown,
   } = useLoad(readLotteryTypes, [] as LotteryTypeEntry[]);
 
   const handleAdd = async () => {
@@ -60,18 +57,17 @@ export default function LotteryTypesScreen() {
       alert('Σφάλμα', NAME_AND_PRICE);
       return;
     }
-    if (adding) return;
-    setAdding(true);
-    try {
-      await createLotteryType(typedName, typedPrice);
-      setName('');
-      setPrice('');
-      await reload();
-    } catch (error) {
-      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-    } finally {
-      if (isShown()) setAdding(false);
-    }
+    if (addingNow()) return;
+    await submitAdd(async () => {
+      try {
+        await createLotteryType(typedName, typedPrice);
+        setName('');
+        setPrice('');
+        await reload();
+      } catch (error) {
+        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+      }
+    });
   };
 
   const change = async (entry: LotteryTypeEntry, body: Record<string, unknown>) => {
@@ -108,23 +104,22 @@ export default function LotteryTypesScreen() {
   };
 
   const handleSave = async () => {
-    if (!editing || saving) return;
+    if (!editing || savingNow()) return;
     const typedName = editName.trim();
     const typedPrice = parsePrice(editPrice);
     if (!typedName || typedPrice === null) {
       alert('Σφάλμα', NAME_AND_PRICE);
       return;
     }
-    setSaving(true);
-    try {
-      await updateLotteryType(editing.id, { name: typedName, ticket_price: typedPrice });
-      setEditing(null);
-      await reload();
-    } catch (error) {
-      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    await submitSave(async () => {
+      try {
+        await updateLotteryType(editing.id, { name: typedName, ticket_price: typedPrice });
+        setEditing(null);
+        await reload();
+      } catch (error) {
+        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+      }
+    });
   };
 
   const handleDelete = (entry: LotteryTypeEntry) => {
@@ -174,7 +169,6 @@ export default function LotteryTypesScreen() {
         )}
         {types.map((entry, index) => {
           const active = entry.is_active !== false;
-          const knob = active ? colors.brand600 : colors.gray400;
           const label = shown(entry.name);
           return (
             <ListItem key={String(entry.id)} last={index === types.length - 1}>
@@ -200,14 +194,7 @@ export default function LotteryTypesScreen() {
                 last={index === types.length - 1}
                 onMove={(step) => handleMove(index, step)}
               />
-              <Switch
-                accessibilityLabel={label}
-                value={active}
-                onValueChange={(next) => change(entry, { is_active: next })}
-                trackColor={{ false: colors.gray200, true: colors.brand400 }}
-                thumbColor={knob}
-                {...webKnob(knob)}
-              />
+              <ActiveSwitch label={label} value={active} onChange={(next) => change(entry, { is_active: next })} />
             </ListItem>
           );
         })}
@@ -251,7 +238,7 @@ export default function LotteryTypesScreen() {
 const styles = StyleSheet.create({
   texts: {
     flex: 1,
-    marginRight: 8,
+    marginRight: spacing.sm,
   },
   off: {
     opacity: 0.55,
@@ -260,25 +247,25 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   name: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '700',
     color: colors.gray900,
   },
   detail: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
   empty: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.gray500,
   },
   hint: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
   gap: {
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
 });

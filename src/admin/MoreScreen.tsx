@@ -6,7 +6,7 @@ import { getActivityLog, getEmployees, getSchedule } from '../api/operations';
 import { isEmployee, useAuth } from '../api/session';
 import { useLoad } from '../api/useLoad';
 import { drafts } from '../shift/draftStore';
-import { alert, Badge, Button, colors, fontSizes, GradientCard, Loading, page, spacing } from '../ui';
+import { alert, Badge, Button, colors, fontSizes, GradientCard, iconSizes, Loading, page, radii, sizes, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
 import { SegmentedTab, SegmentedTabs } from '../ui/SegmentedTabs';
 import { ActivityEntry, ActivityLogCard } from './ActivityLogCard';
@@ -86,7 +86,7 @@ export default function MoreScreen() {
     <ScrollView style={page.screen} contentContainerStyle={page.content}>
       <GradientCard style={styles.identity}>
         <View style={styles.identityIcon}>
-          <Icon name="person" size={24} color={colors.white} />
+          <Icon name="person" size={iconSizes.xxl} color={colors.white} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.identityName}>{shown(user?.name)}</Text>
@@ -128,30 +128,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   identityIcon: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    width: sizes.xl,
+    height: sizes.xl,
+    borderRadius: radii.pill,
+    backgroundColor: colors.glass,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: spacing.md,
   },
   identityName: {
-    fontSize: 17,
+    fontSize: fontSizes.lead,
     fontWeight: '700',
     color: colors.white,
   },
   identityEmail: {
     fontSize: fontSizes.sm,
     color: colors.brand300,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
   texts: {
     flex: 1,
     marginRight: spacing.sm,
   },
   loading: {
-    minHeight: 160,
+    minHeight: sizes.placeholderTall,
   },
   logout: {
     marginTop: spacing.sm,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Card, colors, fontSizes, SectionTitle, spacing } from '../ui';
+import { Badge, Card, colors, fontSizes, iconSizes, radii, SectionTitle, sizes, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
 import { dayMonth, shown } from './readAnswers';
 import { kindLook, Movement, movementQuantity } from './stockFigures';
@@ -24,7 +24,7 @@ function MovementRow({ movement, last }: { movement: Movement; last: boolean }) 
   return (
     <View style={[styles.movement, last && styles.movementLast]}>
       <View style={[styles.kindBox, { backgroundColor: `${look.color}15` }]}>
-        <Icon name={look.icon} size={18} color={look.iconColor} />
+        <Icon name={look.icon} size={iconSizes.md} color={look.iconColor} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name}>{shown(movement.product_name)}</Text>
@@ -64,9 +64,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0,
   },
   kindBox: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
+    width: sizes.md,
+    height: sizes.md,
+    borderRadius: radii.smd,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: spacing.md,

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { changePassword } from '../api/operations';
-import { alert, Button, Card, colors, Input, SectionTitle } from '../ui';
+import { alert, Button, Card, colors, fontSizes, Input, SectionTitle, spacing } from '../ui';
 import { Dialog } from '../ui/Dialog';
 import { SECRET_FIELD } from '../ui/Input';
 
@@ -101,11 +101,11 @@ export function PasswordCard() {
 
 const styles = StyleSheet.create({
   hint: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     color: colors.gray500,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   gap: {
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
 });

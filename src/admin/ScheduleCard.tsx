@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { deleteScheduleEntry, setSchedule } from '../api/operations';
-import { alert, Badge, Button, Card, colors, fontSizes, SectionTitle, spacing } from '../ui';
+import { alert, Badge, Button, Card, colors, fontSizes, iconSizes, radii, SectionTitle, sizes, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
 import { AssignDialog, AssignTarget } from './AssignDialog';
 import { confirmDelete } from './confirm';
@@ -112,7 +112,7 @@ function EntryActions({ entry, onAssign, onRemove }: { entry: ScheduleEntry; onA
         )}
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={`Αφαίρεση ${shift}`} hitSlop={8} onPress={onRemove}>
-        <Icon name="trash-outline" size={18} color={colors.red600} />
+        <Icon name="trash-outline" size={iconSizes.md} color={colors.red600} />
       </Pressable>
     </>
   );
@@ -127,7 +127,7 @@ function MonthButton({ label, icon, onPress }: { label: string; icon: 'chevron-b
       onPress={onPress}
       style={({ pressed }) => [styles.monthButton, pressed && styles.monthButtonPressed]}
     >
-      <Icon name={icon} size={20} color={colors.brand600} />
+      <Icon name={icon} size={iconSizes.lg} color={colors.brand600} />
     </Pressable>
   );
 }
@@ -140,13 +140,13 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.sm,
     fontWeight: '700',
     color: colors.brand900,
-    marginBottom: 6,
+    marginBottom: spacing.xsm,
   },
   scheduleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 6,
+    gap: spacing.smd,
+    paddingVertical: spacing.xsm,
   },
   assigneeButton: {
     flex: 1,
@@ -171,9 +171,9 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   monthButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 10,
+    width: sizes.sm,
+    height: sizes.sm,
+    borderRadius: radii.smd,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.brand50,

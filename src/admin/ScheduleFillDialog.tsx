@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { fillSchedule, ScheduleSlot } from '../api/operations';
-import { alert, Button, Checkbox, colors, Select } from '../ui';
+import { alert, Button, Checkbox, colors, fontSizes, Select, spacing } from '../ui';
 import { shown } from './readAnswers';
 import { Dialog } from '../ui/Dialog';
 import { UserEntry } from './roles';
@@ -128,20 +128,20 @@ export function ScheduleFillDialog({
 
 const styles = StyleSheet.create({
   hint: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     color: colors.gray500,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   day: {
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
   dayName: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     fontWeight: '700',
     color: colors.brand900,
-    marginBottom: 6,
+    marginBottom: spacing.xsm,
   },
   gap: {
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lenient, LooseId } from '../contract/common';
 import type { ScratchProductWire } from '../contract/scratchProducts';
 import { failureMessage } from '../api/client';
 import { useLoad } from '../api/useLoad';
+import { useSubmitOnce } from '../api/useSubmitOnce';
 import {
   createScratchProduct,
   getScratchProductSettings,
@@ -12,10 +13,10 @@ import {
   updateScratchProduct,
 } from '../api/operations';
 import { BUNDLE_SIZE } from '../shift/record';
-import { alert, Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
+import { alert, Button, Card, colors, fontSizes, Input, Loading, SectionTitle, spacing } from '../ui';
 import { present, recordsFrom, shown } from './readAnswers';
 import { Dialog } from '../ui/Dialog';
-import { ListItem, PriceTag, SettingsScroll } from './SettingsParts';
+import { ActiveSwitch, ListItem, PriceTag, SettingsScroll } from './SettingsParts';
 import { parsePrice, parseWhole, priceText } from './typedNumbers';
 
 type ScratchProduct = Lenient<ScratchProductWire, 'name', 'active' | 'low_stock_threshold'> & {
@@ -66,9 +67,6 @@ export function priceTag(price: unknown): string {
   return present(price) && shown(price).trim() !== '' ? `${shown(price)}€` : '—';
 }
 
-// react-native-web colours the knob of a switched-on switch from its own prop.
-const webKnob = (color: string) => ({ activeThumbColor: color }) as object;
-
 async function readProducts(): Promise<ScratchProduct[]> {
   return recordsFrom<ScratchProduct>((await getScratchProductSettings()).data);
 }
@@ -81,15 +79,14 @@ export default function ScratchProductsScreen() {
     setValue: setProducts,
     loading,
     reload,
-    isShown,
   } = useLoad(readProducts, [] as ScratchProduct[]);
   // One marker for the whole screen: the product whose switch request is under way.
   const [pending, setPending] = useState<ScratchProduct['id'] | null>(null);
   const [form, setForm] = useState<ProductForm>(EMPTY_FORM);
-  const [adding, setAdding] = useState(false);
+  const { busy: adding, running: addingNow, run: submitAdd } = useSubmitOnce();
   const [editing, setEditing] = useState<ScratchProduct | null>(null);
   const [editForm, setEditForm] = useState<ProductForm>(EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, running: savingNow, run: submitSave } = useSubmitOnce();
 
   const handleAdd = async () => {
     const body = productBody(form);
@@ -97,17 +94,16 @@ export default function ScratchProductsScreen() {
       alert('Σφάλμα', body);
       return;
     }
-    if (adding) return;
-    setAdding(true);
-    try {
-      await createScratchProduct(body);
-      setForm(EMPTY_FORM);
-      await reload();
-    } catch (error) {
-      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-    } finally {
-      if (isShown()) setAdding(false);
-    }
+    if (addingNow()) return;
+    await submitAdd(async () => {
+      try {
+        await createScratchProduct(body);
+        setForm(EMPTY_FORM);
+        await reload();
+      } catch (error) {
+        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+      }
+    });
   };
 
   const openEdit = (product: ScratchProduct) => {
@@ -121,22 +117,21 @@ export default function ScratchProductsScreen() {
 
   // A new price reaches the shifts opened from now on; shifts already open keep theirs.
   const handleSave = async () => {
-    if (!editing || saving) return;
+    if (!editing || savingNow()) return;
     const body = productBody(editForm);
     if (typeof body === 'string') {
       alert('Σφάλμα', body);
       return;
     }
-    setSaving(true);
-    try {
-      await updateScratchProduct(editing.id, body);
-      setEditing(null);
-      await reload();
-    } catch (error) {
-      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    await submitSave(async () => {
+      try {
+        await updateScratchProduct(editing.id, body);
+        setEditing(null);
+        await reload();
+      } catch (error) {
+        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+      }
+    });
   };
 
   const handleToggle = async (id: ScratchProduct['id'], active: boolean) => {
@@ -190,7 +185,6 @@ export default function ScratchProductsScreen() {
         <SectionTitle>{`Προϊόντα ΣΚΡΑΤΣ (${products.length})`}</SectionTitle>
         {products.map((product, index) => {
           const active = product.active === true;
-          const knob = active ? colors.brand600 : colors.gray400;
           return (
             <ListItem key={String(product.id)} last={index === products.length - 1}>
               <PriceTag text={priceTag(product.price)} />
@@ -204,14 +198,11 @@ export default function ScratchProductsScreen() {
                 <Text style={styles.name}>{shown(product.name)}</Text>
                 <Text style={styles.bundle}>{detailText(product)}</Text>
               </Pressable>
-              <Switch
-                accessibilityLabel={shown(product.name)}
+              <ActiveSwitch
+                label={shown(product.name)}
                 value={active}
                 disabled={pending === product.id}
-                onValueChange={(next) => handleToggle(product.id, next)}
-                trackColor={{ false: colors.gray200, true: colors.brand400 }}
-                thumbColor={knob}
-                {...webKnob(knob)}
+                onChange={(next) => handleToggle(product.id, next)}
               />
             </ListItem>
           );
@@ -247,7 +238,7 @@ export default function ScratchProductsScreen() {
 const styles = StyleSheet.create({
   pair: {
     flexDirection: 'row',
-    gap: 12,
+    gap: spacing.md,
   },
   half: {
     flex: 1,
@@ -256,25 +247,25 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   hint: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   gap: {
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
   texts: {
     flex: 1,
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   name: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '700',
     color: colors.gray900,
   },
   bundle: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
 });

@@ -1,8 +1,8 @@
 import { Icon } from '../ui/Icon';
 import { ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, TextStyle, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, TextStyle, View } from 'react-native';
 
-import { Button, Card, colors, SectionTitle } from '../ui';
+import { Button, Card, colors, fontSizes, iconSizes, page, radii, SectionTitle, sizes, spacing } from '../ui';
 
 // The pieces that the settings lists draw alike: the scrolling page, the card that adds an entry
 // by its name, the ruled rows of a list and a product's price box.
@@ -11,8 +11,8 @@ import { Button, Card, colors, SectionTitle } from '../ui';
 export function SettingsScroll({ children }: { children: ReactNode }) {
   return (
     <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={page.screen}
+      contentContainerStyle={page.content}
       keyboardShouldPersistTaps="handled"
     >
       {children}
@@ -94,6 +94,33 @@ export function PriceTag({ text }: { text: string }) {
   );
 }
 
+// react-native-web colours the knob of a switched-on switch from its own prop.
+const webKnob = (color: string) => ({ activeThumbColor: color }) as object;
+
+interface ActiveSwitchProps {
+  /** The entry's name, which labels the switch. */
+  label: string;
+  value: boolean;
+  disabled?: boolean;
+  onChange: (active: boolean) => void;
+}
+
+/** Whether a list entry is in use: its knob blue when on, grey when off, on every platform. */
+export function ActiveSwitch({ label, value, disabled, onChange }: ActiveSwitchProps) {
+  const knob = value ? colors.brand600 : colors.gray400;
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      disabled={disabled}
+      onValueChange={onChange}
+      trackColor={{ false: colors.gray200, true: colors.brand400 }}
+      thumbColor={knob}
+      {...webKnob(knob)}
+    />
+  );
+}
+
 interface OrderButtonsProps {
   /** Names the entry in the buttons' labels ("Πάνω …", "Κάτω …"). */
   name: string;
@@ -120,7 +147,7 @@ export function OrderButtons({ name, first, last, onMove }: OrderButtonsProps) {
           onPress={() => onMove(step)}
           style={({ pressed }) => [styles.orderButton, disabled && styles.orderDisabled, pressed && styles.orderPressed]}
         >
-          <Icon name={icon} size={18} color={colors.brand600} />
+          <Icon name={icon} size={iconSizes.md} color={colors.brand600} />
         </Pressable>
       ))}
     </View>
@@ -139,13 +166,13 @@ export function moved<T>(list: readonly T[], index: number, step: -1 | 1): T[] {
 const styles = StyleSheet.create({
   order: {
     flexDirection: 'row',
-    gap: 4,
-    marginRight: 8,
+    gap: spacing.xs,
+    marginRight: spacing.sm,
   },
   orderButton: {
-    width: 32,
-    height: 32,
-    borderRadius: 8,
+    width: sizes.xs,
+    height: sizes.xs,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.brand50,
@@ -156,37 +183,29 @@ const styles = StyleSheet.create({
   orderPressed: {
     opacity: 0.7,
   },
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: 16,
-    paddingBottom: 32,
-  },
   addRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   field: {
     flex: 1,
     backgroundColor: colors.gray100,
     borderWidth: 1,
     borderColor: colors.controlBorder,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.mdl,
+    paddingVertical: spacing.md,
+    fontSize: fontSizes.lg,
     color: colors.gray900,
   },
   addButton: {
-    width: 52,
+    width: sizes.xxl,
   },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.gray200,
   },
@@ -196,28 +215,28 @@ const styles = StyleSheet.create({
   itemText: {
     flex: 1,
     minWidth: 0,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.gray900,
-    marginRight: 12,
+    marginRight: spacing.md,
     ...breakWords,
   },
   count: {
     alignSelf: 'flex-end',
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   priceTag: {
-    minWidth: 52,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 10,
+    minWidth: sizes.xxl,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xsm,
+    borderRadius: radii.smd,
     backgroundColor: colors.brand50,
     alignItems: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   price: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     fontWeight: '700',
     color: colors.brand600,
   },

@@ -3,7 +3,7 @@ import { Href, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconSet, TwoToneIcon } from '../shell/TwoToneIcon';
-import { Card, colors } from '../ui';
+import { Card, colors, fontSizes, iconSizes, radii, sizes, spacing } from '../ui';
 import { SettingsScroll } from './SettingsParts';
 
 interface MenuEntry {
@@ -41,14 +41,14 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     title: 'Απόθεμα ΣΚΡΑΤΣ',
     subtitle: 'Αποθέματα, παραλαβές, κινήσεις',
     icon: { filled: 'cube', outline: 'cube-outline' },
-    tone: '#0d9488',
+    tone: colors.teal600,
     route: '/(tabs)/settings/scratch-stock',
   },
   {
     title: 'Λαχεία',
     subtitle: 'Τύποι λαχείων & τιμές',
     icon: { filled: 'pricetags', outline: 'pricetags-outline' },
-    tone: '#db2777',
+    tone: colors.pink600,
     route: '/(tabs)/settings/lottery-types',
   },
   {
@@ -62,7 +62,7 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     title: 'Checklist',
     subtitle: 'Στοιχεία ελέγχου βάρδιας',
     icon: { filled: 'checkbox', outline: 'checkbox-outline' },
-    tone: '#0891b2',
+    tone: colors.cyan600,
     route: '/(tabs)/settings/checklist-config',
   },
   {
@@ -98,13 +98,13 @@ export default function SettingsScreen() {
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View testID="settings-icon-box" style={[styles.iconBox, { backgroundColor: tint(entry.tone) }]}>
-              <TwoToneIcon icon={entry.icon} size={24} color={entry.tone} />
+              <TwoToneIcon icon={entry.icon} size={iconSizes.xxl} color={entry.tone} />
             </View>
             <View style={styles.texts}>
               <Text style={styles.title}>{entry.title}</Text>
               <Text style={styles.subtitle}>{entry.subtitle}</Text>
             </View>
-            <Icon aria-hidden name="chevron-forward" size={24} color={colors.gray200} />
+            <Icon aria-hidden name="chevron-forward" size={iconSizes.xxl} color={colors.gray200} />
           </Pressable>
         </Card>
       ))}
@@ -119,31 +119,31 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 16,
-    borderRadius: 16,
+    padding: spacing.lg,
+    borderRadius: radii.xl,
   },
   pressed: {
     opacity: 0.7,
   },
   iconBox: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
+    width: sizes.xl,
+    height: sizes.xl,
+    borderRadius: radii.mdl,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: spacing.mdl,
   },
   texts: {
     flex: 1,
   },
   title: {
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     fontWeight: '700',
     color: colors.gray900,
   },
   subtitle: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     color: colors.gray500,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
 });

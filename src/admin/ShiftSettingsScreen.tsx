@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Lenient } from '../contract/common';
 import type { ShiftTypeWire } from '../contract/settings';
 import { getShiftConfig, updateShiftConfig } from '../api/operations';
-import { Button, Card, colors, Input, Loading, SectionTitle } from '../ui';
+import { Button, Card, colors, fontSizes, iconSizes, Input, Loading, radii, SectionTitle, sizes, spacing } from '../ui';
 import { recordsFrom } from './readAnswers';
 import { OrderButtons, SettingsScroll } from './SettingsParts';
 import { useListEditor } from './useListEditor';
@@ -97,7 +97,7 @@ export default function ShiftSettingsScreen() {
                 onPress={() => editor.removeAt(index)}
                 style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
               >
-                <Icon name="trash-outline" size={18} color={colors.red600} />
+                <Icon name="trash-outline" size={iconSizes.md} color={colors.red600} />
               </Pressable>
             </View>
             <Input
@@ -148,10 +148,10 @@ export default function ShiftSettingsScreen() {
 const styles = StyleSheet.create({
   count: {
     alignSelf: 'flex-end',
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginTop: -8,
-    marginBottom: 8,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.sm,
   },
   head: {
     flexDirection: 'row',
@@ -161,9 +161,9 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   remove: {
-    width: 32,
-    height: 32,
-    borderRadius: 8,
+    width: sizes.xs,
+    height: sizes.xs,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.redBg,
@@ -173,15 +173,15 @@ const styles = StyleSheet.create({
   },
   times: {
     flexDirection: 'row',
-    gap: 12,
+    gap: spacing.md,
   },
   time: {
     flex: 1,
     marginBottom: 0,
   },
   hint: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginVertical: 12,
+    marginVertical: spacing.md,
   },
 });

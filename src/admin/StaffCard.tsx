@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Card, SectionTitle } from '../ui';
+import { Badge, Card, iconSizes, radii, ruled, SectionTitle, sizes, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
 import { listStyles } from './listStyles';
 import { shown } from './readAnswers';
@@ -17,9 +17,9 @@ export function StaffCard({ users }: { users: readonly UserEntry[] }) {
       {staff.map((person, index) => {
         const tone = roleTone(person.role);
         return (
-          <View key={String(person.id)} style={[listStyles.row, index === staff.length - 1 && listStyles.rowLast]}>
+          <View key={String(person.id)} style={[ruled.row, index === staff.length - 1 && ruled.last]}>
             <View style={[styles.avatar, { backgroundColor: tone.tint }]}>
-              <Icon name="person" size={18} color={tone.color} />
+              <Icon name="person" size={iconSizes.md} color={tone.color} />
             </View>
             <View style={listStyles.texts}>
               <Text style={listStyles.bold}>{shown(person.name)}</Text>
@@ -35,11 +35,11 @@ export function StaffCard({ users }: { users: readonly UserEntry[] }) {
 
 const styles = StyleSheet.create({
   avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: sizes.md,
+    height: sizes.md,
+    borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
 });

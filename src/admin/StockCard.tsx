@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { num } from '../shift/record';
-import { Card, colors, fontSizes, spacing } from '../ui';
+import { Card, colors, fontSizes, iconSizes, radii, sizes, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
 import { present, shown } from './readAnswers';
 import { PriceTag } from './SettingsParts';
@@ -26,7 +26,7 @@ export function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: 
             {low ? (
               <Icon
                 name="alert-circle"
-                size={16}
+                size={iconSizes.sm}
                 color={colors.red600}
                 accessibilityLabel="Χαμηλό απόθεμα"
                 style={styles.lowIcon}
@@ -40,18 +40,18 @@ export function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: 
           onPress={() => onAdd(entry)}
           style={styles.addButton}
         >
-          <Icon name="add" size={22} color={colors.white} />
+          <Icon name="add" size={iconSizes.xl} color={colors.white} />
         </Pressable>
       </View>
       {present(entry.total_delivered) ? (
         <View style={styles.stats}>
-          <Icon name="arrow-down" size={14} color={colors.green600} />
+          <Icon name="arrow-down" size={iconSizes.xs} color={colors.green600} />
           <Text style={[styles.stat, { color: colors.green600 }]}>{`+${shown(entry.total_delivered)}`}</Text>
-          <Icon name="arrow-up" size={14} color={colors.amber600} />
+          <Icon name="arrow-up" size={iconSizes.xs} color={colors.amber600} />
           <Text style={[styles.stat, { color: colors.amber600 }]}>{`${MINUS}${orZero(entry.total_returned)}`}</Text>
           {num(entry.total_adjusted) !== 0 ? (
             <>
-              <Icon name="options" size={14} color={colors.brand600} />
+              <Icon name="options" size={iconSizes.xs} color={colors.brand600} />
               <Text
                 accessibilityLabel={`Διορθώσεις ${signed(entry.total_adjusted)}`}
                 style={[styles.stat, { color: colors.brand600 }]}
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   stockLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
   stockText: {
     fontSize: fontSizes.sm,
@@ -102,9 +102,9 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xs,
   },
   addButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
+    width: sizes.lg,
+    height: sizes.lg,
+    borderRadius: radii.smd,
     backgroundColor: colors.brand600,
     alignItems: 'center',
     justifyContent: 'center',
@@ -114,14 +114,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
     marginTop: spacing.md,
-    paddingTop: 10,
+    paddingTop: spacing.smd,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.gray200,
   },
   stat: {
     fontSize: fontSizes.sm,
     fontWeight: '600',
-    marginRight: 10,
+    marginRight: spacing.smd,
   },
   sold: {
     marginLeft: 'auto',

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { failureMessage } from '../api/client';
 import { createScratchStockMovement } from '../api/operations';
 import { useSubmitOnce } from '../api/useSubmitOnce';
-import { alert, Button, colors, fontSizes, Input, spacing } from '../ui';
+import { alert, Button, colors, fontSizes, Input, sizes, spacing } from '../ui';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Dialog } from '../ui/Dialog';
 import { Kind, KIND_CHIPS, productIdOf, productNameOf, readCorrection, readQuantity, StockEntry } from './stockFigures';
@@ -89,10 +89,10 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.sm,
     fontWeight: '600',
     color: colors.gray700,
-    marginBottom: 6,
+    marginBottom: spacing.xsm,
   },
   notes: {
-    minHeight: 72,
+    minHeight: sizes.notes,
     textAlignVertical: 'top',
   },
   cancel: {

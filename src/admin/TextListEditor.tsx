@@ -2,7 +2,7 @@ import { Icon } from '../ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Button, Card, colors, Loading, SectionTitle } from '../ui';
+import { Button, Card, colors, fontSizes, iconSizes, Loading, SectionTitle } from '../ui';
 import { AddTextCard, ListItem, ListItemText, SettingsScroll } from './SettingsParts';
 import { useListEditor } from './useListEditor';
 
@@ -61,7 +61,7 @@ export function TextListEditor({ texts, load, save }: TextListEditorProps) {
               hitSlop={8}
               onPress={() => editor.removeAt(index)}
             >
-              <Icon name="trash-outline" size={20} color={colors.red600} />
+              <Icon name="trash-outline" size={iconSizes.lg} color={colors.red600} />
             </Pressable>
           </ListItem>
         ))}
@@ -75,6 +75,6 @@ export function TextListEditor({ texts, load, save }: TextListEditorProps) {
 const styles = StyleSheet.create({
   empty: {
     color: colors.gray500,
-    fontSize: 14,
+    fontSize: fontSizes.md,
   },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, colors } from '../ui';
+import { Badge, colors, fontSizes, iconSizes, radii, sizes, spacing } from '../ui';
 import { Icon, type IconName } from '../ui/Icon';
 import { shown } from './readAnswers';
 import { isActive, roleText, roleTone, UserEntry } from './roles';
@@ -26,7 +26,7 @@ export function UserBlock({ entry, own, last, onEdit, onToggleActive, onDelete }
     >
       <View style={styles.person}>
         <View style={[styles.avatar, { backgroundColor: tone.tint }]}>
-          <Icon name="person" size={20} color={tone.color} />
+          <Icon name="person" size={iconSizes.lg} color={tone.color} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
@@ -81,7 +81,7 @@ function Action({ icon, label, owner, color, onPress }: ActionProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
-      <Icon name={icon} size={18} color={color} />
+      <Icon name={icon} size={iconSizes.md} color={color} />
       <Text style={[styles.actionText, { color }]} numberOfLines={1}>
         {label}
       </Text>
@@ -91,7 +91,7 @@ function Action({ icon, label, owner, color, onPress }: ActionProps) {
 
 const styles = StyleSheet.create({
   block: {
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.gray200,
   },
@@ -106,45 +106,45 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: sizes.lg,
+    height: sizes.lg,
+    borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   texts: {
     flex: 1,
-    marginRight: 8,
+    marginRight: spacing.sm,
   },
   name: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '700',
     color: colors.gray900,
   },
   email: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     color: colors.gray500,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
   marks: {
     alignItems: 'flex-end',
-    gap: 4,
+    gap: spacing.xs,
   },
   inactiveMark: {
-    fontSize: 11,
+    fontSize: fontSizes.xxs,
     fontWeight: '700',
     color: colors.red600,
     backgroundColor: colors.redBg,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
+    paddingHorizontal: spacing.xsm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radii.sm,
     overflow: 'hidden',
   },
   actions: {
     flexDirection: 'row',
-    marginTop: 10,
-    paddingTop: 8,
+    marginTop: spacing.smd,
+    paddingTop: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.gray200,
   },
@@ -154,16 +154,16 @@ const styles = StyleSheet.create({
     minWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
-    paddingVertical: 6,
-    paddingHorizontal: 2,
-    borderRadius: 8,
+    gap: spacing.xxs,
+    paddingVertical: spacing.xsm,
+    paddingHorizontal: spacing.xxs,
+    borderRadius: radii.md,
   },
   actionPressed: {
     backgroundColor: colors.gray100,
   },
   actionText: {
-    fontSize: 11,
+    fontSize: fontSizes.xxs,
     fontWeight: '600',
   },
 });

@@ -5,7 +5,7 @@ import { failureMessage } from '../api/client';
 import { deleteUser, getEmployees, updateUser } from '../api/operations';
 import { useAuth } from '../api/session';
 import { useLoad } from '../api/useLoad';
-import { alert, Card, colors, fontSizes, Loading, page, SectionTitle, spacing } from '../ui';
+import { alert, Card, colors, fontSizes, iconSizes, Loading, page, radii, SectionTitle, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
 import { confirmChange } from './confirm';
 import { recordsFrom, shown } from './readAnswers';
@@ -109,7 +109,7 @@ export default function UsersScreen() {
               <SectionTitle>{`Χρήστες (${users.length})`}</SectionTitle>
             </View>
             <Pressable accessibilityRole="button" accessibilityLabel="Νέος" onPress={() => openForm(null)} style={styles.newButton}>
-              <Icon name="add" size={16} color={colors.white} />
+              <Icon name="add" size={iconSizes.sm} color={colors.white} />
               <Text style={styles.newText}>Νέος</Text>
             </Pressable>
           </View>
@@ -152,8 +152,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
     paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-    borderRadius: 10,
+    paddingVertical: spacing.xsm,
+    borderRadius: radii.smd,
     backgroundColor: colors.brand600,
   },
   newText: {

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { getVarianceSettings, updateVarianceSettings } from '../api/operations';
-import { alert, Button, Card, colors, fontSizes, Input, Loading, SectionTitle } from '../ui';
+import { alert, Button, Card, colors, fontSizes, Input, Loading, SectionTitle, spacing } from '../ui';
 import { SettingsScroll } from './SettingsParts';
 
 /** "5", "5,5" or "5.50" → 5.5; an empty field is 0 (off); anything else is null. */
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
   switchText: {
     flex: 1,
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     fontWeight: '700',
     color: colors.gray900,
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
 });

@@ -2,21 +2,11 @@ import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../ui';
 
-/** The rows of the "more" screen's lists: a line between rows, a bold title over a grey one. */
+/** The texts of the "more" screen's lists: a bold title over a grey one, and the empty note. */
 export const listStyles = StyleSheet.create({
   empty: {
     color: colors.gray500,
     fontSize: fontSizes.md,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray200,
-  },
-  rowLast: {
-    borderBottomWidth: 0,
   },
   texts: {
     flex: 1,
@@ -30,6 +20,6 @@ export const listStyles = StyleSheet.create({
   grey: {
     fontSize: fontSizes.sm,
     color: colors.gray500,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
 });

@@ -19,6 +19,10 @@ export const palette = {
   brand50: '#eff6ff',
   cyan300: '#67e8f9',
   cyan400: '#22d3ee',
+  // The settings menu's icon tones, one per entry.
+  cyan600: '#0891b2',
+  teal600: '#0d9488',
+  pink600: '#db2777',
   green50: '#f0fdf4',
   green600: '#177f3e',
   // Read on the dark cards, also inside their translucent green box.
@@ -42,6 +46,8 @@ export const palette = {
   gray700: '#374151',
   gray900: '#111827',
   white: '#ffffff',
+  // The translucent box of an icon or button on a dark card.
+  glass: 'rgba(255, 255, 255, 0.15)',
   bg: '#f8fafc',
 } as const;
 

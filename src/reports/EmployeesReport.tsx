@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
-import { Card, colors, euro, fontSizes, SectionTitle, spacing } from '../ui';
+import { Card, colors, euro, fontSizes, ruled, SectionTitle, spacing } from '../ui';
 import { recordList, signPrefix } from './period';
 import { type Body } from './reportModes';
 import { reportStyles } from './reportStyles';
@@ -23,7 +23,7 @@ export function EmployeesReport({ body }: { body: Body }) {
         return (
           <View
             key={`${String(row.employee_id)}-${index}`}
-            style={[reportStyles.row, index === rows.length - 1 && reportStyles.rowLast]}
+            style={[ruled.row, index === rows.length - 1 && ruled.last]}
           >
             <View style={reportStyles.rowLeft}>
               <Text style={reportStyles.rowTitle} numberOfLines={2}>

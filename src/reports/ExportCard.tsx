@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { type ExportFormat } from '../api/operations';
-import { alert, Button, Card, colors, fontSizes, SectionTitle, spacing } from '../ui';
+import { alert, Button, Card, colors, fontSizes, SectionTitle, sizes, spacing } from '../ui';
 import { downloadExport } from './exportFile';
 import { MonthPeriod, monthParam, ReportMode, varianceRange, yearRange } from './period';
 import { monthlyReportPdfUrl, REPORT_NAMES, reportQuery } from './reportModes';
@@ -84,12 +84,12 @@ const styles = StyleSheet.create({
   },
   exportButton: {
     flexGrow: 1,
-    flexBasis: 80,
+    flexBasis: sizes.exportButton,
   },
   exportHint: {
     fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginTop: 10,
-    marginBottom: 6,
+    marginTop: spacing.smd,
+    marginBottom: spacing.xsm,
   },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, fontSizes, iconSizes, radii, sizes, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
 import { ReportMode } from './period';
 import { MODES } from './reportModes';
@@ -20,7 +20,7 @@ export function ModeTabs({ mode, onChange }: { mode: ReportMode; onChange: (mode
             onPress={() => onChange(entry.key)}
             style={[styles.tab, active && styles.tabActive]}
           >
-            <Icon name={active ? entry.activeIcon : entry.icon} size={16} color={active ? colors.white : colors.gray500} />
+            <Icon name={active ? entry.activeIcon : entry.icon} size={iconSizes.sm} color={active ? colors.white : colors.gray500} />
             <Text style={[styles.tabText, active && styles.tabTextActive]}>{entry.label}</Text>
           </Pressable>
         );
@@ -38,12 +38,12 @@ const styles = StyleSheet.create({
   },
   tab: {
     flexGrow: 1,
-    flexBasis: 96,
+    flexBasis: sizes.reportTab,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
+    gap: spacing.xsm,
+    paddingVertical: spacing.smd,
     borderRadius: radii.lg,
     backgroundColor: colors.white,
     borderWidth: 1,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Button, Card, colors, fontSizes, spacing } from '../ui';
+import { Button, Card, colors, fontSizes, radii, spacing } from '../ui';
 import { MonthPeriod, nextMonth, periodLabel, prevMonth, ReportMode } from './period';
 
 interface PeriodCardProps {
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   arrow: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
-    borderRadius: 10,
+    borderRadius: radii.smd,
     backgroundColor: colors.gray100,
   },
   arrowText: {

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { num } from '../shift/record';
-import { Card, euro, SectionTitle } from '../ui';
+import { Card, euro, ruled, SectionTitle } from '../ui';
 import { recordList } from './period';
 import { type Body } from './reportModes';
 import { reportStyles } from './reportStyles';
@@ -19,7 +19,7 @@ function AmountList({ title, lines }: { title: string; lines: AmountLine[] }) {
     <Card>
       <SectionTitle>{title}</SectionTitle>
       {lines.map((line, index) => (
-        <View key={line.key} style={[reportStyles.row, index === lines.length - 1 && reportStyles.rowLast]}>
+        <View key={line.key} style={[ruled.row, index === lines.length - 1 && ruled.last]}>
           <View style={reportStyles.rowLeft}>
             <Text style={reportStyles.rowTitle} numberOfLines={2}>
               {line.name}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, ScrollView } from 'react-native';
 import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { Card, colors, SectionTitle } from '../ui';
+import { Card, colors, SectionTitle, sizes } from '../ui';
 import { clampLabel, labelStep, niceScale, type Scale, textWidth, tickText } from './chartScale';
 import { ChartSeries, chartWidth } from './period';
 
@@ -24,15 +24,15 @@ const MONTH = 50;
 export const CHARTS = {
   dayCash: {
     kind: 'line',
-    height: 200,
+    height: sizes.chart,
     perEntry: DAY,
     tone: colors.brand900,
     line: colors.brand600,
   },
-  dayDifference: { kind: 'bar', height: 200, perEntry: DAY, tone: colors.red600, suffix: '€' },
-  monthCash: { kind: 'bar', height: 220, perEntry: MONTH, tone: colors.brand600 },
-  monthExpenses: { kind: 'bar', height: 200, perEntry: MONTH, tone: colors.red600 },
-  dayVariance: { kind: 'line', height: 220, perEntry: DAY, tone: colors.red600, line: colors.red600 },
+  dayDifference: { kind: 'bar', height: sizes.chart, perEntry: DAY, tone: colors.red600, suffix: '€' },
+  monthCash: { kind: 'bar', height: sizes.chartTall, perEntry: MONTH, tone: colors.brand600 },
+  monthExpenses: { kind: 'bar', height: sizes.chart, perEntry: MONTH, tone: colors.red600 },
+  dayVariance: { kind: 'line', height: sizes.chartTall, perEntry: DAY, tone: colors.red600, line: colors.red600 },
 } as const satisfies Record<string, ChartKind>;
 
 export type ChartName = keyof typeof CHARTS;

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isBalanced } from '../core/money';
 import { num } from '../shift/record';
-import { colors, euro, fontSizes, GradientCard, radii, spacing } from '../ui';
+import { colors, euro, fontSizes, GradientCard, iconSizes, radii, ruled, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
 import { reportStyles } from './reportStyles';
 
@@ -44,7 +44,7 @@ interface PeriodRowProps {
 export function PeriodRow({ title, subtitle, amount, difference, prefix, last }: PeriodRowProps) {
   const tone = isBalanced(difference) ? colors.green600 : colors.red600;
   return (
-    <View style={[reportStyles.row, last && reportStyles.rowLast]}>
+    <View style={[ruled.row, last && ruled.last]}>
       <View style={reportStyles.rowLeft}>
         <Text style={reportStyles.rowTitle}>{title}</Text>
         {subtitle !== undefined ? <Text style={reportStyles.rowSubtitle}>{subtitle}</Text> : null}
@@ -66,7 +66,7 @@ export function DraftsNote({ drafts }: { drafts: number }) {
       : `${drafts} βάρδιες της περιόδου είναι ακόμη πρόχειρες και δεν μετράνε στα σύνολα.`;
   return (
     <View style={styles.drafts} accessibilityRole="alert">
-      <Icon name="alert-circle" size={18} color={colors.amber600} />
+      <Icon name="alert-circle" size={iconSizes.md} color={colors.amber600} />
       <Text style={styles.draftsText}>{text}</Text>
     </View>
   );
@@ -79,11 +79,11 @@ const styles = StyleSheet.create({
     color: colors.brand200,
   },
   panelTotal: {
-    fontSize: 30,
+    fontSize: fontSizes.figure,
     fontWeight: '800',
     color: colors.white,
     marginTop: spacing.xs,
-    marginBottom: 14,
+    marginBottom: spacing.mdl,
   },
   panelFigures: {
     flexDirection: 'row',
@@ -100,12 +100,12 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     fontWeight: '700',
     color: colors.white,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
   rowDifference: {
     fontSize: fontSizes.sm,
     fontWeight: '600',
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
   drafts: {
     flexDirection: 'row',

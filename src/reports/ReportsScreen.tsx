@@ -3,7 +3,7 @@ import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { num } from '../shift/record';
-import { alert, Loading, page } from '../ui';
+import { alert, Loading, page, sizes } from '../ui';
 import { EmployeesReport } from './EmployeesReport';
 import { ExportCard } from './ExportCard';
 import { ModeTabs } from './ModeTabs';
@@ -119,6 +119,6 @@ export default function ReportsScreen() {
 
 const styles = StyleSheet.create({
   loading: {
-    minHeight: 120,
+    minHeight: sizes.placeholder,
   },
 });

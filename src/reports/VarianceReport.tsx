@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     borderLeftWidth: 2,
     borderLeftColor: colors.gray200,
-    marginBottom: 6,
+    marginBottom: spacing.xsm,
   },
   shiftVarianceHead: {
     flexDirection: 'row',
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
   reason: {
     fontSize: fontSizes.sm,
     color: colors.gray900,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
 });

@@ -4,16 +4,6 @@ import { colors, fontSizes, spacing } from '../ui';
 
 /** The rows every report lists: a title over a detail on the left, the amount on the right. */
 export const reportStyles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray200,
-  },
-  rowLast: {
-    borderBottomWidth: 0,
-  },
   rowLeft: {
     flex: 1,
   },
@@ -25,7 +15,7 @@ export const reportStyles = StyleSheet.create({
   rowSubtitle: {
     fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
   rowRight: {
     alignItems: 'flex-end',

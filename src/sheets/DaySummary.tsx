@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: radii.lg,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: colors.glass,
   },
   pressed: {
     opacity: 0.8,

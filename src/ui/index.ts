@@ -1,8 +1,8 @@
-export { colors, fontSizes, gradients, radii, spacing } from './tokens';
+export { colors, fontSizes, gradients, iconSizes, radii, sizes, spacing } from './tokens';
 export type { ColorName, GradientName } from './tokens';
 export { euro } from './euro';
 export { useCompact } from './layout';
-export { page } from './page';
+export { page, ruled } from './page';
 export { Card, GradientCard } from './Card';
 export { Row } from './Row';
 export { SectionTitle } from './SectionTitle';

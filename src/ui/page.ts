@@ -13,3 +13,17 @@ export const page = StyleSheet.create({
     paddingBottom: spacing.xxl,
   },
 });
+
+/** The rows of a list in a card: a hairline between them, none under the last. */
+export const ruled = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray200,
+  },
+  last: {
+    borderBottomWidth: 0,
+  },
+});
