@@ -1,122 +1,59 @@
-// The real back-end process for a benchmark: started on a database and data folder the
-// benchmark made, found by the line it prints once it listens, and ended by its pid.
-import { type ChildProcess, spawn } from 'node:child_process';
+// The real back-end process for a benchmark (the one the journeys start too, in
+// scripts/backend-process.ts), the demo agency it serves, and the databases a benchmark makes on
+// PostgreSQL.
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 
 import pg from 'pg';
 
-export const ROOT = path.resolve(__dirname, '..');
+import { type ApiClient, apiClient } from '../scripts/api-client';
+import { migrate, openDatabase } from '../server/db/index';
+import { DEMO_ACCOUNTS, seedDemo } from '../server/seed/demo';
+import {
+  type Backend,
+  type BackendOptions,
+  startBackend as startServerProcess,
+} from '../scripts/backend-process';
 
-const LISTENING = /Vorandi listening on (https?:\/\/\S+)/;
-const START_TIMEOUT_MS = 60_000;
-const STOP_GRACE_MS = 5_000;
+export { type Backend, ROOT, sleep } from '../scripts/backend-process';
 
-// Settings from the caller's shell that would point the server elsewhere or seed accounts.
-const FOREIGN_SETTINGS = [
-  'DATABASE_URL',
-  'PUBLIC_URL',
-  'APP_KEY',
-  'CORS_ORIGINS',
-  'ADMIN_EMAIL',
-  'ADMIN_PASSWORD',
-  'DEMO',
-  'DEMO_PASSWORD',
-  'WEB_DIST',
-  'TOKEN_IDLE_DAYS',
-];
-
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export interface Backend {
-  baseUrl: string;
-  /** The last lines the process printed (for error messages). */
-  output(): string;
-  stop(): Promise<void>;
+/** The real server on a database and data folder the benchmark made, in production mode. */
+export function startBackend(options: BackendOptions & { databaseUrl: string }): Promise<Backend> {
+  return startServerProcess({ ...options, env: { NODE_ENV: 'production', ...options.env } });
 }
 
-export interface BackendOptions {
-  dataDir: string;
-  databaseUrl: string;
-  /** Extra settings, e.g. WEB_DIST. */
-  env?: Record<string, string>;
+export interface DemoBackend {
+  server: Backend;
+  /** Signed in as the demo's operator. */
+  api: ApiClient;
+  /** The demo accounts' password. */
+  password: string;
 }
 
-export async function startBackend(options: BackendOptions): Promise<Backend> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of FOREIGN_SETTINGS) delete env[key];
-  Object.assign(env, {
-    NODE_ENV: 'production',
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: options.dataDir,
-    DATABASE_URL: options.databaseUrl,
-    ...options.env,
-  });
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')],
-    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  // Should the benchmark die half-way, the server must not outlive it.
-  const onExit = () => {
-    if (child.pid && child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
-  };
-  process.once('exit', onExit);
-
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-10_000);
-  };
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', keep);
-
-  const stop = async () => {
-    process.removeListener('exit', onExit);
-    if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    process.kill(child.pid, 'SIGTERM');
-    const late = sleep(STOP_GRACE_MS).then(() => 'late');
-    if ((await Promise.race([exited.then(() => 'done'), late])) === 'late') {
-      if (child.exitCode === null && child.signalCode === null) process.kill(child.pid, 'SIGKILL');
-      await exited;
-    }
-  };
-
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () =>
-        reject(new Error(`the server did not listen within ${START_TIMEOUT_MS} ms:\n${output}`)),
-      START_TIMEOUT_MS,
-    );
-    const look = () => {
-      const match = LISTENING.exec(output);
-      if (!match) return;
-      clearTimeout(timer);
-      child.stdout!.off('data', look);
-      child.stderr!.off('data', look);
-      child.off('exit', early);
-      resolve(match[1].replace(/\/+$/, ''));
-    };
-    const early = (code: number | null, signal: string | null) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited (${signal ?? code}) before listening:\n${output}`));
-    };
-    child.stdout!.on('data', look);
-    child.stderr!.on('data', look);
-    child.once('exit', early);
-  }).catch(async (error) => {
-    await stop();
+/**
+ * The demo agency seeded into the database with `today` as its last day (at the real password
+ * cost), the real server started on it, and its operator signed in.
+ */
+export async function demoBackend(
+  options: BackendOptions & { databaseUrl: string; today: string },
+): Promise<DemoBackend> {
+  const password = randomBytes(12).toString('base64url');
+  const opened = await openDatabase(options.databaseUrl);
+  try {
+    await migrate(opened.db);
+    await seedDemo(opened.db, { password, today: options.today });
+  } finally {
+    await opened.close();
+  }
+  const server = await startBackend(options);
+  try {
+    const api = apiClient(server.baseUrl);
+    const operator = DEMO_ACCOUNTS.find((a) => a.role === 'operator')!;
+    api.token = await api.signIn(operator.email, password, 'bench');
+    return { server, api, password };
+  } catch (error) {
+    await server.stop();
     throw error;
-  });
-
-  return { baseUrl, output: () => output, stop };
+  }
 }
 
 /** The PostgreSQL server named for benchmarks, if any. */

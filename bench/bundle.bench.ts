@@ -5,7 +5,6 @@
 // first opens (lazyScreen); to show what that saves, the same sources are exported a second time
 // as one bundle, from a copy of the project in a temporary folder whose route files import their
 // screens directly (the work tree stays as it is).
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import {
   copyFile,
@@ -26,7 +25,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
-import { precompressExport } from '../server/precompress';
+import { buildWeb } from '../scripts/web-export';
 import { ROOT, startBackend } from './backend';
 import { type BenchRow, KiB } from './types';
 
@@ -35,7 +34,6 @@ const FIRST_LOAD_GZIP_GOAL_KIB = 350;
 const FIRST_LOAD_GOAL_KIB = 300;
 const FIRST_VISIT_GOAL_KB = 600;
 const ICON_FONT = /vorandi-icons\.[0-9a-f]+\.ttf$/;
-const BUILD_TIMEOUT_MS = 10 * 60_000;
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 /** The project files an export reads besides app/ and src/ (those that exist are used). */
 const PROJECT_FILES = ['package.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
@@ -47,55 +45,6 @@ const kib = (bytes: number) => bytes / KiB;
 const gzipSize = (content: Buffer) => gzipSync(content, { level: 6 }).length;
 const brotliSize = (content: Buffer) =>
   brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
-
-/**
- * Exports the web build of `projectDir`, with the bundler's cache in `cacheDir`: Metro keys its
- * cache by paths relative to the project, so a copy of the project elsewhere (with node_modules
- * linked in) would otherwise be served transforms that point into another copy's folders.
- */
-function exportWeb(projectDir: string, outDir: string, cacheDir: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    NODE_ENV: 'production',
-  };
-  env.TMPDIR = cacheDir;
-  // The build must not bake in an API address from the caller's shell.
-  delete env.EXPO_PUBLIC_API_URL;
-  delete env.EXPO_PUBLIC_WEB_URL;
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '--platform',
-        'web',
-        '--source-maps',
-        '--output-dir',
-        outDir,
-      ],
-      { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20_000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    const timer = setTimeout(
-      () => child.pid && process.kill(child.pid, 'SIGTERM'),
-      BUILD_TIMEOUT_MS,
-    );
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`web export failed (${signal ?? code}):\n${output}`));
-    });
-  });
-}
 
 /** `export default lazyScreen(() => import('X'));` as the plain `export { default } from 'X';`. */
 async function eagerRoutes(dir: string): Promise<void> {
@@ -283,7 +232,9 @@ async function firstLoad(outDir: string): Promise<FirstLoad> {
       visit.push({
         url: url.pathname,
         type: response.request().resourceType(),
-        done: response.finished().then(async () => (await response.request().sizes()).responseBodySize),
+        done: response
+          .finished()
+          .then(async () => (await response.request().sizes()).responseBodySize),
       });
       if (!url.pathname.endsWith('.js')) return;
       seen.push({
@@ -317,7 +268,9 @@ async function firstLoad(outDir: string): Promise<FirstLoad> {
     // The icon font is asked for once the first icon renders; give it a moment to arrive.
     await page.waitForLoadState('networkidle').catch(() => undefined);
     const sizes = await Promise.all(seen.map((s) => s.done));
-    const visited = await Promise.all(visit.map(async (v) => ({ url: v.url, type: v.type, bytes: await v.done })));
+    const visited = await Promise.all(
+      visit.map(async (v) => ({ url: v.url, type: v.type, bytes: await v.done })),
+    );
     await context.close();
     return {
       files: seen.map((s) => s.url),
@@ -346,11 +299,14 @@ export async function run(): Promise<BenchRow[]> {
     // Each export gets a bundler cache of its own: cold, but never a transform made for another copy.
     await mkdir(path.join(tmp, 'cache-app'));
     await mkdir(path.join(tmp, 'cache-bundle'));
-    await exportWeb(ROOT, appOut, path.join(tmp, 'cache-app'));
-    await precompressExport(appOut);
+    await buildWeb({ outDir: appOut, cacheDir: path.join(tmp, 'cache-app'), sourceMaps: true });
     const project = await oneBundleProject(path.join(tmp, 'project'));
-    await exportWeb(project, bundleOut, path.join(tmp, 'cache-bundle'));
-    await precompressExport(bundleOut);
+    await buildWeb({
+      projectDir: project,
+      outDir: bundleOut,
+      cacheDir: path.join(tmp, 'cache-bundle'),
+      sourceMaps: true,
+    });
 
     // The app as built (async routes) and, as the reference, the same sources as one bundle.
     const routed = await jsFiles(appOut);
@@ -377,10 +333,14 @@ export async function run(): Promise<BenchRow[]> {
       unit: 'kB',
       goal: `≤ ${FIRST_VISIT_GOAL_KB} kB`,
       met: visitBytes / 1000 <= FIRST_VISIT_GOAL_KB,
-      note: [...byType].map(([type, bytes]) => `${type} ${(bytes / 1000).toFixed(1)} kB`).join(', '),
+      note: [...byType]
+        .map(([type, bytes]) => `${type} ${(bytes / 1000).toFixed(1)} kB`)
+        .join(', '),
       details: singleLoad.visit,
     });
-    const fonts = singleLoad.visit.filter((v) => v.type === 'font' || /\.(ttf|otf|woff2?)$/.test(v.url));
+    const fonts = singleLoad.visit.filter(
+      (v) => v.type === 'font' || /\.(ttf|otf|woff2?)$/.test(v.url),
+    );
     const largestFont = fonts.reduce((max, f) => Math.max(max, f.bytes), 0);
     rows.push({
       figure: 'largest font of the first visit, on the wire',
@@ -388,7 +348,9 @@ export async function run(): Promise<BenchRow[]> {
       unit: 'kB',
       goal: 'only the icon subset (the glyphs shown)',
       met: fonts.every((f) => ICON_FONT.test(f.url)),
-      note: fonts.map((f) => `${path.basename(f.url)} ${(f.bytes / 1000).toFixed(1)} kB`).join(', ') || 'no font',
+      note:
+        fonts.map((f) => `${path.basename(f.url)} ${(f.bytes / 1000).toFixed(1)} kB`).join(', ') ||
+        'no font',
     });
     rows.push({
       figure: 'web JS first load (cold load of the login screen), gzip',

@@ -5,13 +5,13 @@
 // figure is the request's own time rather than a queue. On SQLite always; on PostgreSQL too
 // when BENCH_DATABASE_URL or TEST_DATABASE_URL names a server.
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { type Kysely, sql } from 'kysely';
 
+import { type ApiClient, apiClient } from '../scripts/api-client';
 import { issueToken } from '../server/auth/tokens';
 import { isPostgresDb, migrate, openDatabase } from '../server/db/index';
 import type { Database } from '../server/db/schema';
@@ -325,10 +325,9 @@ async function writeHistory(
 interface History {
   label: string;
   server: Backend;
-  token: string;
+  /** Signed in as the operator, on one kept-alive connection closed with the server. */
+  api: ApiClient;
   categoryId: number;
-  /** One kept-alive connection to the server, closed with it. */
-  agent: http.Agent;
 }
 
 /** Seeds the demo agency's accounts and catalogue, then `years` of history, and starts a server on it. */
@@ -362,58 +361,15 @@ async function startHistory(
   return {
     label,
     server,
-    token,
+    api: apiClient(server.baseUrl, { token, oneConnection: true }),
     categoryId,
-    agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
   };
-}
-
-/**
- * Sends one request and gives the answer's text; anything but 2xx throws. A kept-alive
- * connection and no parsing, so the client's own cost in a timing stays small.
- */
-function send(history: History, method: string, url: string, body?: unknown): Promise<string> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${history.server.baseUrl}${url}`,
-      {
-        method,
-        agent: history.agent,
-        headers: {
-          accept: 'application/json',
-          authorization: `Bearer ${history.token}`,
-          ...(payload === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const status = response.statusCode ?? 0;
-          if (status >= 200 && status < 300) resolve(text);
-          else reject(new Error(`${method} ${url}: ${status} ${text.slice(0, 300)}`));
-        });
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-async function call(history: History, method: string, url: string, body?: unknown): Promise<any> {
-  const text = await send(history, method, url, body);
-  return text ? JSON.parse(text) : null;
 }
 
 /** Checks that each history holds what it should, so a broken seed never passes as fast. */
 async function checkHistory(history: History, years: number) {
-  const yearly = await call(history, 'GET', TARGETS[0].path);
-  const sheets = await call(history, 'GET', TARGETS[2].path);
+  const yearly = await history.api.call('GET', TARGETS[0].path);
+  const sheets = await history.api.call('GET', TARGETS[2].path);
   const days = yearly.data?.totals?.days ?? yearly.totals?.days;
   if (!(days >= 365)) throw new Error(`the yearly report of ${history.label} counts ${days} days`);
   const total = sheets.meta?.total;
@@ -440,7 +396,7 @@ async function growthRows(dbLabel: string, histories: History[]): Promise<BenchR
   const rows: BenchRow[] = [];
   for (const target of TARGETS) {
     const [small, large] = (
-      await alternate(histories.map((h) => () => send(h, 'GET', target.path)))
+      await alternate(histories.map((h) => () => h.api.send('GET', target.path)))
     ).map(distribution);
     const growth = large.p50 / small.p50;
     rows.push({
@@ -458,15 +414,15 @@ async function growthRows(dbLabel: string, histories: History[]): Promise<BenchR
 
 /** A draft shift after the history with `count` expenses, and two bodies that each change one of them. */
 async function draftWithExpenses(history: History, date: string, count: number) {
-  const created = await call(history, 'POST', '/api/shifts', { date, shift_number: 1 });
+  const created = await history.api.call('POST', '/api/shifts', { date, shift_number: 1 });
   const id = Number(created.data.id);
   const expenses = Array.from({ length: count }, (_, i) => ({
     category_id: history.categoryId,
     description: `Έξοδο ${i + 1}`,
     amount: -(1 + (i % 40) * 0.25),
   }));
-  await call(history, 'PUT', `/api/shifts/${id}`, { expenses, cash_count: 500 });
-  const record = parseShiftResponse((await call(history, 'GET', `/api/shifts/${id}`)).data);
+  await history.api.call('PUT', `/api/shifts/${id}`, { expenses, cash_count: 500 });
+  const record = parseShiftResponse((await history.api.call('GET', `/api/shifts/${id}`)).data);
   if (record.expenses.length !== count)
     throw new Error(`the draft holds ${record.expenses.length} expenses, not ${count}`);
   // An autosave as the app sends it after one amount was typed: the whole shift, one change.
@@ -487,7 +443,7 @@ async function putRows(dbLabel: string, history: History): Promise<BenchRow[]> {
   // The same server; each save flips one amount, so every one of them writes.
   const saves = drafts.map((d) => {
     let turn = 0;
-    return () => send(history, 'PUT', `/api/shifts/${d.id}`, d.bodies[turn++ % 2]);
+    return () => history.api.send('PUT', `/api/shifts/${d.id}`, d.bodies[turn++ % 2]);
   });
   const [small, large] = (await alternate(saves)).map(distribution);
   const bytes = drafts.map((d) => JSON.stringify(d.bodies[0]).length);
@@ -543,7 +499,7 @@ async function benchDatabase(
     return rows;
   } finally {
     for (const h of histories) {
-      h.agent.destroy();
+      h.api.close();
       await h.server.stop();
     }
     for (const p of places) await p.drop();

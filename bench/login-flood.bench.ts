@@ -5,15 +5,12 @@
 // attempt reaches the password check: the worst case for the hashing threads, which file reads
 // share. Goal: the photo view's p99 during the flood within 2× of the quiet one.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { migrate, openDatabase } from '../server/db/index';
-import { seedDemo } from '../server/seed/demo';
-import { ROOT, sleep, startBackend } from './backend';
+import { demoBackend, ROOT, sleep } from './backend';
 import { type BenchRow, distribution, sample } from './types';
 
 const TODAY = '2026-03-18';
@@ -98,28 +95,13 @@ async function json(response: Response) {
 export async function run(): Promise<BenchRow[]> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-flood-'));
   const databaseUrl = `sqlite:${path.join(dataDir, 'bench.sqlite')}`;
-  const password = randomBytes(12).toString('base64url');
-  const opened = await openDatabase(databaseUrl);
-  try {
-    await migrate(opened.db);
-    await seedDemo(opened.db, { password, today: TODAY });
-  } finally {
-    await opened.close();
-  }
-  const server = await startBackend({ dataDir, databaseUrl, env: { TRUST_PROXY: '127.0.0.1' } });
+  const { server, api } = await demoBackend({ dataDir, databaseUrl, today: TODAY, env: { TRUST_PROXY: '127.0.0.1' } });
   try {
     const base = server.baseUrl;
-    const login = await json(
-      await fetch(`${base}/api/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'operator@demo.vorandi.app', password, device_name: 'bench' }),
-      }),
-    );
-    const auth = { authorization: `Bearer ${login.token}` };
-    const sheet = await json(await fetch(`${base}/api/daily-sheets/${TODAY}`, { headers: auth }));
+    const auth = { authorization: `Bearer ${api.token}` };
+    const sheet = await api.call('GET', `/daily-sheets/${TODAY}`);
     const draft = sheet.data.shifts.find((s: { status: string }) => s.status === 'draft');
-    const shift = await json(await fetch(`${base}/api/shifts/${draft.id}`, { headers: auth }));
+    const shift = await api.call('GET', `/shifts/${draft.id}`);
     // A phone photo's size: the fixture's JPEG padded to 400 KB.
     const jpeg = readFileSync(path.join(ROOT, 'server', 'test', 'fixtures', 'zita.jpg'));
     const photo = Buffer.concat([jpeg, Buffer.alloc(400 * 1024 - jpeg.length)]);

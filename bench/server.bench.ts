@@ -3,25 +3,15 @@
 // process in the same run, so the ratio says what the route costs above the framework itself.
 // With BENCH_DATABASE_URL (or TEST_DATABASE_URL) pointing at PostgreSQL, the same figures are
 // taken there too, on a database made for the run and dropped after it.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { migrate, openDatabase } from '../server/db/index';
-import { seedDemo } from '../server/seed/demo';
+import { startChild } from '../scripts/backend-process';
 import { addDays } from '../src/core/calendar';
 import { parseShiftResponse, serializeForApi } from '../src/shift/wire';
-import {
-  type Backend,
-  createPostgresDatabase,
-  postgresUrl,
-  ROOT,
-  sleep,
-  startBackend,
-} from './backend';
+import { type Backend, createPostgresDatabase, demoBackend, postgresUrl } from './backend';
 import { type BenchRow, percentile } from './types';
 
 interface LoadResult {
@@ -141,136 +131,39 @@ app.get('/hello', async () => ({ ok: true }));
 app.listen({ port: 0, host: '127.0.0.1' }).then((url) => console.log('hello on ' + url));
 `;
 
-function startHello(): Promise<Hello> {
-  const child: ChildProcess = spawn(process.execPath, ['-e', HELLO], {
-    cwd: ROOT,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // Should the benchmark die half-way, the hello process must not outlive it.
-  const onExit = () => {
-    if (child.pid && child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
-  };
-  process.once('exit', onExit);
-  const stop = async () => {
-    process.removeListener('exit', onExit);
-    if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    process.kill(child.pid, 'SIGTERM');
-    if (
-      (await Promise.race([exited.then(() => 'done'), sleep(5000).then(() => 'late')])) === 'late'
-    ) {
-      process.kill(child.pid, 'SIGKILL');
-      await exited;
-    }
-  };
-  let output = '';
-  return new Promise<Hello>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      void stop();
-      reject(new Error(`the hello process did not listen within 60 s:\n${output}`));
-    }, 60_000);
-    const early = (code: number | null) => {
-      clearTimeout(timer);
-      process.removeListener('exit', onExit);
-      reject(new Error(`the hello process exited (${code}) before listening:\n${output}`));
-    };
-    const onData = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-10_000);
-      const match = /hello on (http:\/\/\S+)/.exec(output);
-      if (!match) return;
-      clearTimeout(timer);
-      child.off('exit', early);
-      // Keep draining the pipes so a chatty log never blocks the process.
-      child.stdout!.removeAllListeners('data').resume();
-      child.stderr!.removeAllListeners('data').resume();
-      resolve({ baseUrl: match[1].replace(/\/+$/, ''), stop });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', early);
-  });
-}
-
-async function call(
-  baseUrl: string,
-  method: string,
-  url: string,
-  token: string | null,
-  body?: unknown,
-) {
-  const response = await fetch(`${baseUrl}/api${url}`, {
-    method,
-    headers: {
-      accept: 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json().catch(() => null)) as any;
-  if (!response.ok)
-    throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
+async function startHello(): Promise<Hello> {
+  const started = await startChild(
+    ['-e', HELLO],
+    { ...process.env, NODE_ENV: 'production' },
+    /hello on (http:\/\/\S+)/,
+    'the hello process',
+  );
+  return { baseUrl: started.ready.replace(/\/+$/, ''), stop: started.stop };
 }
 
 const TODAY = '2026-03-18';
 const DRAFTS = 8;
 
-interface Seeded {
-  server: Backend;
-  token: string;
-}
-
-/** Seeds the demo agency into the database, starts the real server on it and signs in. */
-async function seededServer(databaseUrl: string, dataDir: string): Promise<Seeded> {
-  const password = randomBytes(12).toString('base64url');
-  const opened = await openDatabase(databaseUrl);
-  try {
-    await migrate(opened.db);
-    await seedDemo(opened.db, { password, today: TODAY });
-  } finally {
-    await opened.close();
-  }
-  const server = await startBackend({ dataDir, databaseUrl });
-  try {
-    const login = await call(server.baseUrl, 'POST', '/login', null, {
-      email: 'operator@demo.vorandi.app',
-      password,
-      device_name: 'bench',
-    });
-    return { server, token: login.token };
-  } catch (error) {
-    await server.stop();
-    throw error;
-  }
-}
-
 async function benchDatabase(label: string, databaseUrl: string): Promise<BenchRow[]> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'vorandi-bench-'));
   let server: Backend | null = null;
   try {
-    const seeded = await seededServer(databaseUrl, dataDir);
+    const seeded = await demoBackend({ databaseUrl, dataDir, today: TODAY });
     server = seeded.server;
-    const { token } = seeded;
+    const { api } = seeded;
+    const { token } = api;
     const { baseUrl } = server;
 
     // Autosave targets: drafts on days after the seeded history, one per client group.
     const drafts: number[] = [];
     for (let i = 1; i <= DRAFTS; i++) {
-      const created = await call(baseUrl, 'POST', '/shifts', token, {
+      const created = await api.call('POST', '/shifts', {
         date: addDays(TODAY, i),
         shift_number: 1,
       });
       drafts.push(Number(created.data.id));
     }
-    const shift = await call(baseUrl, 'GET', `/shifts/${drafts[0]}`, token);
+    const shift = await api.call('GET', `/shifts/${drafts[0]}`);
     const record = parseShiftResponse(shift.data);
     record.apollo_sales = 1234.56;
     record.cash_count = 987.65;
