@@ -136,20 +136,30 @@ function startServer(
 }
 
 /** A new account of `role` in the admin's agency, created through the API and signed in. */
-async function createAccount(client: ApiClient, role: Role, name?: string): Promise<Account> {
+async function createAccount(
+  client: ApiClient,
+  adminToken: string,
+  role: Role,
+  name?: string,
+): Promise<Account> {
   accountSerial += 1;
   const email = `${role}-${accountSerial}-${randomSecret().toLowerCase()}@e2e.test`;
   const password = randomSecret();
   const fullName =
     name ??
     `${{ admin: 'Διαχειριστής', operator: 'Πράκτορας', employee: 'Υπάλληλος' }[role]} ${accountSerial}`;
-  const created = await client.request('POST', '/users', { name: fullName, email, password, role });
+  const created = await client.request(
+    'POST',
+    '/users',
+    { name: fullName, email, password, role },
+    adminToken,
+  );
   if (created.status !== 200 && created.status !== 201) {
     throw new Error(`creating ${role} failed: ${created.status} ${JSON.stringify(created.body)}`);
   }
   let id: unknown = created.body?.data?.id ?? created.body?.id;
   if (typeof id !== 'number') {
-    const list = await client.request('GET', '/agency/employees');
+    const list = await client.request('GET', '/agency/employees', undefined, adminToken);
     const users: { id: number; email: string }[] = list.body?.data ?? [];
     id = users.find((user) => user.email === email)?.id;
   }
@@ -252,7 +262,7 @@ export async function startSystem(options: StartOptions = {}): Promise<System> {
       // As the admin by default, with whatever token the journey has left there.
       api: (method, apiPath, body, token) =>
         api.request(method, apiPath, body, token ?? admin.token),
-      createUser: (role, name) => createAccount(api, role, name),
+      createUser: (role, name) => createAccount(api, admin.token, role, name),
       newPage: (pageOptions = {}) => openPage(opened, baseUrl, contexts, pageOptions),
       signIn: (page, email, password) => signInThroughLogin(page, baseUrl, email, password),
       stop,
