@@ -2,79 +2,38 @@
 // commas and points, sees the calculated cash and the difference, finds everything again after
 // a reload (autosave), and submits the shift, which then stays read-only.
 import assert from 'node:assert/strict';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { randomBytes } from 'node:crypto';
-import * as os from 'node:os';
-import * as path from 'node:path';
-
-import { localToday } from '../src/core/calendar';
-import { startSystem, System } from './harness';
-import { opener } from './support';
+import { System } from './harness';
+import {
+  createEmployee,
+  createShiftOfToday,
+  expectOk,
+  field,
+  opener,
+  poll,
+  startDemoAsAdmin,
+  typeInto,
+} from './support';
 
 // The demo agency brings the OPAP catalogue (scratch products, lottery types) that a fresh
 // agency lacks; the journey works in it as its admin.
-const DEMO_ADMIN = 'admin@demo.vorandi.app';
-const DEMO_PASSWORD = randomBytes(12).toString('base64url');
-
 let system: System;
 let token: string;
 
 before(async () => {
-  system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD } });
-  const login = await system.api(
-    'POST',
-    '/login',
-    { email: DEMO_ADMIN, password: DEMO_PASSWORD, device_name: 'e2e' },
-    '',
-  );
-  expectOk(login, 'demo admin login');
-  token = login.body.token;
+  ({ system, token } = await startDemoAsAdmin());
 });
 
 after(async () => {
   await system?.stop();
 });
 
-function expectOk(answer: { status: number; body: unknown }, what: string) {
-  assert.ok(
-    answer.status >= 200 && answer.status < 300,
-    `${what}: ${answer.status} ${JSON.stringify(answer.body)}`,
-  );
-}
-
-async function poll<T>(
-  what: string,
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  ms = 10_000,
-): Promise<T> {
-  const until = Date.now() + ms;
-  let last: T = await read();
-  while (!done(last)) {
-    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    last = await read();
-  }
-  return last;
-}
-
 const api = (method: string, path: string, body?: unknown) => system.api(method, path, body, token);
-
-async function createEmployee(name: string) {
-  const email = `employee-${randomBytes(6).toString('hex')}@e2e.test`;
-  const password = randomBytes(12).toString('base64url');
-  expectOk(
-    await api('POST', '/users', { name, email, password, role: 'employee' }),
-    'create employee',
-  );
-  const users: { id: number; email: string }[] = (await api('GET', '/agency/employees')).body.data;
-  const id = users.find((u) => u.email === email)?.id;
-  assert.ok(id, 'the new employee is listed');
-  return { id, email, password };
-}
 
 /**
  * Today's evening shift (the demo fills the first two), shaped so the worked example of a whole
@@ -99,16 +58,8 @@ async function seedShift(employeeId: number) {
     }
   }
 
-  const date = localToday();
-  expectOk(
-    await api('POST', '/schedule', { date, shift_number: 3, employee_id: employeeId }),
-    'schedule',
-  );
-  const created = await api('POST', '/shifts', { date, shift_number: 3 });
-  expectOk(created, 'create shift');
-  const id: number = created.body.data.id;
-  const shift = (await api('GET', `/shifts/${id}`)).body.data;
-  assert.equal(shift.employee_id, employeeId, 'the shift goes to the scheduled employee');
+  const shift = await createShiftOfToday(system, { shiftNumber: 3, employeeId, token });
+  const id: number = shift.id;
   assert.equal(shift.scratch_cards.length, 1, 'one scratch line');
   const lottery = shift.lotteries.findIndex(
     (l: { ticket_price: unknown }) =>
@@ -122,7 +73,6 @@ async function seedShift(employeeId: number) {
   return { id, label: shift.shift_label as string, lottery, bundles };
 }
 
-const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
 // The home tab stays mounted behind the shift page, hidden from assistive technology: look
 // only at what a person using the page can perceive.
 const text = (page: Page, words: string): Locator =>
@@ -135,22 +85,13 @@ async function toggle(page: Page, title: string) {
   await section(page, title).click();
 }
 
-/** Types into a field the way a person does: focus, then one key after the other. */
-async function typeInto(target: Locator, text: string) {
-  await target.click();
-  await target.press('Control+a');
-  await target.press('Backspace');
-  await target.pressSequentially(text);
-  await target.blur();
-}
-
 async function colourOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).color);
 }
 
 test('an employee fills in the shift, sees the difference, finds it saved and submits it', async (t) => {
   let failed = true;
-  const employee = await createEmployee('Μαρία Παπαδοπούλου');
+  const employee = await createEmployee(system, token, 'Μαρία Παπαδοπούλου');
   const seeded = await seedShift(employee.id);
 
   const page = await system.newPage();

@@ -12,13 +12,12 @@ import type { BrowserContext, Dialog, Locator, Page } from 'playwright-core';
 
 import { Account, localDate, screenshot, System } from './harness';
 import {
-  apiToken,
   createEmployee,
   DEMO_ADMIN,
   expectOk,
   opener,
   poll,
-  startDemo,
+  startDemoAsAdmin,
   typeInto,
 } from './support';
 
@@ -32,8 +31,7 @@ let admin: string;
 let nextDay = 1;
 
 before(async () => {
-  ({ system, password } = await startDemo());
-  admin = await apiToken(system, DEMO_ADMIN, password);
+  ({ system, password, token: admin } = await startDemoAsAdmin());
 });
 
 after(async () => {

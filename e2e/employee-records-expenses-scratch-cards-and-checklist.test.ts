@@ -10,17 +10,15 @@ import type { Locator, Page } from 'playwright-core';
 import { euro } from '../src/ui/euro';
 import { screenshot, System } from './harness';
 import {
-  apiToken,
   button,
   createEmployee,
   createShiftOfToday,
-  DEMO_ADMIN,
   expectOk,
   field,
   opener,
   openOwnShift,
   poll,
-  startDemo,
+  startDemoAsAdmin,
   typeInto,
 } from './support';
 
@@ -33,9 +31,7 @@ let system: System;
 let token: string;
 
 before(async () => {
-  const demo = await startDemo();
-  system = demo.system;
-  token = await apiToken(system, DEMO_ADMIN, demo.password);
+  ({ system, token } = await startDemoAsAdmin());
 });
 
 after(async () => {

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { axeViolations, describe, isFailing } from './axe';
 import { localDate, screenshot, System } from './harness';
-import { DEMO_ADMIN, DEMO_OPERATOR, opener, openSetting, startDemo } from './support';
+import { DEMO_ADMIN, DEMO_OPERATOR, opener, openSetting, shortDate, startDemo } from './support';
 
 const DEMO_EMPLOYEE = 'maria@demo.vorandi.app';
 
@@ -68,7 +68,7 @@ async function auditSheetsAndShift(page: Page, who: string, faults: string[]): P
   await page.getByTestId('sheets-list').waitFor();
   await audit(page, `${who}/sheets-list`, faults);
 
-  await opener(page.getByTestId('sheets-list'), shortDay(localDate())).click();
+  await opener(page.getByTestId('sheets-list'), shortDate(localDate())).click();
   await page.waitForURL((url) => url.pathname === `/sheets/${localDate()}`);
   await audit(page, `${who}/daily-sheet`, faults);
 
@@ -80,16 +80,6 @@ async function auditSheetsAndShift(page: Page, who: string, faults: string[]): P
   await audit(page, `${who}/shift`, faults);
   await openAllSections(page);
   await audit(page, `${who}/shift-all-sections`, faults);
-}
-
-function shortDay(date: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString('el-GR', {
-    timeZone: 'UTC',
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-  });
 }
 
 async function auditReports(page: Page, who: string, faults: string[]): Promise<void> {

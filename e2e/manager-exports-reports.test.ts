@@ -10,7 +10,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 
 import { screenshot, System } from './harness';
-import { apiToken, button, DEMO_ADMIN, startDemo } from './support';
+import { button, DEMO_ADMIN, startDemoAsAdmin } from './support';
 
 const MONTHS = ['Ιαν', 'Φεβ', 'Μαρ', 'Απρ', 'Μαϊ', 'Ιουν', 'Ιουλ', 'Αυγ', 'Σεπ', 'Οκτ', 'Νοε', 'Δεκ'];
 
@@ -27,9 +27,8 @@ const period = stepBack
 const month = `${period.year}-${String(period.month).padStart(2, '0')}`;
 
 before(async () => {
-  const demo = await startDemo();
-  system = demo.system;
-  token = await apiToken(system, DEMO_ADMIN, demo.password);
+  const demo = await startDemoAsAdmin();
+  ({ system, token } = demo);
   page = await system.newPage();
   await page.setViewportSize({ width: 360, height: 740 });
   await system.signIn(page, DEMO_ADMIN, demo.password);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { euro } from '../src/ui/euro';
 import { screenshot, System } from './harness';
-import { apiToken, DEMO_ADMIN, startDemo } from './support';
+import { DEMO_ADMIN, startDemoAsAdmin } from './support';
 
 const MONTHS = [
   'Ιαν',
@@ -41,9 +41,8 @@ const monthParam = `${period.year}-${String(period.month).padStart(2, '0')}`;
 const lastDay = new Date(period.year, period.month, 0).getDate();
 
 before(async () => {
-  const demo = await startDemo();
-  system = demo.system;
-  token = await apiToken(system, DEMO_ADMIN, demo.password);
+  const demo = await startDemoAsAdmin();
+  ({ system, token } = demo);
   page = await system.newPage();
   await system.signIn(page, DEMO_ADMIN, demo.password);
   await page.getByRole('tab', { name: /Αναφορές/ }).click();

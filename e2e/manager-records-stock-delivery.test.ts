@@ -6,16 +6,14 @@ import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { screenshot, System } from './harness';
-import { apiToken, button, DEMO_ADMIN, expectOk, openSetting, startDemo } from './support';
+import { button, expectOk, openSetting, startDemoAsAdmin } from './support';
 
 // The demo agency comes with the agency's scratch products and their stock history.
 let system: System;
 let token: string;
 
 before(async () => {
-  const demo = await startDemo();
-  system = demo.system;
-  token = await apiToken(system, DEMO_ADMIN, demo.password);
+  ({ system, token } = await startDemoAsAdmin());
 });
 
 after(async () => {

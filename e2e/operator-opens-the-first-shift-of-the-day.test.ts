@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { localDate, startSystem, System } from './harness';
-import { opener } from './support';
+import { longDate, opener } from './support';
 
 let system: System;
 
@@ -16,17 +16,6 @@ before(async () => {
 after(async () => {
   await system?.stop();
 });
-
-function longDate(date: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString('el-GR', {
-    timeZone: 'UTC',
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-}
 
 test('an operator creates shift 1 of a day without sheet and finds it as a draft', async () => {
   const operator = await system.createUser('operator', 'Νίκος Πράκτορας');

@@ -57,6 +57,21 @@ export async function startDemo(): Promise<{ system: System; password: string }>
   return { system, password };
 }
 
+/** The same, with the demo admin signed in through the API: for journeys that set up as them. */
+export async function startDemoAsAdmin(): Promise<{
+  system: System;
+  password: string;
+  token: string;
+}> {
+  const demo = await startDemo();
+  try {
+    return { ...demo, token: await apiToken(demo.system, DEMO_ADMIN, demo.password) };
+  } catch (error) {
+    await demo.system.stop();
+    throw error;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // An employee and their shift
 
@@ -193,13 +208,18 @@ export async function openSetting(page: Page, entry: string): Promise<void> {
   await opener(page, entry).click();
 }
 
+/** A day written in Greek with the browser's own calendar (in UTC, the zone of the day itself). */
+function writtenDay(date: string, parts: Intl.DateTimeFormatOptions): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString('el-GR', { timeZone: 'UTC', ...parts });
+}
+
 /** A day as the sheets list writes it: short weekday, day, short month. */
 export function shortDate(date: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString('el-GR', {
-    timeZone: 'UTC',
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-  });
+  return writtenDay(date, { weekday: 'short', day: 'numeric', month: 'short' });
+}
+
+/** A day as a sheet's title writes it: the weekday, day, month and year in full. */
+export function longDate(date: string): string {
+  return writtenDay(date, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
 }
