@@ -1,6 +1,5 @@
 // computeTotals runs on every keystroke of the shift form: time one call on a full shift next to
 // a bare loop that adds up the same numbers, so the ratio shows what the copying costs.
-import { pathToFileURL } from 'node:url';
 
 import {
   computeTotals,
@@ -9,7 +8,7 @@ import {
   ScratchCardLine,
   ShiftFormData,
 } from '../src/shift/record';
-import { BenchRow, median } from './types';
+import { BenchRow, median, runWhenMain } from './types';
 
 const GOAL_US = 10;
 
@@ -116,12 +115,4 @@ export async function run(): Promise<BenchRow[]> {
   ];
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    (rows) => console.table(rows),
-    (error) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenMain(import.meta.url, run);

@@ -1,3 +1,5 @@
+import { pathToFileURL } from 'node:url';
+
 /** One figure of a benchmark, printed beside the reference it is measured against. */
 export interface BenchRow {
   figure: string;
@@ -74,3 +76,18 @@ export async function sample(
 }
 
 export const KiB = 1024;
+
+/**
+ * Runs a benchmark file by itself (`node --import tsx bench/x.bench.ts`) and prints its rows;
+ * nothing when bench/run.ts imports it.
+ */
+export function runWhenMain(moduleUrl: string, run: () => Promise<BenchRow[]>): void {
+  if (moduleUrl !== pathToFileURL(process.argv[1] ?? '').href) return;
+  run().then(
+    (rows) => console.table(rows),
+    (error) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -3,13 +3,12 @@
 // browser. Keystroke durations come from the Event Timing API; long tasks from the Long Tasks
 // API. Also the time until a cold load shows a login screen whose button takes a click, against a blank page.
 import { randomBytes } from 'node:crypto';
-import { pathToFileURL } from 'node:url';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { startSystem, System } from '../e2e/harness';
 import { localToday } from '../src/core/calendar';
-import { BenchRow, median, percentile } from './types';
+import { BenchRow, median, percentile, runWhenMain } from './types';
 
 const THROTTLE = 4;
 const KEYSTROKES = 40;
@@ -461,12 +460,4 @@ export async function run(): Promise<BenchRow[]> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    (rows) => console.table(rows),
-    (error) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenMain(import.meta.url, run);
