@@ -11,7 +11,6 @@ import { fromCents, sumCents, sumFields, toCents } from './money';
 import { getVarianceSettings } from './settings';
 import type {
   CashVarianceReport,
-  EmployeeFigures,
   EmployeesReport,
   MonthlyReport,
   ProductsReport,
@@ -39,17 +38,6 @@ export const MONTH_NAMES = [
 
 /** The longest period a variance report covers: a year, leap day included. */
 export const MAX_VARIANCE_DAYS = 366;
-
-export type {
-  CashVarianceReport,
-  EmployeeFigures,
-  EmployeesReport,
-  MonthlyReport,
-  ProductsReport,
-  VarianceShift,
-  YearlyMonth,
-  YearlyReport,
-};
 
 // PostgreSQL hands sums and counts back as text; SQLite as numbers; an empty sum is null.
 function figure(value: unknown): number {

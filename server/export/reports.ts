@@ -4,15 +4,14 @@ import type { Kysely } from 'kysely';
 import { statusLabel } from '../../src/core/status';
 import { PRODUCT_SECTIONS } from '../../src/shift/record';
 import type { Database } from '../db/schema';
-import {
-  type CashVarianceReport,
-  COUNTED_STATUSES,
-  type EmployeesReport,
-  money,
-  type MonthlyReport,
-  type ProductsReport,
-  type YearlyReport,
-} from '../domain/reports';
+import type {
+  CashVarianceReport,
+  EmployeesReport,
+  MonthlyReport,
+  ProductsReport,
+  YearlyReport,
+} from '../../src/contract/reports';
+import { COUNTED_STATUSES, money } from '../domain/reports';
 import type { Column, ExportTable } from './table';
 
 const money$ = (header: string): Column => ({ header, kind: 'money' });

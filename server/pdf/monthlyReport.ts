@@ -4,7 +4,7 @@
 import { isBalanced } from '../../src/core/money';
 import { printColors } from '../../src/core/palette';
 import { euro } from '../../src/ui/euro';
-import type { CashVarianceReport, MonthlyReport, ProductsReport } from '../domain/reports';
+import type { CashVarianceReport, MonthlyReport, ProductsReport } from '../../src/contract/reports';
 import { REASON_LABEL } from './dailySheet';
 import { a4Document } from './document';
 
