@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ActivityEntryWire } from '../contract/activityLog';
 import type { Lenient, LooseId } from '../contract/common';
-import { Card, colors, radii, ruled, SectionTitle, sizes, spacing } from '../ui';
+import { Card, colors, ruled, SectionTitle } from '../ui';
 import { listStyles } from './listStyles';
 import { dayMonthTime, shown } from './readAnswers';
 
@@ -27,7 +27,7 @@ export function ActivityLogCard({ entries }: { entries: readonly ActivityEntry[]
       {entries.length === 0 ? <Text style={listStyles.empty}>Δεν υπάρχουν εγγραφές.</Text> : null}
       {entries.map((entry, index) => (
         <View key={String(entry.id)} style={[ruled.row, index === entries.length - 1 && ruled.last]}>
-          <View testID="activity-dot" style={[styles.dot, { backgroundColor: actionColor(entry.action) }]} />
+          <View testID="activity-dot" style={[listStyles.dot, { backgroundColor: actionColor(entry.action) }]} />
           <View style={listStyles.texts}>
             <Text style={listStyles.bold}>{shown(entry.action_label)}</Text>
             <Text style={listStyles.grey}>{`${shown(entry.user_name)} · ${dayMonthTime(entry.created_at)}`}</Text>
@@ -37,12 +37,3 @@ export function ActivityLogCard({ entries }: { entries: readonly ActivityEntry[]
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  dot: {
-    width: sizes.dot,
-    height: sizes.dot,
-    borderRadius: radii.pill,
-    marginRight: spacing.md,
-  },
-});

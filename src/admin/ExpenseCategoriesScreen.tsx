@@ -10,7 +10,8 @@ import {
   deleteExpenseCategory,
   getExpenseCategories,
 } from '../api/operations';
-import { alert, Card, colors, fontSizes, Loading, radii, SectionTitle, sizes, spacing } from '../ui';
+import { alert, Card, colors, fontSizes, Loading, SectionTitle } from '../ui';
+import { listStyles } from './listStyles';
 import { recordsFrom } from './readAnswers';
 import { confirmDelete } from './confirm';
 import { AddTextCard, ListItem, ListItemText, SettingsScroll } from './SettingsParts';
@@ -67,7 +68,7 @@ export default function ExpenseCategoriesScreen() {
           <ListItem key={String(category.id)} last={index === categories.length - 1}>
             <View
               testID={`category-dot-${String(category.id)}`}
-              style={[styles.dot, { backgroundColor: category.active === true ? colors.green600 : colors.gray200 }]}
+              style={[listStyles.dot, { backgroundColor: category.active === true ? colors.green600 : colors.gray200 }]}
             />
             <ListItemText>{category.name}</ListItemText>
             <Pressable
@@ -86,12 +87,6 @@ export default function ExpenseCategoriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  dot: {
-    width: sizes.dot,
-    height: sizes.dot,
-    borderRadius: radii.pill,
-    marginRight: spacing.md,
-  },
   remove: {
     fontSize: fontSizes.xl,
     fontWeight: '700',

@@ -14,7 +14,7 @@ import {
 } from '../api/operations';
 import { alert, Button, Card, colors, euro, fontSizes, Input, Loading, SectionTitle, spacing } from '../ui';
 import { recordsFrom, shown } from './readAnswers';
-import { confirmDelete } from './confirm';
+import { confirmDelete, sendChange } from './confirm';
 import { Dialog } from '../ui/Dialog';
 import { ActiveSwitch, ListItem, moved, OrderButtons, SettingsScroll } from './SettingsParts';
 import { parsePrice, priceText } from './typedNumbers';
@@ -58,16 +58,16 @@ export default function LotteryTypesScreen() {
       return;
     }
     if (addingNow()) return;
-    await submitAdd(async () => {
-      try {
-        await createLotteryType(typedName, typedPrice);
-        setName('');
-        setPrice('');
-        await reload();
-      } catch (error) {
-        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-      }
-    });
+    await submitAdd(() =>
+      sendChange(
+        () => createLotteryType(typedName, typedPrice),
+        async () => {
+          setName('');
+          setPrice('');
+          await reload();
+        },
+      ),
+    );
   };
 
   const change = async (entry: LotteryTypeEntry, body: Record<string, unknown>) => {
@@ -111,15 +111,15 @@ export default function LotteryTypesScreen() {
       alert('Σφάλμα', NAME_AND_PRICE);
       return;
     }
-    await submitSave(async () => {
-      try {
-        await updateLotteryType(editing.id, { name: typedName, ticket_price: typedPrice });
-        setEditing(null);
-        await reload();
-      } catch (error) {
-        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-      }
-    });
+    await submitSave(() =>
+      sendChange(
+        () => updateLotteryType(editing.id, { name: typedName, ticket_price: typedPrice }),
+        async () => {
+          setEditing(null);
+          await reload();
+        },
+      ),
+    );
   };
 
   const handleDelete = (entry: LotteryTypeEntry) => {

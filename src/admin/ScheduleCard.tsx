@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { failureMessage } from '../api/client';
 import { deleteScheduleEntry, setSchedule } from '../api/operations';
-import { alert, Badge, Button, Card, colors, fontSizes, iconSizes, radii, SectionTitle, sizes, spacing } from '../ui';
+import { Badge, Button, Card, colors, fontSizes, iconSizes, radii, SectionTitle, sizes, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
 import { AssignDialog, AssignTarget } from './AssignDialog';
-import { confirmDelete } from './confirm';
+import { confirmDelete, sendChange } from './confirm';
 import { listStyles } from './listStyles';
 import { monthTitle, shown, weekdayDayMonth } from './readAnswers';
 import { UserEntry } from './roles';
@@ -35,13 +34,7 @@ export function ScheduleCard({ month, schedule, users, readOnly, onMonthStep, on
   const assign = async (employeeId: UserEntry['id'] | null) => {
     if (!target) return;
     setTarget(null);
-    try {
-      await setSchedule(target.date, target.shift_number, employeeId);
-    } catch (error) {
-      alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-      return;
-    }
-    onChanged();
+    await sendChange(() => setSchedule(target.date, target.shift_number, employeeId), onChanged);
   };
 
   const remove = (id: ScheduleEntry['id']) =>

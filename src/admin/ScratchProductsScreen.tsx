@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lenient, LooseId } from '../contract/common';
 import type { ScratchProductWire } from '../contract/scratchProducts';
-import { failureMessage } from '../api/client';
 import { useLoad } from '../api/useLoad';
 import { useSubmitOnce } from '../api/useSubmitOnce';
 import {
@@ -14,6 +13,7 @@ import {
 } from '../api/operations';
 import { BUNDLE_SIZE } from '../shift/record';
 import { alert, Button, Card, colors, fontSizes, Input, Loading, SectionTitle, spacing } from '../ui';
+import { sendChange } from './confirm';
 import { present, recordsFrom, shown } from './readAnswers';
 import { Dialog } from '../ui/Dialog';
 import { ActiveSwitch, ListItem, PriceTag, SettingsScroll } from './SettingsParts';
@@ -95,15 +95,15 @@ export default function ScratchProductsScreen() {
       return;
     }
     if (addingNow()) return;
-    await submitAdd(async () => {
-      try {
-        await createScratchProduct(body);
-        setForm(EMPTY_FORM);
-        await reload();
-      } catch (error) {
-        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-      }
-    });
+    await submitAdd(() =>
+      sendChange(
+        () => createScratchProduct(body),
+        async () => {
+          setForm(EMPTY_FORM);
+          await reload();
+        },
+      ),
+    );
   };
 
   const openEdit = (product: ScratchProduct) => {
@@ -123,15 +123,15 @@ export default function ScratchProductsScreen() {
       alert('Σφάλμα', body);
       return;
     }
-    await submitSave(async () => {
-      try {
-        await updateScratchProduct(editing.id, body);
-        setEditing(null);
-        await reload();
-      } catch (error) {
-        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-      }
-    });
+    await submitSave(() =>
+      sendChange(
+        () => updateScratchProduct(editing.id, body),
+        async () => {
+          setEditing(null);
+          await reload();
+        },
+      ),
+    );
   };
 
   const handleToggle = async (id: ScratchProduct['id'], active: boolean) => {

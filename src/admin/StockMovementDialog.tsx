@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { failureMessage } from '../api/client';
 import { createScratchStockMovement } from '../api/operations';
 import { useSubmitOnce } from '../api/useSubmitOnce';
 import { alert, Button, colors, fontSizes, Input, sizes, spacing } from '../ui';
 import { ChipGroup } from '../ui/ChipGroup';
+import { sendChange } from './confirm';
 import { Dialog } from '../ui/Dialog';
 import { Kind, KIND_CHIPS, productIdOf, productNameOf, readCorrection, readQuantity, StockEntry } from './stockFigures';
 
@@ -43,20 +43,8 @@ export function StockMovementDialog({ product, onClose, onSaved }: StockMovement
     }
     const id = productIdOf(product);
     if (id === undefined) return;
-    await submit(async () => {
-      try {
-        await createScratchStockMovement({
-          product_id: id,
-          type: kind,
-          quantity: pieces,
-          ...(trimmedNotes !== '' ? { notes: trimmedNotes } : {}),
-        });
-      } catch (error) {
-        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-        return;
-      }
-      onSaved();
-    });
+    const body = { product_id: id, type: kind, quantity: pieces, ...(trimmedNotes !== '' ? { notes: trimmedNotes } : {}) };
+    await submit(() => sendChange(() => createScratchStockMovement(body), onSaved));
   };
 
   return (

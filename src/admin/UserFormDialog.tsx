@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { failureMessage } from '../api/client';
 import { createUser, updateUser } from '../api/operations';
 import { useSubmitOnce } from '../api/useSubmitOnce';
 import type { Role, UserUpdateBody } from '../contract/users';
@@ -9,6 +8,7 @@ import { alert, Button, Input, spacing } from '../ui';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Dialog } from '../ui/Dialog';
 import { EMAIL_FIELD, fieldStyles, SECRET_FIELD } from '../ui/Input';
+import { sendChange } from './confirm';
 import { shown } from './readAnswers';
 import { RoleOption, UserEntry } from './roles';
 
@@ -49,16 +49,12 @@ export function UserFormDialog({ visible, editing, options, onClose, onSaved }: 
       alert('Σφάλμα', 'Ο κωδικός είναι υποχρεωτικός.');
       return;
     }
-    await submit(async () => {
-      try {
-        if (editing) await updateUser(editing.id, editBody(name, email, role, password));
-        else await createUser({ name, email, password, role });
-      } catch (error) {
-        alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-        return;
-      }
-      await onSaved();
-    });
+    await submit(() =>
+      sendChange(
+        () => (editing ? updateUser(editing.id, editBody(name, email, role, password)) : createUser({ name, email, password, role })),
+        onSaved,
+      ),
+    );
   };
 
   return (

@@ -7,7 +7,7 @@ import { useAuth } from '../api/session';
 import { useLoad } from '../api/useLoad';
 import { alert, Card, colors, fontSizes, iconSizes, Loading, page, radii, SectionTitle, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
-import { confirmChange } from './confirm';
+import { confirmChange, sendChange } from './confirm';
 import { recordsFrom, shown } from './readAnswers';
 import { isActive, roleOptions, UserEntry } from './roles';
 import { UserBlock } from './UserBlock';
@@ -85,15 +85,7 @@ export default function UsersScreen() {
       { text: 'Άκυρο', style: 'cancel' },
       {
         text: 'Απενεργοποίηση',
-        onPress: async () => {
-          try {
-            await updateUser(entry.id, { active: false });
-          } catch (error) {
-            alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-            return;
-          }
-          await reload();
-        },
+        onPress: () => sendChange(() => updateUser(entry.id, { active: false }), reload),
       },
     ]);
   };

@@ -30,15 +30,7 @@ export function confirmChange({
     {
       text: confirm,
       ...(destructive ? { style: 'destructive' as const } : {}),
-      onPress: async () => {
-        try {
-          await run();
-        } catch (error) {
-          alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
-          return;
-        }
-        await done();
-      },
+      onPress: () => sendChange(run, done),
     },
   ]);
 }
@@ -46,4 +38,18 @@ export function confirmChange({
 /** "Διαγραφή" asked with `question`, then `run`, then `done`. */
 export function confirmDelete(question: string, run: () => Promise<unknown>, done: () => unknown) {
   confirmChange({ title: 'Διαγραφή', question, confirm: 'Διαγραφή', destructive: true, run, done });
+}
+
+/**
+ * Sends a change to the back-end. A refusal is said with the back-end's message and nothing
+ * else happens; only a change that went through is followed by `done`.
+ */
+export async function sendChange(run: () => Promise<unknown>, done: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    alert('Σφάλμα', failureMessage(error, 'Αποτυχία'));
+    return;
+  }
+  await done();
 }

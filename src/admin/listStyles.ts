@@ -1,12 +1,19 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../ui';
+import { colors, fontSizes, radii, sizes, spacing } from '../ui';
 
 /** The texts of the "more" screen's lists: a bold title over a grey one, and the empty note. */
 export const listStyles = StyleSheet.create({
   empty: {
     color: colors.gray500,
     fontSize: fontSizes.md,
+  },
+  /** A small round mark before a row's text, coloured by its state. */
+  dot: {
+    width: sizes.dot,
+    height: sizes.dot,
+    borderRadius: radii.pill,
+    marginRight: spacing.md,
   },
   texts: {
     flex: 1,

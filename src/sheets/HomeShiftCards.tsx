@@ -1,3 +1,4 @@
+import { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isBalanced } from '../core/money';
@@ -7,8 +8,14 @@ import { ShiftSummary } from './types';
 
 // The shifts of today as the home tab shows them: an employee's own, or each one to a manager.
 
-/** An employee's own shift of today, with the shortcut into it while a draft. */
-export function OwnShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: ShiftSummary) => void }) {
+interface OpenerProps {
+  shift: ShiftSummary;
+  onOpen: (shift: ShiftSummary) => void;
+  children: ReactNode;
+}
+
+/** A card that opens its shift; named by what it shows, with the opening as its hint. */
+function ShiftOpener({ shift, onOpen, children }: OpenerProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -16,6 +23,15 @@ export function OwnShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (
       onPress={() => onOpen(shift)}
       style={({ pressed }) => pressed && styles.pressed}
     >
+      {children}
+    </Pressable>
+  );
+}
+
+/** An employee's own shift of today, with the shortcut into it while a draft. */
+export function OwnShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (s: ShiftSummary) => void }) {
+  return (
+    <ShiftOpener shift={shift} onOpen={onOpen}>
       <GradientCard variant="cta" style={styles.own}>
         <View style={styles.ownLeft}>
           <Text style={styles.ownLabel}>{shift.shift_label ?? ''}</Text>
@@ -26,7 +42,7 @@ export function OwnShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (
           {shift.status === 'draft' ? <Text style={styles.fill}>Συμπλήρωση →</Text> : null}
         </View>
       </GradientCard>
-    </Pressable>
+    </ShiftOpener>
   );
 }
 
@@ -35,12 +51,7 @@ export function DayShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (
   const balanced = isBalanced(shift.cash_difference);
   const tone = balanced ? colors.green600 : colors.red600;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityHint="Άνοιγμα βάρδιας"
-      onPress={() => onOpen(shift)}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
+    <ShiftOpener shift={shift} onOpen={onOpen}>
       <Card>
         <View style={styles.shiftHeader}>
           <Text style={styles.shiftLabel}>{shift.shift_label ?? ''}</Text>
@@ -57,7 +68,7 @@ export function DayShiftCard({ shift, onOpen }: { shift: ShiftSummary; onOpen: (
           <Text style={[styles.bandText, { color: tone }]}>{euro(num(shift.cash_difference))}</Text>
         </View>
       </Card>
-    </Pressable>
+    </ShiftOpener>
   );
 }
 
