@@ -1,8 +1,9 @@
 // SQLite with group commit. Every commit with synchronous=FULL waits for the disk, and SQLite has
 // one writer, so under load the saves queue behind each other's syncs. Here each transaction of
 // the app is a savepoint inside one physical transaction that stays open while other work is
-// waiting for the connection; the physical commit (one sync) ends the group once nobody waits or
-// the group has grown old, and only then do its transactions return. No answer is sent before the
+// waiting for the connection; the physical commit (one sync) ends the group once nobody waits (at
+// the end of that turn of the event loop, so requests arriving together join) or the group has
+// grown old, and only then do its transactions return. No answer is sent before the
 // commit that holds it is on disk, and a failed commit fails every transaction of its group.
 import {
   CompiledQuery,
@@ -29,6 +30,13 @@ class Mutex {
       return;
     }
     await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Takes the lock only when it is free at once. */
+  tryLock(): boolean {
+    if (this.locked) return false;
+    this.locked = true;
+    return true;
   }
 
   hasWaiters(): boolean {
@@ -178,14 +186,42 @@ export class GroupCommitDriver implements Driver {
     this.db.prepare(sql).run([]);
   }
 
-  /** Gives up the connection; commits the group first when nobody waits or it has grown old. */
+  /**
+   * Gives up the connection. A group that has grown old is committed at once, even while others
+   * wait. When nobody waits, the commit is put off to the end of this turn of the event loop:
+   * requests that arrived meanwhile (their bodies parsed, their tokens checked) join the group
+   * instead of each paying a sync of its own, which on one thread is time nobody else is served.
+   */
   private release(lease: Lease): void {
     if (lease.released) return;
     lease.released = true;
     const group = this.group;
     const waitedTooLong = group?.firstDoneAt != null && performance.now() - group.firstDoneAt >= MAX_GROUP_MS;
-    if (group && (!this.mutex.hasWaiters() || waitedTooLong)) this.commitGroup();
+    if (group && waitedTooLong) this.commitGroup();
+    else if (group && !this.mutex.hasWaiters()) this.commitSoon();
     this.mutex.unlock();
+  }
+
+  private commitScheduled = false;
+
+  /**
+   * Commits the open group once the event loop has run what was pending, unless the connection
+   * is in use then. That may be a newer group than the one that asked (an old one was committed
+   * meanwhile): it is the one open now that must not be left waiting.
+   */
+  private commitSoon(): void {
+    if (this.commitScheduled) return;
+    this.commitScheduled = true;
+    setImmediate(() => {
+      this.commitScheduled = false;
+      // Whoever holds the connection now commits (or schedules) the group when releasing it.
+      if (!this.group || !this.mutex.tryLock()) return;
+      try {
+        this.commitGroup();
+      } finally {
+        this.mutex.unlock();
+      }
+    });
   }
 
   private commitGroup(): void {

@@ -2,7 +2,7 @@
 // yet none returns before that commit is on disk, a failed one undoes only its own writes, and a
 // group that SQLite aborts fails every transaction in it.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -60,6 +60,68 @@ describe('group commit on SQLite', () => {
     // finished transaction has waited a few milliseconds.)
     assert.equal(seenAtReturn[0].i, 0);
     assert.ok(seenAtReturn[0].seen.filter(Boolean).length >= 2, JSON.stringify(seenAtReturn[0].seen));
+  });
+
+  test('transactions that arrive in one turn of the event loop share a commit, though none waits for another', async () => {
+    // Each request starts its transaction from its own I/O callback; none is queued behind another
+    // for the connection, as each one's work takes no time. Every commit writes its pages into the
+    // write-ahead log, so the log's length after truncating it counts the commits.
+    const walBytes = async (work: () => Promise<unknown>) => {
+      await sql`pragma wal_checkpoint(truncate)`.execute(handle.db);
+      await work();
+      return statSync(`${file}-wal`).size;
+    };
+    const arriving = (names: string[]) =>
+      Promise.all(
+        names.map(
+          (name) =>
+            new Promise<void>((resolve, reject) =>
+              setImmediate(() => {
+                handle.db
+                  .transaction()
+                  .execute((trx) => trx.insertInto('agencies').values({ name, created_at: now() }).execute())
+                  .then(() => {
+                    assert.equal(committed(name), true, name);
+                    resolve();
+                  }, reject);
+              }),
+            ),
+        ),
+      );
+    const one = await walBytes(() => arriving(['μία άφιξη']));
+    const names = Array.from({ length: 8 }, (_, i) => `άφιξη ${i}`);
+    const eight = await walBytes(() => arriving(names));
+    // Eight commits would write about eight times what one does.
+    assert.ok(eight < 3 * one, `one transaction: ${one} bytes of log, eight: ${eight}`);
+    for (const name of names) assert.equal(committed(name), true, name);
+  });
+
+  test('a group begun while the commit of an older one was still put off is committed too', async () => {
+    // The first group is put off to the end of the turn, then committed early for its age by the
+    // next transaction; the group after it must not wait for a turn that was the first one's.
+    const busy = (ms: number) => {
+      const until = performance.now() + ms;
+      while (performance.now() < until);
+    };
+    const tx = (name: string, work?: () => void) =>
+      handle.db.transaction().execute(async (trx) => {
+        await trx.insertInto('agencies').values({ name, created_at: now() }).execute();
+        work?.();
+      });
+    let later: Promise<unknown> | undefined;
+    // The others arrive once the first has let go of the connection, still in the same turn.
+    const first = tx('πρώτη', () =>
+      process.nextTick(() => {
+        later = Promise.all([tx('δεύτερη', () => busy(10)), tx('τρίτη')]);
+      }),
+    );
+    const all = first.then(async () => {
+      while (!later) await pause(1);
+      await later;
+    });
+    const outcome = await Promise.race([all.then(() => 'returned'), pause(3000).then(() => 'stuck')]);
+    assert.equal(outcome, 'returned');
+    for (const name of ['πρώτη', 'δεύτερη', 'τρίτη']) assert.equal(committed(name), true, name);
   });
 
   test('a transaction that fails undoes only its own writes, not those of its group', async () => {
