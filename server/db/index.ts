@@ -4,7 +4,6 @@ import { dirname, resolve } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import {
-  type Compilable,
   CompiledQuery,
   type Driver,
   Kysely,
@@ -174,7 +173,8 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Db> {
  */
 export function compiledOnce<R, const P extends string>(
   names: readonly P[],
-  build: (db: Kysely<Database>, param: (name: P) => never) => Compilable<R>,
+  // A builder compiles by itself; a raw `sql` query against the database it is written for.
+  build: (db: Kysely<Database>, param: (name: P) => never) => { compile(db: Kysely<Database>): CompiledQuery<R> },
 ): (db: Kysely<Database>, values: Readonly<Record<P, unknown>>) => Promise<R[]> {
   const byDialect = new Map<boolean, { compiled: CompiledQuery<R>; slots: (P | null)[] }>();
   return async (db, values) => {
@@ -189,7 +189,7 @@ export function compiledOnce<R, const P extends string>(
         markers.set(marker, name);
         return marker as never;
       };
-      const compiled = build(db, param).compile();
+      const compiled = build(db, param).compile(db);
       const slots = compiled.parameters.map((value) => (typeof value === 'string' ? (markers.get(value) ?? null) : null));
       for (const name of names) {
         if (!slots.includes(name)) throw new Error(`the query does not use its parameter "${name}"`);

@@ -156,8 +156,8 @@ describe(
       [
         'a summary field the back-end answers under another name',
         'server/domain/sheets.ts',
-        "'users.name as employee_name',",
-        "'users.name as employee',",
+        "  'employee_name',",
+        "  'employee',",
         ['server/domain/sheets.ts'],
       ],
       [
