@@ -23,6 +23,7 @@ import {
 import { editShift, toWire, totalsOf } from './mapping';
 import {
   activeItems,
+  claimDraft,
   ensureSheet,
   expenseCategories,
   findShiftHead,
@@ -36,6 +37,7 @@ import {
   scheduledEmployee,
   shiftNumberTaken,
   shiftRow,
+  storeShift,
   writeExpenses,
   writeLotteryLines,
   writeScratchLines,
@@ -246,14 +248,7 @@ export async function updateShift(
     // Claims the row first (a write lock on both databases), so neither the status nor the
     // version can change between this check and the writes below. A body without `version`
     // (an older app) is taken as it comes.
-    let claim = trx
-      .updateTable('shifts')
-      .set((eb) => ({ updated_at: stamp, version: eb('version', '+', 1) }))
-      .where('id', '=', shiftId)
-      .where('agency_id', '=', actor.agency_id)
-      .where('status', '=', 'draft');
-    if (body.version !== undefined) claim = claim.where('version', '=', body.version);
-    const row = await claim.returningAll().executeTakeFirst();
+    const row = await claimDraft(trx, { shiftId, agencyId: actor.agency_id, stamp, version: body.version });
     if (!row) {
       const shift = await reachShift(trx, actor, shiftId);
       if (shift.status !== 'draft') throw new HttpError(409, SHIFT_MSG.notDraft);
@@ -270,18 +265,14 @@ export async function updateShift(
 
     const edited = editShift(body, { ...row, employee_name: null }, lines, edits, categories);
     const { record } = edited;
-    await trx
-      .updateTable('shifts')
-      .set({
-        opening_cash: record.opening_cash,
-        cash_count: record.cash_count,
-        notes: record.notes,
-        ...edited.products,
-        ...totalsOf(record),
-        updated_at: stamp,
-      })
-      .where('id', '=', shiftId)
-      .execute();
+    await storeShift(trx, shiftId, {
+      opening_cash: record.opening_cash,
+      cash_count: record.cash_count,
+      notes: record.notes,
+      ...edited.products,
+      ...totalsOf(record),
+      updated_at: stamp,
+    });
     if (edited.flows) await replaceFlows(trx, shiftId, edited.flows);
     if (edited.expenses) await writeExpenses(trx, shiftId, edited.expenses);
     await writeScratchLines(trx, shiftId, edited.scratch);

@@ -2,6 +2,7 @@
 // from, and writing each list of lines in one statement.
 import { sql } from 'kysely';
 
+import { PRODUCT_FIELDS, TOTAL_FIELDS } from '../../../src/shift/record';
 import { compiledOnce, type Executor } from '../../db';
 
 export const now = (): string => new Date().toISOString();
@@ -146,6 +147,65 @@ export async function expenseCategories(db: Executor, agencyId: number, ids: rea
     .execute();
   for (const c of rows) categories.set(c.id, { name: c.name, deleted: c.deleted_at !== null });
   return categories;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Saving a shift
+
+/**
+ * Claims a draft for a save: bumps its version and stamps it, only while it is a draft of the
+ * agency (and, when `version` is given, still at that version), and answers the stored row. A
+ * write lock on both databases, so neither its status nor its version can change until the
+ * save's transaction ends. Null when nothing matched.
+ */
+const claimQuery = (versioned: boolean) =>
+  compiledOnce(
+    versioned ? ['stamp', 'shiftId', 'agencyId', 'version'] : ['stamp', 'shiftId', 'agencyId'],
+    (db, param) => {
+      let claim = db
+        .updateTable('shifts')
+        .set((eb) => ({ updated_at: param('stamp'), version: eb('version', '+', 1) }))
+        .where('id', '=', param('shiftId'))
+        .where('agency_id', '=', param('agencyId'))
+        .where('status', '=', 'draft');
+      if (versioned) claim = claim.where('version', '=', param('version'));
+      return claim.returningAll();
+    },
+  );
+const CLAIM = { versioned: claimQuery(true), any: claimQuery(false) };
+
+export async function claimDraft(
+  trx: Executor,
+  values: { shiftId: number; agencyId: number; stamp: string; version: number | undefined },
+) {
+  const [row] = await (values.version === undefined ? CLAIM.any : CLAIM.versioned)(trx, values);
+  return row ?? null;
+}
+
+/** The columns a save writes on the shift itself: what a person types, and the totals. */
+const STORED_COLUMNS = ['opening_cash', 'cash_count', 'notes', ...PRODUCT_FIELDS, ...TOTAL_FIELDS] as const;
+type StoredColumn = (typeof STORED_COLUMNS)[number];
+
+// Every save writes the same columns: compiled once, not built anew for each autosave.
+const storeQuery = compiledOnce([...STORED_COLUMNS, 'updated_at', 'shiftId'], (db, param) =>
+  db
+    .updateTable('shifts')
+    .set(
+      Object.fromEntries([...STORED_COLUMNS, 'updated_at' as const].map((column) => [column, param(column)])) as Record<
+        StoredColumn | 'updated_at',
+        never
+      >,
+    )
+    .where('id', '=', param('shiftId')),
+);
+
+/** Writes the shift's own columns as a save leaves them. */
+export async function storeShift(
+  trx: Executor,
+  shiftId: number,
+  values: Record<StoredColumn, number | string> & { updated_at: string },
+): Promise<void> {
+  await storeQuery(trx, { ...values, shiftId });
 }
 
 // ---------------------------------------------------------------------------------------------
