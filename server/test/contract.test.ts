@@ -44,6 +44,7 @@ const CHECKED = [
   'src/api/session.tsx',
   'src/contract/shifts.ts',
   'src/core/status.ts',
+  'src/reports/PeriodReport.tsx',
   'src/sheets/HomeShiftCards.tsx',
   'src/sheets/SheetShiftCard.tsx',
   'src/sheets/useOpenShift.ts',
@@ -207,7 +208,14 @@ describe(
         'src/contract/reports.ts',
         '    days_count: Count,',
         '    day_count: Count,',
-        ['server/domain/reports.ts', 'server/pdf/monthlyReport.ts'],
+        ['server/domain/reports.ts', 'server/pdf/monthlyReport.ts', 'src/reports/PeriodReport.tsx'],
+      ],
+      [
+        "a report's field the app reads under another name",
+        'src/reports/PeriodReport.tsx',
+        "    days: 'days_count',",
+        "    days: 'day_count',",
+        ['src/reports/PeriodReport.tsx'],
       ],
       [
         "a stock line's field renamed in the schemas",

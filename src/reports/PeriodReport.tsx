@@ -1,15 +1,30 @@
+import type { MonthlyReport, YearlyReport } from '../contract/reports';
 import { num } from '../shift/record';
 import { Card, euro, SectionTitle } from '../ui';
 import { type Body } from './reportModes';
-import { dayLabel, formatDay, monthAbbr, MonthPeriod, periodLabel, record, recordList, series, shortLabel, signPrefix } from './period';
+import {
+  dayLabel,
+  formatDay,
+  monthAbbr,
+  MonthPeriod,
+  periodLabel,
+  record,
+  recordList,
+  series,
+  shortLabel,
+  signPrefix,
+} from './period';
 import { type ChartName, ReportChart } from './ReportChart';
 import { PeriodRow, TotalsPanel } from './ReportParts';
 
+/** The names of the fields of `T`. */
+type Field<T> = Extract<keyof T, string>;
+
 /** A chart of one field of the report's rows. */
-interface ChartColumn {
+interface ChartColumn<RowField extends string = string> {
   title: string;
   name: ChartName;
-  field: string;
+  field: RowField;
   /** Drawn as sizes (expenses are sent negative). */
   magnitude?: boolean;
 }
@@ -18,29 +33,48 @@ interface ChartColumn {
  * What the monthly and yearly reports differ in: the names of their fields, their titles and
  * how a row is labelled. Everything else is drawn the same.
  */
-export interface PeriodReportColumns {
+export interface PeriodReportColumns<
+  TotalField extends string = string,
+  Rows extends string = string,
+  RowField extends string = string,
+> {
   title: (body: Body, period: MonthPeriod) => string;
   /** The totals' fields: the cash (shown large), the count, the difference and the days. */
-  totals: { cash: string; count: string; difference: string; days: string };
+  totals: { cash: TotalField; count: TotalField; difference: TotalField; days: TotalField };
   /** The list of rows in the answer, and its heading. */
-  rows: string;
+  rows: Rows;
   heading: string;
   /** A row's label under the charts. */
   chartLabel: (row: Body) => string;
-  charts: readonly [ChartColumn, ChartColumn];
+  charts: readonly [ChartColumn<RowField>, ChartColumn<RowField>];
   row: {
-    key: string;
+    key: RowField;
     title: (row: Body) => string;
     subtitle?: (row: Body) => string;
-    amount: string;
-    difference: string;
+    amount: RowField;
+    difference: RowField;
     prefix: (row: Body) => string;
   };
 }
 
-export const MONTHLY: PeriodReportColumns = {
+/**
+ * The columns of report `R`, whose rows are its list under `L`: each field they name is one of
+ * the report's own on the wire, so a field renamed there fails here.
+ */
+type ColumnsOf<R extends { totals: object }, L extends Field<R>> = PeriodReportColumns<
+  Field<R['totals']>,
+  L,
+  R[L] extends readonly (infer E)[] ? Field<E> : never
+>;
+
+export const MONTHLY: ColumnsOf<MonthlyReport, 'days'> = {
   title: (_body, period) => `Σύνολα ${periodLabel(period)}`,
-  totals: { cash: 'total_cash', count: 'total_cash_count', difference: 'total_difference', days: 'days_count' },
+  totals: {
+    cash: 'total_cash',
+    count: 'total_cash_count',
+    difference: 'total_difference',
+    days: 'days_count',
+  },
   rows: 'days',
   heading: 'Ανά Ημέρα',
   chartLabel: (day) => dayLabel(day.date),
@@ -57,7 +91,7 @@ export const MONTHLY: PeriodReportColumns = {
   },
 };
 
-export const YEARLY: PeriodReportColumns = {
+export const YEARLY: ColumnsOf<YearlyReport, 'months'> = {
   title: (body) => `Ετήσια Σύνολα ${String(body.year ?? '')}`,
   totals: { cash: 'calculated', count: 'cash_count', difference: 'difference', days: 'days' },
   rows: 'months',
@@ -107,7 +141,12 @@ export function PeriodReport({ columns, body, period, screenWidth }: PeriodRepor
               key={chart.name}
               title={chart.title}
               name={chart.name}
-              series={series(rows, columns.chartLabel, (entry) => entry[chart.field], chart.magnitude)}
+              series={series(
+                rows,
+                columns.chartLabel,
+                (entry) => entry[chart.field],
+                chart.magnitude,
+              )}
               screenWidth={screenWidth}
             />
           ))
