@@ -1,6 +1,6 @@
 // Finishes a web export once, when it is built. index.html gets preload links for the fonts, which
-// the page would otherwise ask for only once its code has run and drawn the first icon. Then each
-// file is compressed at the best brotli and gzip settings: too slow to do for a visitor (seconds
+// the page would otherwise ask for only once its code has run and drawn the first icon. The entry
+// bundle is marked for eager compilation. Then each file is compressed at the best brotli and gzip settings: too slow to do for a visitor (seconds
 // for the bundle), and a quarter smaller than what the server can afford to make on the fly. The
 // server sends `file.br` / `file.gz` when they are as new as the file itself.
 // Usage: node --import tsx server/precompress.ts DIST
@@ -60,11 +60,44 @@ export async function preloadFonts(dir: string): Promise<number> {
 }
 
 /**
- * Adds the font preloads to index.html, then writes a `.br` and a `.gz` beside every file worth
+ * V8's explicit compile hint (Chromium 136 and later; other engines read a plain comment): a
+ * script that starts with it is compiled whole on the thread that streams it in, instead of
+ * function by function on the main thread as the app starts. Measured at 4× CPU throttle, that
+ * took about a third off the main thread's work before the login takes a click.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the compile hint at the top of the entry bundle that index.html loads: the code that runs
+ * before the first screen. Other chunks (screens, and the common chunk that only their code uses)
+ * are left to compile lazily. The source map, when there is one, moves down the one line. Running
+ * it again changes nothing; returns the files marked.
+ */
+export async function markEagerCompile(dir: string): Promise<string[]> {
+  const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]*\/entry-[^"/]*\.js)"/g)].map((m) => m[1]);
+  for (const src of entries) {
+    const file = path.join(dir, ...src.split('/'));
+    const code = await fs.readFile(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    await fs.writeFile(file, COMPILE_HINT + code);
+    const map = await fs.readFile(`${file}.map`, 'utf8').catch(() => null);
+    if (map !== null) {
+      const parsed = JSON.parse(map) as { mappings: string };
+      parsed.mappings = `;${parsed.mappings}`;
+      await fs.writeFile(`${file}.map`, JSON.stringify(parsed));
+    }
+  }
+  return entries;
+}
+
+/**
+ * Adds the font preloads to index.html and the compile hint to the entry bundle, then writes a `.br` and a `.gz` beside every file worth
  * it; returns how many files it compressed.
  */
 export async function precompressExport(dir: string): Promise<number> {
   await preloadFonts(dir);
+  await markEagerCompile(dir);
   const files = await filesOf(dir, WORTH);
   await Promise.all(
     files.map(async (file) => {

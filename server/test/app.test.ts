@@ -11,7 +11,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { sql } from 'kysely';
 
 import { buildApp, SAFE_LOGGER } from '../app';
-import { precompressExport } from '../precompress';
+import { COMPILE_HINT, precompressExport } from '../precompress';
 import { matchesEtag, pickEncoding, resolveAsset } from '../static';
 import { api, createUser, makeTestApp, type TestCtx } from './helpers';
 
@@ -168,20 +168,30 @@ describe('web export and fallback', () => {
   });
 });
 
-describe('the served page preloads the fonts of the build', () => {
+describe('a finished build: the page preloads its fonts, the entry bundle asks for eager compilation', () => {
   let ctx: TestCtx;
   let base: string;
-  const PAGE = '<!doctype html><html><head><title>Vorandi</title></head><body><div id="root"></div></body></html>';
+  const JS = '_expo/static/js/web';
+  const SCRIPTS = ['__expo-metro-runtime-aa11.js', '__common-bb22.js', 'entry-cc33.js'];
+  const PAGE = `<!doctype html><html><head><title>Vorandi</title></head><body><div id="root"></div>${SCRIPTS.map((name) => `<script src="/${JS}/${name}" defer></script>`).join('')}</body></html>`;
   const FONT = 'assets/assets/fonts/vorandi-icons.0123abcd.ttf';
+  const CODE = (name: string) => `__d(function(){},0,[]);\n// ${name}\n`.repeat(20);
+  const MAP = { version: 3, sources: ['/src/a.ts'], mappings: 'AAAA;AACA' };
+  let dist: string;
 
   before(async () => {
     base = mkdtempSync(join(tmpdir(), 'vorandi-web-fonts-'));
-    const dist = join(base, 'dist');
+    dist = join(base, 'dist');
     mkdirSync(join(dist, 'assets', 'assets', 'fonts'), { recursive: true });
     mkdirSync(join(dist, 'assets', 'assets', 'images'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), PAGE);
     writeFileSync(join(dist, FONT), Buffer.alloc(4096, 1));
     writeFileSync(join(dist, 'assets', 'assets', 'images', 'logo.0123abcd.png'), Buffer.alloc(64, 2));
+    mkdirSync(join(dist, JS), { recursive: true });
+    for (const name of SCRIPTS) writeFileSync(join(dist, JS, name), CODE(name));
+    writeFileSync(join(dist, JS, 'entry-cc33.js.map'), JSON.stringify(MAP));
+    // A screen's chunk, loaded later, is not named by the page.
+    writeFileSync(join(dist, JS, 'ShiftScreen-dd44.js'), CODE('ShiftScreen'));
     // Built twice over (a build step run again): the page still names each font once.
     await precompressExport(dist);
     await precompressExport(dist);
@@ -207,6 +217,19 @@ describe('the served page preloads the fonts of the build', () => {
     assert.equal(font.status, 200);
     assert.match(String(font.headers['content-type']), /^font\/ttf/);
     assert.match(String(font.headers['cache-control']), /max-age=31536000, immutable/);
+  });
+
+  test('only the entry bundle starts with the compile hint, once, its source map one line down', async () => {
+    for (const name of [...SCRIPTS, 'ShiftScreen-dd44.js']) {
+      const answer = await ctx.app.inject({ method: 'GET', url: `/${JS}/${name}`, headers: { 'accept-encoding': 'br' } });
+      const code = brotliDecompressSync(answer.rawPayload).toString();
+      const expected = name.startsWith('entry-') ? COMPILE_HINT + CODE(name) : CODE(name.replace(/-dd44\.js$/, ''));
+      assert.equal(code, expected, name);
+      assert.equal(readFileSync(join(dist, JS, name), 'utf8'), expected, name);
+    }
+    const map = JSON.parse(readFileSync(join(dist, JS, 'entry-cc33.js.map'), 'utf8'));
+    assert.equal(map.mappings, `;${MAP.mappings}`);
+    assert.deepEqual(map.sources, MAP.sources);
   });
 });
 
