@@ -15,15 +15,13 @@ import {
 import { alert, Button, Card, colors, euro, fontSizes, Input, Loading, SectionTitle, spacing } from '../ui';
 import { recordsFrom, shown } from './readAnswers';
 import { confirmDelete, sendChange } from './confirm';
-import { Dialog } from '../ui/Dialog';
+import { LotteryTypeDialog, NAME_AND_PRICE } from './LotteryTypeDialog';
 import { ActiveSwitch, ListItem, moved, OrderButtons, SettingsScroll } from './SettingsParts';
-import { parsePrice, priceText } from './typedNumbers';
+import { parsePrice } from './typedNumbers';
 
 export type LotteryTypeEntry = Pick<LotteryTypeWire, 'name' | 'ticket_price' | 'is_active' | 'sort_order'> & {
   id: LooseId;
 };
-
-const NAME_AND_PRICE = 'Συμπληρώστε όνομα και τιμή (π.χ. 5 ή 2,50).';
 
 /**
  * The agency's lottery types. Every new shift carries one counter line per switched-on type;
@@ -37,10 +35,8 @@ export default function LotteryTypesScreen() {
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [editing, setEditing] = useState<LotteryTypeEntry | null>(null);
-  const [editName, setEditName] = useState('');
-  const [editPrice, setEditPrice] = useState('');
+  const [editsOpened, setEditsOpened] = useState(0);
   const { busy: adding, running: addingNow, run: submitAdd } = useSubmitOnce();
-  const { busy: saving, running: savingNow, run: submitSave } = useSubmitOnce();
   // Only the newest answer is taken, and none once the screen has gone; a failed first load
   // keeps the spinner, a failed reload keeps the list shown.
   const {
@@ -99,27 +95,12 @@ export default function LotteryTypesScreen() {
 
   const openEdit = (entry: LotteryTypeEntry) => {
     setEditing(entry);
-    setEditName(shown(entry.name));
-    setEditPrice(priceText(entry.ticket_price));
+    setEditsOpened((count) => count + 1);
   };
 
-  const handleSave = async () => {
-    if (!editing || savingNow()) return;
-    const typedName = editName.trim();
-    const typedPrice = parsePrice(editPrice);
-    if (!typedName || typedPrice === null) {
-      alert('Σφάλμα', NAME_AND_PRICE);
-      return;
-    }
-    await submitSave(() =>
-      sendChange(
-        () => updateLotteryType(editing.id, { name: typedName, ticket_price: typedPrice }),
-        async () => {
-          setEditing(null);
-          await reload();
-        },
-      ),
-    );
+  const saved = async () => {
+    setEditing(null);
+    await reload();
   };
 
   const handleDelete = (entry: LotteryTypeEntry) => {
@@ -205,32 +186,13 @@ export default function LotteryTypesScreen() {
         )}
       </Card>
 
-      <Dialog
-        visible={editing !== null}
-        title={shown(editing?.name)}
+      <LotteryTypeDialog
+        key={editsOpened}
+        entry={editing}
         onClose={() => setEditing(null)}
-      >
-        <Input label="Όνομα" value={editName} onChangeText={setEditName} />
-        <Input
-          label="Τιμή για τις νέες βάρδιες (€)"
-          value={editPrice}
-          onChangeText={setEditPrice}
-          keyboardType="decimal-pad"
-        />
-        <Button title="Αποθήκευση" loading={saving} onPress={handleSave} />
-        <Button
-          title="Διαγραφή"
-          variant="danger"
-          onPress={() => editing && handleDelete(editing)}
-          style={styles.gap}
-        />
-        <Button
-          title="Άκυρο"
-          variant="secondary"
-          onPress={() => setEditing(null)}
-          style={styles.gap}
-        />
-      </Dialog>
+        onSaved={saved}
+        onDelete={handleDelete}
+      />
     </SettingsScroll>
   );
 }
@@ -263,9 +225,6 @@ const styles = StyleSheet.create({
   hint: {
     fontSize: fontSizes.xs,
     color: colors.gray500,
-    marginTop: spacing.sm,
-  },
-  gap: {
     marginTop: spacing.sm,
   },
 });

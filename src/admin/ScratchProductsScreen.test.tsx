@@ -4,7 +4,8 @@ import { Switch } from 'react-native';
 import * as operations from '../api/operations';
 import { renderWithSession } from '../test/render';
 import { colors } from '../ui';
-import ScratchProductsScreen, { bundleText, priceTag, productBody } from './ScratchProductsScreen';
+import ScratchProductsScreen from './ScratchProductsScreen';
+import { bundleText, priceTag, productBody } from './scratchProductForm';
 import { alertsShown, answer, deferred, refusal, settle, spyAlerts } from './testSupport';
 
 jest.mock('../api/operations');

@@ -1,71 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Lenient, LooseId } from '../contract/common';
-import type { ScratchProductWire } from '../contract/scratchProducts';
 import { useLoad } from '../api/useLoad';
 import { useSubmitOnce } from '../api/useSubmitOnce';
-import {
-  createScratchProduct,
-  getScratchProductSettings,
-  toggleScratchProduct,
-  updateScratchProduct,
-} from '../api/operations';
-import { BUNDLE_SIZE } from '../shift/record';
+import { createScratchProduct, getScratchProductSettings, toggleScratchProduct } from '../api/operations';
 import { alert, Button, Card, colors, fontSizes, Input, Loading, SectionTitle, spacing } from '../ui';
 import { sendChange } from './confirm';
-import { present, recordsFrom, shown } from './readAnswers';
-import { Dialog } from '../ui/Dialog';
+import { recordsFrom, shown } from './readAnswers';
+import { ScratchProductDialog } from './ScratchProductDialog';
+import { detailText, EMPTY_FORM, priceTag, productBody, ProductForm, ScratchProduct } from './scratchProductForm';
 import { ActiveSwitch, ListItem, PriceTag, SettingsScroll } from './SettingsParts';
-import { parsePrice, parseWhole, priceText } from './typedNumbers';
-
-type ScratchProduct = Lenient<ScratchProductWire, 'name', 'active' | 'low_stock_threshold'> & {
-  id: LooseId;
-  price?: ScratchProductWire['price'] | string | null;
-};
-
-interface ProductForm {
-  name: string;
-  price: string;
-  threshold: string;
-}
-
-const EMPTY_FORM: ProductForm = { name: '', price: '', threshold: '' };
-
-/**
- * The body of a new or changed product from the form, or the reason it cannot be sent. An empty
- * threshold means the stock never counts as low.
- */
-export function productBody(
-  form: ProductForm,
-): { name: string; price: number; low_stock_threshold: number | null } | string {
-  const name = form.name.trim();
-  const price = parsePrice(form.price);
-  if (!name || price === null) return 'Συμπληρώστε όνομα και τιμή (π.χ. 2 ή 2,50).';
-  if (form.threshold.trim() === '') return { name, price, low_stock_threshold: null };
-  const threshold = parseWhole(form.threshold);
-  if (threshold === null) return 'Το όριο αποθέματος είναι ακέραιος αριθμός τεμαχίων (π.χ. 20).';
-  return { name, price, low_stock_threshold: threshold };
-}
-
-/** "Δεσμ: 60 τεμ · Όριο: 20 τεμ" */
-function detailText(product: ScratchProduct): string {
-  const threshold = product.low_stock_threshold;
-  return typeof threshold === 'number'
-    ? `${bundleText(product.price)} · Όριο: ${threshold} τεμ`
-    : bundleText(product.price);
-}
-
-/** "Δεσμ: 100 τεμ"; a price that gives no whole bundle (missing, 0 or less) shows a dash. */
-export function bundleText(price: unknown): string {
-  const size = BUNDLE_SIZE(price);
-  return size > 0 ? `Δεσμ: ${size} τεμ` : 'Δεσμ: —';
-}
-
-/** The price as sent, followed by "€"; a missing price shows a dash. */
-export function priceTag(price: unknown): string {
-  return present(price) && shown(price).trim() !== '' ? `${shown(price)}€` : '—';
-}
 
 async function readProducts(): Promise<ScratchProduct[]> {
   return recordsFrom<ScratchProduct>((await getScratchProductSettings()).data);
@@ -85,8 +29,7 @@ export default function ScratchProductsScreen() {
   const [form, setForm] = useState<ProductForm>(EMPTY_FORM);
   const { busy: adding, running: addingNow, run: submitAdd } = useSubmitOnce();
   const [editing, setEditing] = useState<ScratchProduct | null>(null);
-  const [editForm, setEditForm] = useState<ProductForm>(EMPTY_FORM);
-  const { busy: saving, running: savingNow, run: submitSave } = useSubmitOnce();
+  const [editsOpened, setEditsOpened] = useState(0);
 
   const handleAdd = async () => {
     const body = productBody(form);
@@ -108,30 +51,12 @@ export default function ScratchProductsScreen() {
 
   const openEdit = (product: ScratchProduct) => {
     setEditing(product);
-    setEditForm({
-      name: shown(product.name),
-      price: priceText(product.price),
-      threshold: typeof product.low_stock_threshold === 'number' ? String(product.low_stock_threshold) : '',
-    });
+    setEditsOpened((count) => count + 1);
   };
 
-  // A new price reaches the shifts opened from now on; shifts already open keep theirs.
-  const handleSave = async () => {
-    if (!editing || savingNow()) return;
-    const body = productBody(editForm);
-    if (typeof body === 'string') {
-      alert('Σφάλμα', body);
-      return;
-    }
-    await submitSave(() =>
-      sendChange(
-        () => updateScratchProduct(editing.id, body),
-        async () => {
-          setEditing(null);
-          await reload();
-        },
-      ),
-    );
+  const saved = async () => {
+    setEditing(null);
+    await reload();
   };
 
   const handleToggle = async (id: ScratchProduct['id'], active: boolean) => {
@@ -209,28 +134,7 @@ export default function ScratchProductsScreen() {
         })}
       </Card>
 
-      <Dialog visible={editing !== null} title={shown(editing?.name)} onClose={() => setEditing(null)}>
-        <Input
-          label="Όνομα"
-          value={editForm.name}
-          onChangeText={(name) => setEditForm((f) => ({ ...f, name }))}
-        />
-        <Input
-          label="Τιμή για τις νέες βάρδιες (€)"
-          value={editForm.price}
-          onChangeText={(price) => setEditForm((f) => ({ ...f, price }))}
-          keyboardType="decimal-pad"
-        />
-        <Input
-          label="Όριο αποθέματος (κενό = χωρίς όριο)"
-          value={editForm.threshold}
-          onChangeText={(threshold) => setEditForm((f) => ({ ...f, threshold }))}
-          keyboardType="number-pad"
-        />
-        <Text style={styles.hint}>Οι βάρδιες που έχουν ήδη ανοίξει κρατούν την τιμή τους.</Text>
-        <Button title="Αποθήκευση" loading={saving} onPress={handleSave} />
-        <Button title="Άκυρο" variant="secondary" onPress={() => setEditing(null)} style={styles.gap} />
-      </Dialog>
+      <ScratchProductDialog key={editsOpened} product={editing} onClose={() => setEditing(null)} onSaved={saved} />
     </SettingsScroll>
   );
 }
@@ -245,14 +149,6 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
-  },
-  hint: {
-    fontSize: fontSizes.xs,
-    color: colors.gray500,
-    marginBottom: spacing.md,
-  },
-  gap: {
-    marginTop: spacing.sm,
   },
   texts: {
     flex: 1,
