@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, radii } from '../../ui';
@@ -14,12 +14,13 @@ export interface CashSectionProps {
 
 function CashSectionInner({ data, onUpdate, disabled }: CashSectionProps) {
   const cash = euro(data.cash_after_extras);
+  const handleChange = useCallback((value: number) => onUpdate('opening_cash', value), [onUpdate]);
   return (
     <CollapsibleSection title="Ταμείο" subtitle={cash} defaultOpen>
       <NumericInput
         label="Έναρξη Ταμείου"
         value={data.opening_cash}
-        onChange={(value) => onUpdate('opening_cash', value)}
+        onChange={handleChange}
         disabled={disabled}
       />
       <View style={styles.row}>

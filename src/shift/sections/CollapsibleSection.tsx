@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/Icon';
-import { ReactNode, useState } from 'react';
+import { memo, ReactNode, useCallback, useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
@@ -20,35 +20,48 @@ export function CollapsibleSection({
 }: CollapsibleSectionProps) {
   // The card owns its open flag: later changes of defaultOpen do not move it.
   const [open, setOpen] = useState(defaultOpen);
+  const toggle = useCallback(() => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    setOpen((was) => !was);
+  }, []);
 
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        // Named by what the header shows, its running total too: voice control finds it by what is
-        // on screen and a screen reader hears the total with the title.
-        aria-expanded={open}
-        onPress={() => {
-          LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-          setOpen((was) => !was);
-        }}
-        style={styles.header}
-      >
-        <View style={styles.titles}>
-          <Text style={styles.title}>{title}</Text>
-          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-        </View>
-        <Icon
-          aria-hidden
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={20}
-          color={colors.gray400}
-        />
-      </Pressable>
+      <Header title={title} subtitle={subtitle} open={open} onToggle={toggle} />
       {open ? <View style={styles.content}>{children}</View> : null}
     </View>
   );
 }
+
+// Redrawn only when what it shows changes, not with every change of the card's content.
+const Header = memo(function Header({
+  title,
+  subtitle,
+  open,
+  onToggle,
+}: {
+  title: string;
+  subtitle?: string;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // Named by what the header shows, its running total too: voice control finds it by what is
+      // on screen and a screen reader hears the total with the title.
+      aria-expanded={open}
+      onPress={onToggle}
+      style={styles.header}
+    >
+      <View style={styles.titles}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <Icon aria-hidden name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.gray400} />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, TextStyle, View } from 'react-native';
 
 import { AMOUNT_LIMIT_MESSAGE, COUNT_LIMIT_MESSAGE, withinAmountLimit } from '../../core/limits';
@@ -86,10 +86,76 @@ function NumericInputInner({
   // Typed key by key, a refused figure passes through accepted beginnings of it (100000000 on
   // the way to 1000000001): the record goes back to what it held when the typing began.
   const valueAtFocus = useRef(value);
-  const marker = forceNegative ? MINUS_SIGN : prefix;
-  const shown = focused ? editText : (refused ?? displayText(value, forceNegative));
-  const limitMessage = suffix === '€' ? AMOUNT_LIMIT_MESSAGE : COUNT_LIMIT_MESSAGE;
+  // The handlers read the props through this, so they stay the same functions and the field
+  // is not drawn again when only the record caught up with what it already shows.
+  const latest = useRef({ value, onChange, forceNegative, refused });
+  useLayoutEffect(() => {
+    latest.current = { value, onChange, forceNegative, refused };
+  });
 
+  const handleChangeText = useCallback((typed: string) => {
+    const now = latest.current;
+    const { text, value: read, outOfRange } = readTyped(typed, now.forceNegative);
+    setEditText(text);
+    setRefused(outOfRange ? text : null);
+    if (read !== undefined) now.onChange(read);
+    else if (outOfRange && !Object.is(now.value, valueAtFocus.current)) {
+      now.onChange(valueAtFocus.current);
+    }
+  }, []);
+  const handleFocus = useCallback(() => {
+    const now = latest.current;
+    valueAtFocus.current = now.value;
+    setEditText(now.refused ?? displayText(now.value, now.forceNegative));
+    setFocused(true);
+  }, []);
+  const handleBlur = useCallback(() => {
+    const now = latest.current;
+    if (now.refused === null) setEditText(displayText(now.value, now.forceNegative));
+    setFocused(false);
+  }, []);
+
+  return (
+    <NumericField
+      label={label}
+      shown={focused ? editText : (refused ?? displayText(value, forceNegative))}
+      focused={focused}
+      refused={refused !== null}
+      disabled={disabled}
+      marker={forceNegative ? MINUS_SIGN : prefix}
+      suffix={suffix}
+      onChangeText={handleChangeText}
+      onFocus={handleFocus}
+      onBlur={handleBlur}
+    />
+  );
+}
+
+interface NumericFieldProps {
+  label: string;
+  shown: string;
+  focused: boolean;
+  refused: boolean;
+  disabled: boolean;
+  marker: string | undefined;
+  suffix: string;
+  onChangeText: (typed: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+}
+
+const NumericField = memo(function NumericField({
+  label,
+  shown,
+  focused,
+  refused,
+  disabled,
+  marker,
+  suffix,
+  onChangeText,
+  onFocus,
+  onBlur,
+}: NumericFieldProps) {
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
@@ -98,7 +164,7 @@ function NumericInputInner({
         style={[
           styles.box,
           focused && styles.boxFocused,
-          refused !== null && styles.boxRefused,
+          refused && styles.boxRefused,
           disabled && styles.boxDisabled,
         ]}
       >
@@ -107,25 +173,10 @@ function NumericInputInner({
           accessibilityLabel={label}
           style={[styles.field, disabled && styles.fieldDisabled]}
           value={shown}
-          onChangeText={(typed) => {
-            const { text, value: read, outOfRange } = readTyped(typed, forceNegative);
-            setEditText(text);
-            setRefused(outOfRange ? text : null);
-            if (read !== undefined) onChange(read);
-            else if (outOfRange && !Object.is(value, valueAtFocus.current)) {
-              onChange(valueAtFocus.current);
-            }
-          }}
-          onFocus={() => {
-            valueAtFocus.current = value;
-            setEditText(refused ?? displayText(value, forceNegative));
-            setFocused(true);
-          }}
-          onBlur={() => {
-            if (refused === null) setEditText(displayText(value, forceNegative));
-            setFocused(false);
-          }}
-          aria-invalid={refused !== null || undefined}
+          onChangeText={onChangeText}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          aria-invalid={refused || undefined}
           editable={!disabled}
           keyboardType="decimal-pad"
           placeholder="0"
@@ -133,14 +184,14 @@ function NumericInputInner({
         />
         {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
       </TypingBox>
-      {refused !== null ? (
+      {refused ? (
         <Text style={styles.refused} accessibilityRole="alert">
-          {limitMessage}
+          {suffix === '€' ? AMOUNT_LIMIT_MESSAGE : COUNT_LIMIT_MESSAGE}
         </Text>
       ) : null}
     </View>
   );
-}
+});
 
 export const NumericInput = memo(NumericInputInner);
 

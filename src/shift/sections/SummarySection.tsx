@@ -32,6 +32,16 @@ const TONES = {
   unbalanced: { text: '#ffcbca', box: 'rgba(252,165,165,0.2)' },
 } as const;
 
+// A keystroke moves one or two lines: only those are drawn again.
+const SummaryLine = memo(function SummaryLine({ label, value }: { label: string; value: number }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      <Text style={styles.lineValue}>{euro(value)}</Text>
+    </View>
+  );
+});
+
 function ShiftFormSummaryInner({ data, blind = false }: ShiftFormSummaryProps) {
   const tone = isBalanced(data.cash_difference) ? TONES.balanced : TONES.unbalanced;
   return (
@@ -40,12 +50,7 @@ function ShiftFormSummaryInner({ data, blind = false }: ShiftFormSummaryProps) {
         Σύνοψη Βάρδιας
       </Text>
       {SUMMARY_LINES.map(({ label, field }) =>
-        data[field] === 0 ? null : (
-          <View key={field} style={styles.line}>
-            <Text style={styles.lineLabel}>{label}</Text>
-            <Text style={styles.lineValue}>{euro(data[field])}</Text>
-          </View>
-        ),
+        data[field] === 0 ? null : <SummaryLine key={field} label={label} value={data[field]} />,
       )}
       <View style={styles.divider} />
       {blind ? null : (
