@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, memo, RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { VarianceSettings } from '../contract/settings';
@@ -7,7 +7,7 @@ import { getVarianceSettings } from '../api/operations';
 import { AuthContext } from '../api/session';
 import { toCents } from '../core/money';
 import { alert, Button, colors, euro, fontSizes, Loading, StatusBadge } from '../ui';
-import { Id } from './record';
+import { Id, ShiftFormData } from './record';
 import { hasUnsent } from './saveRetry';
 import { ConflictPanel, SaveStatus } from './SaveStatus';
 import { CashCountSection } from './sections/CashCountSection';
@@ -183,83 +183,158 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   const disabled = isReadOnly;
   // With blind counting the till is counted before the sheet says what it should hold.
   const blind = rule.blind_count && formData.status === 'draft' && formData.cash_count === 0;
+  const sheet: Sheet = {
+    formData,
+    disabled,
+    blind,
+    saving,
+    conflict,
+    reasonAsked,
+    updateField,
+    updateInflows,
+    updateOutflows,
+    updateExpenses,
+    updateScratchCard,
+    addBundle,
+    removeBundle,
+    updateLottery,
+    updateChecklist,
+    reloadPhotos,
+    keepMine,
+    dropMine,
+    handleNotes,
+    handleSubmitPress,
+    handleReason,
+    handleReasonCancel,
+  };
   return (
     <View style={styles.screen}>
       {/* Above the page, not in it: the state stays in sight wherever the sheet is scrolled. */}
       {formData.status === 'draft' || saveState === 'closed' ? (
         <SaveStatus state={saveState} detail={saveDetail} />
       ) : null}
-      <ScrollView
-        ref={scroll}
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <StatusBar status={formData.status} employeeName={formData.employee_name} />
-        {conflict ? (
-          <ConflictPanel conflict={conflict} onKeep={keepMine} onDrop={dropMine} />
-        ) : null}
-        <CashSection data={formData} onUpdate={updateField} disabled={disabled} />
-        <InflowsSection
-          inflows={formData.extra_inflows}
-          onUpdate={updateInflows}
-          disabled={disabled}
-        />
-        <OutflowsSection
-          outflows={formData.extra_outflows}
-          onUpdate={updateOutflows}
-          disabled={disabled}
-        />
-        <ApolloSection data={formData} onUpdate={updateField} disabled={disabled} />
-        <VltSection data={formData} onUpdate={updateField} disabled={disabled} />
-        <HorseSection data={formData} onUpdate={updateField} disabled={disabled} />
-        <BettingSection data={formData} onUpdate={updateField} disabled={disabled} />
-        <WireSection data={formData} onUpdate={updateField} disabled={disabled} />
-        <PosSection data={formData} onUpdate={updateField} disabled={disabled} />
-        <ExpensesSection
-          expenses={formData.expenses}
-          onUpdate={updateExpenses}
-          disabled={disabled}
-        />
-        <ScratchCardsSection
-          data={formData}
-          onUpdateCard={updateScratchCard}
-          onAddBundle={addBundle}
-          onRemoveBundle={removeBundle}
-          disabled={disabled}
-        />
-        <LotteriesSection data={formData} onUpdateLottery={updateLottery} disabled={disabled} />
-        {formData.zita.length > 0 ? (
-          <ZitaSection
-            shiftId={formData.id}
-            zita={formData.zita}
-            onReload={reloadPhotos}
-            disabled={disabled}
-          />
-        ) : null}
-        <ChecklistSection data={formData} onToggle={updateChecklist} disabled={disabled} />
-        <NotesSection notes={formData.notes} onChange={handleNotes} disabled={disabled} />
-        <CashCountSection
-          data={formData}
-          onUpdate={updateField}
-          disabled={disabled}
-          blind={blind}
-        />
-        <ShiftFormSummary data={formData} blind={blind} />
-        {formData.status === 'draft' && !conflict ? (
-          <SubmitButton saving={saving} onPress={handleSubmitPress} />
-        ) : null}
-        {reasonAsked !== null ? (
-          <VarianceReasonDialog
-            visible
-            message={reasonAsked}
-            onCancel={handleReasonCancel}
-            onSubmit={handleReason}
-          />
-        ) : null}
-      </ScrollView>
+      <SheetContext.Provider value={sheet}>
+        <Scroller scrollRef={scroll} />
+      </SheetContext.Provider>
     </View>
+  );
+}
+
+interface Sheet
+  extends Pick<
+    ReturnType<typeof useShiftForm>,
+    | 'saving'
+    | 'conflict'
+    | 'updateField'
+    | 'updateInflows'
+    | 'updateOutflows'
+    | 'updateExpenses'
+    | 'updateScratchCard'
+    | 'addBundle'
+    | 'removeBundle'
+    | 'updateLottery'
+    | 'updateChecklist'
+    | 'reloadPhotos'
+    | 'keepMine'
+    | 'dropMine'
+  > {
+  formData: ShiftFormData;
+  disabled: boolean;
+  blind: boolean;
+  reasonAsked: string | null;
+  handleNotes: (text: string) => void;
+  handleSubmitPress: () => void;
+  handleReason: (reason: string) => void;
+  handleReasonCancel: () => void;
+}
+
+// The sheet reaches its sections through this, past the scroll view: an edit redraws the
+// sections' list, not the scroll view around it.
+const SheetContext = createContext<Sheet | null>(null);
+
+const Scroller = memo(function Scroller({ scrollRef }: { scrollRef: RefObject<ScrollView | null> }) {
+  return (
+    <ScrollView
+      ref={scrollRef}
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <SheetSections />
+    </ScrollView>
+  );
+});
+
+function SheetSections() {
+  const sheet = useContext(SheetContext);
+  if (!sheet) return null;
+  const { formData, disabled, blind, conflict } = sheet;
+  return (
+    <>
+      <StatusBar status={formData.status} employeeName={formData.employee_name} />
+      {conflict ? (
+        <ConflictPanel conflict={conflict} onKeep={sheet.keepMine} onDrop={sheet.dropMine} />
+      ) : null}
+      <CashSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
+      <InflowsSection
+        inflows={formData.extra_inflows}
+        onUpdate={sheet.updateInflows}
+        disabled={disabled}
+      />
+      <OutflowsSection
+        outflows={formData.extra_outflows}
+        onUpdate={sheet.updateOutflows}
+        disabled={disabled}
+      />
+      <ApolloSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
+      <VltSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
+      <HorseSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
+      <BettingSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
+      <WireSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
+      <PosSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
+      <ExpensesSection
+        expenses={formData.expenses}
+        onUpdate={sheet.updateExpenses}
+        disabled={disabled}
+      />
+      <ScratchCardsSection
+        data={formData}
+        onUpdateCard={sheet.updateScratchCard}
+        onAddBundle={sheet.addBundle}
+        onRemoveBundle={sheet.removeBundle}
+        disabled={disabled}
+      />
+      <LotteriesSection data={formData} onUpdateLottery={sheet.updateLottery} disabled={disabled} />
+      {formData.zita.length > 0 ? (
+        <ZitaSection
+          shiftId={formData.id}
+          zita={formData.zita}
+          onReload={sheet.reloadPhotos}
+          disabled={disabled}
+        />
+      ) : null}
+      <ChecklistSection data={formData} onToggle={sheet.updateChecklist} disabled={disabled} />
+      <NotesSection notes={formData.notes} onChange={sheet.handleNotes} disabled={disabled} />
+      <CashCountSection
+        data={formData}
+        onUpdate={sheet.updateField}
+        disabled={disabled}
+        blind={blind}
+      />
+      <ShiftFormSummary data={formData} blind={blind} />
+      {formData.status === 'draft' && !conflict ? (
+        <SubmitButton saving={sheet.saving} onPress={sheet.handleSubmitPress} />
+      ) : null}
+      {sheet.reasonAsked !== null ? (
+        <VarianceReasonDialog
+          visible
+          message={sheet.reasonAsked}
+          onCancel={sheet.handleReasonCancel}
+          onSubmit={sheet.handleReason}
+        />
+      ) : null}
+    </>
   );
 }
 

@@ -594,6 +594,32 @@ describe('figures the back-end has not taken', () => {
     expect(lastBody()).toMatchObject({ cash_count: 500, notes: 'ok' });
   });
 
+  it('keeps an edit on the device after the frame that shows it, and at once when the page leaves first', async () => {
+    const { result, unmount } = await mountAs();
+    act(() => result.current.updateField('horse_sales', 46));
+    await flush();
+    // Not in the keystroke's own turn...
+    expect(await drafts.load(USER, 12)).toBeNull();
+    // ...but within the frame after it, long before the autosave.
+    await advance(250);
+    expect(api.updateShift).not.toHaveBeenCalled();
+    expect(await drafts.load(USER, 12)).toMatchObject({ record: { horse_sales: 46 } });
+
+    // The page going away sends the edit at once; with no answer, it stays on the device.
+    api.updateShift.mockRejectedValue(failure());
+    act(() => result.current.updateField('horse_sales', 47));
+    act(() => result.current.flush());
+    await flush();
+    expect(lastBody().horse_sales).toBe(47);
+    expect(await drafts.load(USER, 12)).toMatchObject({ record: { horse_sales: 47 } });
+
+    act(() => result.current.updateField('horse_sales', 48));
+    unmount();
+    await flush();
+    expect(lastBody().horse_sales).toBe(48);
+    expect(await drafts.load(USER, 12)).toMatchObject({ record: { horse_sales: 48 } });
+  });
+
   it('an ended session keeps the figures and sends them once the same user is back', async () => {
     const { result, rerender } = await mountAs();
     api.updateShift.mockRejectedValueOnce(failure(401, 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.'));

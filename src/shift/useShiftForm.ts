@@ -6,6 +6,7 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { ApiFailure, failureMessage } from '../api/client';
 import { getShift, submitShift, updateShift } from '../api/operations';
+import { afterPaint } from './afterPaint';
 import { Difference, differences, mergeMine, sameContent, withEditsOf } from './conflict';
 import type { Drafts } from './drafts';
 import { drafts as deviceDrafts } from './draftStore';
@@ -86,7 +87,7 @@ export interface ShiftFormController {
   keepMine: () => void;
   /** Drops the user's unsent values for the stored ones. */
   dropMine: () => void;
-  /** Sends a pending save at once (the page is about to go). */
+  /** Keeps the record on the device and sends a pending save at once (the page is about to go). */
   flush: () => void;
 }
 
@@ -173,7 +174,8 @@ export class ShiftFormEngine implements Operations {
   private readonly random: () => number;
   // Writes to the device store, one after the other, so a later state is never overwritten.
   private storeChain: Promise<void> = Promise.resolve();
-  private persistQueued = false;
+  /** Writes the record to the device now, when a write is waiting for the next frame. */
+  private keepPending: (() => void) | null = null;
   private unmark: (() => void) | null = null;
 
   /**
@@ -205,6 +207,7 @@ export class ShiftFormEngine implements Operations {
    * than being dropped. They stay on the device until the back-end takes them.
    */
   close(): void {
+    this.keepNow();
     const unsent = this.hasUnsent();
     this.alive = false;
     this.cancelTimer();
@@ -298,12 +301,24 @@ export class ShiftFormEngine implements Operations {
     this.storeChain = this.storeChain.then(work, work);
   }
 
-  /** Keeps the record on the device, once per turn of the event loop however many edits came. */
+  /**
+   * Keeps the record on the device once the keystroke is drawn, one write however many edits came
+   * meanwhile; at once when the page or the form goes away first.
+   */
   private persist(): void {
-    if (this.persistQueued) return;
-    this.persistQueued = true;
+    if (this.keepPending) return;
+    this.keepPending = afterPaint(() => {
+      this.keepPending = null;
+      this.writeDraft();
+    });
+  }
+
+  private keepNow(): void {
+    this.keepPending?.();
+  }
+
+  private writeDraft(): void {
     this.storeWork(async () => {
-      this.persistQueued = false;
       const record = this.state.formData;
       const userId = this.userId;
       if (!record || userId === null || !this.hasUnsent()) return;
@@ -537,6 +552,7 @@ export class ShiftFormEngine implements Operations {
   }
 
   flush = (): void => {
+    this.keepNow();
     if (!this.timer) return;
     this.cancelTimer();
     this.save();

@@ -144,6 +144,17 @@ interface NumericFieldProps {
   onBlur: () => void;
 }
 
+// The field's fixed texts, not drawn again with every typed character.
+const FieldLabel = memo(function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+});
+const Marker = memo(function Marker({ text }: { text: string }) {
+  return <Text style={styles.marker}>{text}</Text>;
+});
+const Suffix = memo(function Suffix({ text }: { text: string }) {
+  return <Text style={styles.suffix}>{text}</Text>;
+});
+
 const NumericField = memo(function NumericField({
   label,
   shown,
@@ -158,7 +169,7 @@ const NumericField = memo(function NumericField({
 }: NumericFieldProps) {
   return (
     <View style={styles.container}>
-      <Text style={styles.label}>{label}</Text>
+      <FieldLabel text={label} />
       <TypingBox
         height={BOX_HEIGHT}
         style={[
@@ -168,7 +179,7 @@ const NumericField = memo(function NumericField({
           disabled && styles.boxDisabled,
         ]}
       >
-        {marker ? <Text style={styles.marker}>{marker}</Text> : null}
+        {marker ? <Marker text={marker} /> : null}
         <TextInput
           accessibilityLabel={label}
           style={[styles.field, disabled && styles.fieldDisabled]}
@@ -182,7 +193,7 @@ const NumericField = memo(function NumericField({
           placeholder="0"
           placeholderTextColor={colors.gray400}
         />
-        {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
+        {suffix ? <Suffix text={suffix} /> : null}
       </TypingBox>
       {refused ? (
         <Text style={styles.refused} accessibilityRole="alert">
