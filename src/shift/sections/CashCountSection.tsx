@@ -19,7 +19,7 @@ export const BLIND_HINT = 'Μετρήστε πρώτα το ταμείο: το �
 
 function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: CashCountSectionProps) {
   const balanced = isBalanced(data.cash_difference);
-  const tone = balanced ? colors.green600 : colors.red600;
+  const tone = balanced ? tones.balancedText : tones.unbalancedText;
   const handleChange = useCallback((value: number) => onUpdate('cash_count', value), [onUpdate]);
 
   return (
@@ -40,10 +40,10 @@ function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: Cash
           </View>
           <View
             testID="cash-count-difference"
-            style={[styles.difference, { backgroundColor: balanced ? colors.green50 : colors.redBg }]}
+            style={[styles.difference, balanced ? tones.balancedBox : tones.unbalancedBox]}
           >
-            <Text style={[styles.differenceLabel, { color: tone }]}>Διαφορά</Text>
-            <Text style={[styles.differenceValue, { color: tone }]}>{euro(data.cash_difference)}</Text>
+            <Text style={[styles.differenceLabel, tone]}>Διαφορά</Text>
+            <Text style={[styles.differenceValue, tone]}>{euro(data.cash_difference)}</Text>
           </View>
         </>
       )}
@@ -103,4 +103,11 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.lg,
     fontWeight: '800',
   },
+});
+
+const tones = StyleSheet.create({
+  balancedBox: { backgroundColor: colors.green50 },
+  balancedText: { color: colors.green600 },
+  unbalancedBox: { backgroundColor: colors.redBg },
+  unbalancedText: { color: colors.red600 },
 });

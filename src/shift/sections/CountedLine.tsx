@@ -68,8 +68,14 @@ export function SoldLine({ text, value }: { text: string; value: string }) {
 }
 
 const TOTAL_TONES = {
-  brand: { backgroundColor: colors.brand50, color: colors.brand900 },
-  purple: { backgroundColor: colors.purple50, color: colors.purple600 },
+  brand: StyleSheet.create({
+    box: { backgroundColor: colors.brand50 },
+    text: { color: colors.brand900 },
+  }),
+  purple: StyleSheet.create({
+    box: { backgroundColor: colors.purple50 },
+    text: { color: colors.purple600 },
+  }),
 } as const;
 
 interface SectionTotalProps {
@@ -80,11 +86,11 @@ interface SectionTotalProps {
 
 /** The section's total at the foot of its lines. */
 export function SectionTotal({ label, value, tone }: SectionTotalProps) {
-  const { backgroundColor, color } = TOTAL_TONES[tone];
+  const { box, text } = TOTAL_TONES[tone];
   return (
-    <View style={[styles.total, { backgroundColor }]}>
-      <Text style={[styles.totalLabel, { color }]}>{label}</Text>
-      <Text style={[styles.totalValue, { color }]}>{value}</Text>
+    <View style={[styles.total, box]}>
+      <Text style={[styles.totalLabel, text]}>{label}</Text>
+      <Text style={[styles.totalValue, text]}>{value}</Text>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, GradientCard, radii } from '../../ui';
@@ -42,36 +42,66 @@ const SummaryLine = memo(function SummaryLine({ label, value }: { label: string;
   );
 });
 
-function ShiftFormSummaryInner({ data, blind = false }: ShiftFormSummaryProps) {
-  const tone = isBalanced(data.cash_difference) ? TONES.balanced : TONES.unbalanced;
+const BigLine = memo(function BigLine({ label, value }: { label: string; value: number }) {
   return (
-    <GradientCard variant="hero" style={styles.panel}>
-      <Text accessibilityRole="header" aria-level={2} style={styles.title}>
-        Σύνοψη Βάρδιας
+    <View style={styles.line}>
+      <Text style={styles.bigLabel}>{label}</Text>
+      <Text style={styles.bigValue}>{euro(value)}</Text>
+    </View>
+  );
+});
+
+const Difference = memo(function Difference({ value }: { value: number }) {
+  const balanced = isBalanced(value);
+  return (
+    <View
+      testID="summary-difference"
+      style={[styles.difference, balanced ? tones.balancedBox : tones.unbalancedBox]}
+    >
+      <Text style={[styles.differenceLabel, balanced ? tones.balancedText : tones.unbalancedText]}>
+        Διαφορά
       </Text>
+      <Text style={[styles.differenceValue, balanced ? tones.balancedText : tones.unbalancedText]}>
+        {euro(value)}
+      </Text>
+    </View>
+  );
+});
+
+// The panel and its gradient are drawn once; the figures inside reach it through this.
+const Figures = createContext<ShiftFormSummaryProps | null>(null);
+
+function SummaryFigures() {
+  const figures = useContext(Figures);
+  if (!figures) return null;
+  const { data, blind = false } = figures;
+  return (
+    <>
+      {TITLE}
       {SUMMARY_LINES.map(({ label, field }) =>
         data[field] === 0 ? null : <SummaryLine key={field} label={label} value={data[field]} />,
       )}
       <View style={styles.divider} />
-      {blind ? null : (
-        <View style={styles.line}>
-          <Text style={styles.bigLabel}>Υπολ. Ταμείο</Text>
-          <Text style={styles.bigValue}>{euro(data.calculated_cash)}</Text>
-        </View>
-      )}
-      <View style={styles.line}>
-        <Text style={styles.bigLabel}>Καταμέτρηση</Text>
-        <Text style={styles.bigValue}>{euro(data.cash_count)}</Text>
-      </View>
-      {blind ? null : (
-        <View testID="summary-difference" style={[styles.difference, { backgroundColor: tone.box }]}>
-          <Text style={[styles.differenceLabel, { color: tone.text }]}>Διαφορά</Text>
-          <Text style={[styles.differenceValue, { color: tone.text }]}>
-            {euro(data.cash_difference)}
-          </Text>
-        </View>
-      )}
+      {blind ? null : <BigLine label="Υπολ. Ταμείο" value={data.calculated_cash} />}
+      <BigLine label="Καταμέτρηση" value={data.cash_count} />
+      {blind ? null : <Difference value={data.cash_difference} />}
+    </>
+  );
+}
+
+const SummaryPanel = memo(function SummaryPanel() {
+  return (
+    <GradientCard variant="hero" style={styles.panel}>
+      <SummaryFigures />
     </GradientCard>
+  );
+});
+
+function ShiftFormSummaryInner({ data, blind = false }: ShiftFormSummaryProps) {
+  return (
+    <Figures.Provider value={{ data, blind }}>
+      <SummaryPanel />
+    </Figures.Provider>
   );
 }
 
@@ -153,3 +183,17 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
 });
+
+const tones = StyleSheet.create({
+  balancedBox: { backgroundColor: TONES.balanced.box },
+  balancedText: { color: TONES.balanced.text },
+  unbalancedBox: { backgroundColor: TONES.unbalanced.box },
+  unbalancedText: { color: TONES.unbalanced.text },
+});
+
+// One element for every drawing: the title never changes.
+const TITLE = (
+  <Text accessibilityRole="header" aria-level={2} style={styles.title}>
+    Σύνοψη Βάρδιας
+  </Text>
+);
