@@ -30,7 +30,7 @@ import { ScratchCardsSection } from './sections/ScratchCardsSection';
 import { ShiftFormSummary } from './sections/SummarySection';
 import { ZitaSection } from './sections/ZitaSection';
 import { useLeaveGuard } from './useLeaveGuard';
-import { needsVarianceReason, useShiftForm } from './useShiftForm';
+import { needsVarianceReason, ShiftFormController, useShiftForm } from './useShiftForm';
 import { VarianceReasonDialog } from './VarianceReasonDialog';
 
 export type VarianceRule = VarianceSettings;
@@ -101,30 +101,19 @@ const SubmitButton = memo(function SubmitButton({
 /** The whole cash sheet of one shift, drawn from its controller. */
 export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   const session = useContext(AuthContext);
+  const controller = useShiftForm(shiftId, session?.user?.id ?? null);
   const {
     formData,
     loading,
-    saving,
     error,
     isReadOnly,
     saveState,
     saveDetail,
     conflict,
     updateField,
-    updateInflows,
-    updateOutflows,
-    updateExpenses,
-    updateScratchCard,
-    addBundle,
-    removeBundle,
-    updateLottery,
-    updateChecklist,
     handleSubmit,
-    reloadPhotos,
-    keepMine,
-    dropMine,
     flush,
-  } = useShiftForm(shiftId, session?.user?.id ?? null);
+  } = controller;
   useLeaveGuard(hasUnsent(saveState) || conflict !== null, flush);
 
   // The choice between the user's values and the stored ones sits at the top: bring it in view.
@@ -184,24 +173,11 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   // With blind counting the till is counted before the sheet says what it should hold.
   const blind = rule.blind_count && formData.status === 'draft' && formData.cash_count === 0;
   const sheet: Sheet = {
+    controller,
     formData,
     disabled,
     blind,
-    saving,
-    conflict,
     reasonAsked,
-    updateField,
-    updateInflows,
-    updateOutflows,
-    updateExpenses,
-    updateScratchCard,
-    addBundle,
-    removeBundle,
-    updateLottery,
-    updateChecklist,
-    reloadPhotos,
-    keepMine,
-    dropMine,
     handleNotes,
     handleSubmitPress,
     handleReason,
@@ -220,24 +196,9 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   );
 }
 
-interface Sheet
-  extends Pick<
-    ReturnType<typeof useShiftForm>,
-    | 'saving'
-    | 'conflict'
-    | 'updateField'
-    | 'updateInflows'
-    | 'updateOutflows'
-    | 'updateExpenses'
-    | 'updateScratchCard'
-    | 'addBundle'
-    | 'removeBundle'
-    | 'updateLottery'
-    | 'updateChecklist'
-    | 'reloadPhotos'
-    | 'keepMine'
-    | 'dropMine'
-  > {
+interface Sheet {
+  controller: ShiftFormController;
+  /** The loaded record (the controller's, known here not to be null). */
   formData: ShiftFormData;
   disabled: boolean;
   blind: boolean;
@@ -269,62 +230,63 @@ const Scroller = memo(function Scroller({ scrollRef }: { scrollRef: RefObject<Sc
 function SheetSections() {
   const sheet = useContext(SheetContext);
   if (!sheet) return null;
-  const { formData, disabled, blind, conflict } = sheet;
+  const { controller: c, formData, disabled, blind } = sheet;
+  const { conflict } = c;
   return (
     <>
       <StatusBar status={formData.status} employeeName={formData.employee_name} />
       {conflict ? (
-        <ConflictPanel conflict={conflict} onKeep={sheet.keepMine} onDrop={sheet.dropMine} />
+        <ConflictPanel conflict={conflict} onKeep={c.keepMine} onDrop={c.dropMine} />
       ) : null}
-      <CashSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
+      <CashSection data={formData} onUpdate={c.updateField} disabled={disabled} />
       <InflowsSection
         inflows={formData.extra_inflows}
-        onUpdate={sheet.updateInflows}
+        onUpdate={c.updateInflows}
         disabled={disabled}
       />
       <OutflowsSection
         outflows={formData.extra_outflows}
-        onUpdate={sheet.updateOutflows}
+        onUpdate={c.updateOutflows}
         disabled={disabled}
       />
-      <ApolloSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
-      <VltSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
-      <HorseSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
-      <BettingSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
-      <WireSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
-      <PosSection data={formData} onUpdate={sheet.updateField} disabled={disabled} />
+      <ApolloSection data={formData} onUpdate={c.updateField} disabled={disabled} />
+      <VltSection data={formData} onUpdate={c.updateField} disabled={disabled} />
+      <HorseSection data={formData} onUpdate={c.updateField} disabled={disabled} />
+      <BettingSection data={formData} onUpdate={c.updateField} disabled={disabled} />
+      <WireSection data={formData} onUpdate={c.updateField} disabled={disabled} />
+      <PosSection data={formData} onUpdate={c.updateField} disabled={disabled} />
       <ExpensesSection
         expenses={formData.expenses}
-        onUpdate={sheet.updateExpenses}
+        onUpdate={c.updateExpenses}
         disabled={disabled}
       />
       <ScratchCardsSection
         data={formData}
-        onUpdateCard={sheet.updateScratchCard}
-        onAddBundle={sheet.addBundle}
-        onRemoveBundle={sheet.removeBundle}
+        onUpdateCard={c.updateScratchCard}
+        onAddBundle={c.addBundle}
+        onRemoveBundle={c.removeBundle}
         disabled={disabled}
       />
-      <LotteriesSection data={formData} onUpdateLottery={sheet.updateLottery} disabled={disabled} />
+      <LotteriesSection data={formData} onUpdateLottery={c.updateLottery} disabled={disabled} />
       {formData.zita.length > 0 ? (
         <ZitaSection
           shiftId={formData.id}
           zita={formData.zita}
-          onReload={sheet.reloadPhotos}
+          onReload={c.reloadPhotos}
           disabled={disabled}
         />
       ) : null}
-      <ChecklistSection data={formData} onToggle={sheet.updateChecklist} disabled={disabled} />
+      <ChecklistSection data={formData} onToggle={c.updateChecklist} disabled={disabled} />
       <NotesSection notes={formData.notes} onChange={sheet.handleNotes} disabled={disabled} />
       <CashCountSection
         data={formData}
-        onUpdate={sheet.updateField}
+        onUpdate={c.updateField}
         disabled={disabled}
         blind={blind}
       />
       <ShiftFormSummary data={formData} blind={blind} />
       {formData.status === 'draft' && !conflict ? (
-        <SubmitButton saving={sheet.saving} onPress={sheet.handleSubmitPress} />
+        <SubmitButton saving={c.saving} onPress={sheet.handleSubmitPress} />
       ) : null}
       {sheet.reasonAsked !== null ? (
         <VarianceReasonDialog
