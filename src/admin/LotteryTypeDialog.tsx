@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { updateLotteryType } from '../api/operations';
 import { useSubmitOnce } from '../api/useSubmitOnce';
 import { alert, Button, Input, spacing } from '../ui';
-import { Dialog } from '../ui/Dialog';
+import { Dialog, FormActions } from '../ui/Dialog';
 import { sendChange } from './confirm';
 import type { LotteryTypeEntry } from './LotteryTypesScreen';
 import { shown } from './readAnswers';
@@ -45,9 +45,9 @@ export function LotteryTypeDialog({ entry, onClose, onSaved, onDelete }: Lottery
     <Dialog visible={entry !== null} title={shown(entry?.name)} onClose={onClose}>
       <Input label="Όνομα" value={name} onChangeText={setName} />
       <Input label="Τιμή για τις νέες βάρδιες (€)" value={price} onChangeText={setPrice} keyboardType="decimal-pad" />
-      <Button title="Αποθήκευση" loading={saving} onPress={handleSave} />
-      <Button title="Διαγραφή" variant="danger" onPress={() => entry && onDelete(entry)} style={styles.gap} />
-      <Button title="Άκυρο" variant="secondary" onPress={onClose} style={styles.gap} />
+      <FormActions title="Αποθήκευση" busy={saving} onSubmit={handleSave} onCancel={onClose}>
+        <Button title="Διαγραφή" variant="danger" onPress={() => entry && onDelete(entry)} style={styles.gap} />
+      </FormActions>
     </Dialog>
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { failureMessage } from '../api/client';
 import { changePassword } from '../api/operations';
 import { alert, Button, Card, colors, fontSizes, Input, SectionTitle, spacing } from '../ui';
-import { Dialog } from '../ui/Dialog';
+import { Dialog, FormActions } from '../ui/Dialog';
 import { SECRET_FIELD } from '../ui/Input';
 
 const MIN_LENGTH = 8;
@@ -87,13 +87,7 @@ export function PasswordCard() {
           onSubmitEditing={handleChange}
           {...SECRET_FIELD}
         />
-        <Button title="Αλλαγή" loading={saving} onPress={handleChange} />
-        <Button
-          title="Άκυρο"
-          variant="secondary"
-          onPress={() => setOpen(false)}
-          style={styles.gap}
-        />
+        <FormActions title="Αλλαγή" busy={saving} onSubmit={handleChange} onCancel={() => setOpen(false)} />
       </Dialog>
     </Card>
   );
@@ -104,8 +98,5 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.sm,
     color: colors.gray500,
     marginBottom: spacing.md,
-  },
-  gap: {
-    marginTop: spacing.sm,
   },
 });

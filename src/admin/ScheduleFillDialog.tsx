@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/client';
 import { fillSchedule, ScheduleSlot } from '../api/operations';
-import { alert, Button, Checkbox, colors, fontSizes, Select, spacing } from '../ui';
+import { alert, Checkbox, colors, fontSizes, Select, spacing } from '../ui';
 import { shown } from './readAnswers';
-import { Dialog } from '../ui/Dialog';
+import { Dialog, FormActions } from '../ui/Dialog';
 import { UserEntry } from './roles';
 
 export interface ShiftType {
@@ -120,8 +120,7 @@ export function ScheduleFillDialog({
         onToggle={setOverwrite}
         label="Αντικατάσταση και όσων έχουν ήδη ανατεθεί"
       />
-      <Button title="Συμπλήρωση μήνα" loading={saving} onPress={handleFill} style={styles.gap} />
-      <Button title="Άκυρο" variant="secondary" onPress={onClose} style={styles.gap} />
+      <FormActions title="Συμπλήρωση μήνα" busy={saving} onSubmit={handleFill} onCancel={onClose} spaced />
     </Dialog>
   );
 }
@@ -140,8 +139,5 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.brand900,
     marginBottom: spacing.xsm,
-  },
-  gap: {
-    marginTop: spacing.sm,
   },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { updateScratchProduct } from '../api/operations';
 import { useSubmitOnce } from '../api/useSubmitOnce';
-import { alert, Button, colors, fontSizes, Input, spacing } from '../ui';
-import { Dialog } from '../ui/Dialog';
+import { alert, colors, fontSizes, Input, spacing } from '../ui';
+import { Dialog, FormActions } from '../ui/Dialog';
 import { sendChange } from './confirm';
 import { shown } from './readAnswers';
 import { EMPTY_FORM, formOf, productBody, ScratchProduct } from './scratchProductForm';
@@ -52,8 +52,7 @@ export function ScratchProductDialog({ product, onClose, onSaved }: ScratchProdu
         keyboardType="number-pad"
       />
       <Text style={styles.hint}>Οι βάρδιες που έχουν ήδη ανοίξει κρατούν την τιμή τους.</Text>
-      <Button title="Αποθήκευση" loading={saving} onPress={handleSave} />
-      <Button title="Άκυρο" variant="secondary" onPress={onClose} style={styles.gap} />
+      <FormActions title="Αποθήκευση" busy={saving} onSubmit={handleSave} onCancel={onClose} />
     </Dialog>
   );
 }
@@ -63,8 +62,5 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.xs,
     color: colors.gray500,
     marginBottom: spacing.md,
-  },
-  gap: {
-    marginTop: spacing.sm,
   },
 });

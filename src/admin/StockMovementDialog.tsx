@@ -3,10 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { createScratchStockMovement } from '../api/operations';
 import { useSubmitOnce } from '../api/useSubmitOnce';
-import { alert, Button, colors, fontSizes, Input, sizes, spacing } from '../ui';
+import { alert, colors, fontSizes, Input, sizes, spacing } from '../ui';
 import { ChipGroup } from '../ui/ChipGroup';
 import { sendChange } from './confirm';
-import { Dialog } from '../ui/Dialog';
+import { Dialog, FormActions } from '../ui/Dialog';
 import { Kind, KIND_CHIPS, productIdOf, productNameOf, readCorrection, readQuantity, StockEntry } from './stockFigures';
 
 interface StockMovementDialogProps {
@@ -66,8 +66,7 @@ export function StockMovementDialog({ product, onClose, onSaved }: StockMovement
         placeholder={correction ? 'π.χ. Καταμέτρηση αποθέματος' : 'π.χ. Παραλαβή από ΟΠΑΠ'}
         style={styles.notes}
       />
-      <Button title="Καταχώρηση" loading={submitting} onPress={handleSubmit} />
-      <Button title="Άκυρο" variant="secondary" onPress={onClose} style={styles.cancel} />
+      <FormActions title="Καταχώρηση" busy={submitting} onSubmit={handleSubmit} onCancel={onClose} />
     </Dialog>
   );
 }
@@ -82,8 +81,5 @@ const styles = StyleSheet.create({
   notes: {
     minHeight: sizes.notes,
     textAlignVertical: 'top',
-  },
-  cancel: {
-    marginTop: spacing.sm,
   },
 });

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { createUser, updateUser } from '../api/operations';
 import { useSubmitOnce } from '../api/useSubmitOnce';
 import type { Role, UserUpdateBody } from '../contract/users';
-import { alert, Button, Input, spacing } from '../ui';
+import { alert, Input } from '../ui';
 import { ChipGroup } from '../ui/ChipGroup';
-import { Dialog } from '../ui/Dialog';
+import { Dialog, FormActions } from '../ui/Dialog';
 import { EMAIL_FIELD, fieldStyles, SECRET_FIELD } from '../ui/Input';
 import { sendChange } from './confirm';
 import { shown } from './readAnswers';
@@ -70,14 +70,7 @@ export function UserFormDialog({ visible, editing, options, onClose, onSaved }: 
       />
       <Text style={fieldStyles.label}>Ρόλος</Text>
       <ChipGroup options={options} value={role} onChange={setRole} />
-      <Button title={editing ? 'Αποθήκευση' : 'Δημιουργία'} loading={saving} onPress={handleSave} />
-      <Button title="Άκυρο" variant="secondary" onPress={onClose} style={styles.cancel} />
+      <FormActions title={editing ? 'Αποθήκευση' : 'Δημιουργία'} busy={saving} onSubmit={handleSave} onCancel={onClose} />
     </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  cancel: {
-    marginTop: spacing.sm,
-  },
-});

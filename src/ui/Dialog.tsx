@@ -1,7 +1,8 @@
 import { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii } from './tokens';
+import { Button } from './Button';
+import { colors, fontSizes, radii, spacing } from './tokens';
 
 // In a browser a dialog's focus trap hands focus back to its opener once the dialog is gone;
 // after a fade that lands a quarter of a second late, on top of whatever is being typed next.
@@ -72,7 +73,33 @@ export function Dialog({ visible, title, onClose, children }: DialogProps) {
   );
 }
 
+interface FormActionsProps {
+  /** The form's own action: "Αποθήκευση", "Δημιουργία", "Καταχώρηση"… */
+  title: string;
+  busy: boolean;
+  onSubmit: () => void;
+  onCancel: () => void;
+  /** Space above the action, where the field before it leaves none (a checkbox). */
+  spaced?: boolean;
+  /** A further action between the two, such as a removal. */
+  children?: ReactNode;
+}
+
+/** The foot of a form dialog: its action, then "Άκυρο", which closes it. */
+export function FormActions({ title, busy, onSubmit, onCancel, spaced, children }: FormActionsProps) {
+  return (
+    <>
+      <Button title={title} loading={busy} onPress={onSubmit} style={spaced ? styles.below : undefined} />
+      {children}
+      <Button title="Άκυρο" variant="secondary" onPress={onCancel} style={styles.below} />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  below: {
+    marginTop: spacing.sm,
+  },
   overlay: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',

@@ -16,7 +16,7 @@ export { Empty, Loading } from './Placeholders';
 export { Checkbox } from './Checkbox';
 export { ChipGroup } from './ChipGroup';
 export type { Chip } from './ChipGroup';
-export { Dialog, DialogFrame } from './Dialog';
+export { Dialog, DialogFrame, FormActions } from './Dialog';
 export type { DialogSize } from './Dialog';
 export { Select } from './Select';
 export type { SelectOption } from './Select';
