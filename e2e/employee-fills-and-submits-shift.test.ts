@@ -4,36 +4,27 @@
 import assert from 'node:assert/strict';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { System } from './harness';
 import {
   createEmployee,
   createShiftOfToday,
+  demoForFile,
   expectOk,
   field,
   opener,
   poll,
-  startDemoAsAdmin,
   typeInto,
 } from './support';
 
 // The demo agency brings the OPAP catalogue (scratch products, lottery types) that a fresh
 // agency lacks; the journey works in it as its admin.
-let system: System;
-let token: string;
+const demo = demoForFile({ signInAdmin: true });
 
-before(async () => {
-  ({ system, token } = await startDemoAsAdmin());
-});
-
-after(async () => {
-  await system?.stop();
-});
-
-const api = (method: string, path: string, body?: unknown) => system.api(method, path, body, token);
+const api = (method: string, path: string, body?: unknown) =>
+  demo.system.api(method, path, body, demo.token);
 
 /**
  * Today's evening shift (the demo fills the first two), shaped so the worked example of a whole
@@ -58,7 +49,11 @@ async function seedShift(employeeId: number) {
     }
   }
 
-  const shift = await createShiftOfToday(system, { shiftNumber: 3, employeeId, token });
+  const shift = await createShiftOfToday(demo.system, {
+    shiftNumber: 3,
+    employeeId,
+    token: demo.token,
+  });
   const id: number = shift.id;
   assert.equal(shift.scratch_cards.length, 1, 'one scratch line');
   const lottery = shift.lotteries.findIndex(
@@ -91,10 +86,10 @@ async function colourOf(locator: Locator): Promise<string> {
 
 test('an employee fills in the shift, sees the difference, finds it saved and submits it', async (t) => {
   let failed = true;
-  const employee = await createEmployee(system, token, 'Μαρία Παπαδοπούλου');
+  const employee = await createEmployee(demo.system, demo.token, 'Μαρία Παπαδοπούλου');
   const seeded = await seedShift(employee.id);
 
-  const page = await system.newPage();
+  const page = await demo.system.newPage();
   // A failing step leaves a picture of the screen behind, for whoever has to find out why.
   t.after(async () => {
     if (failed) {
@@ -103,7 +98,7 @@ test('an employee fills in the shift, sees the difference, finds it saved and su
       console.error(`screenshot of the failing screen: ${shot}`);
     }
   });
-  await system.signIn(page, employee.email, employee.password);
+  await demo.system.signIn(page, employee.email, employee.password);
 
   // The home screen offers the employee's own shift.
   await opener(page, seeded.label).click();

@@ -3,22 +3,22 @@
 // counter, ticks the checklist, leaves a note and counts the till; everything is autosaved, and
 // once the shift is submitted the same values show with nothing left to change.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { euro } from '../src/ui/euro';
-import { screenshot, System } from './harness';
+import { screenshot } from './harness';
 import {
   button,
   createEmployee,
   createShiftOfToday,
+  demoForFile,
   expectOk,
   field,
   opener,
   openOwnShift,
   poll,
-  startDemoAsAdmin,
   typeInto,
 } from './support';
 
@@ -27,18 +27,10 @@ const CATEGORY = 'Γραφική ύλη';
 const CHECKLIST = ['Κλείσιμο τερματικών', 'Καταμέτρηση ταμείου'];
 const NOTE = 'Έλειπε χαρτί από τον εκτυπωτή.';
 
-let system: System;
-let token: string;
+const demo = demoForFile({ signInAdmin: true });
 
-before(async () => {
-  ({ system, token } = await startDemoAsAdmin());
-});
-
-after(async () => {
-  await system?.stop();
-});
-
-const api = (method: string, path: string, body?: unknown) => system.api(method, path, body, token);
+const api = (method: string, path: string, body?: unknown) =>
+  demo.system.api(method, path, body, demo.token);
 
 /** Today's evening shift (the demo fills the first two) with one scratch product on sale. */
 async function seedShift(employeeId: number) {
@@ -62,7 +54,11 @@ async function seedShift(employeeId: number) {
     }
   }
 
-  const shift = await createShiftOfToday(system, { shiftNumber: 3, employeeId, token });
+  const shift = await createShiftOfToday(demo.system, {
+    shiftNumber: 3,
+    employeeId,
+    token: demo.token,
+  });
   assert.equal(shift.scratch_cards.length, 1, 'one scratch line');
   assert.deepEqual(
     shift.checklist.map((item: { label: string }) => item.label),
@@ -86,13 +82,13 @@ async function toggle(page: Page, title: string) {
 }
 
 test('an employee records expenses, scratch cards, lotteries and the checklist, and finds them after submitting', async () => {
-  const employee = await createEmployee(system, token, 'Ελένη Αθανασίου');
+  const employee = await createEmployee(demo.system, demo.token, 'Ελένη Αθανασίου');
   const seeded = await seedShift(employee.id);
   const bundle = Math.floor(300 / seeded.price);
   const sold = 40 - 25 + bundle;
 
-  const page = await system.newPage();
-  await openOwnShift(system, page, employee, seeded.label);
+  const page = await demo.system.newPage();
+  await openOwnShift(demo.system, page, employee, seeded.label);
 
   // An expense under its category: the amount typed as on the receipt is stored negative.
   await toggle(page, 'Έξοδα');
@@ -188,7 +184,7 @@ test('an employee records expenses, scratch cards, lotteries and the checklist, 
 
   // Submitted: the same values, and nothing left to type, add, remove or tick.
   expectOk(
-    await system.api('POST', `/shifts/${seeded.id}/submit`, undefined, employee.token),
+    await demo.system.api('POST', `/shifts/${seeded.id}/submit`, undefined, employee.token),
     'submit',
   );
   await page.reload();

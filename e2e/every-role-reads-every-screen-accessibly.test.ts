@@ -4,26 +4,17 @@
 // shift screen with all its sections open, reports, settings and each of its pages, users and
 // more screens, at a phone's 390 × 844.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { axeViolations, describe, isFailing } from './axe';
-import { localDate, screenshot, System } from './harness';
-import { DEMO_ADMIN, DEMO_OPERATOR, opener, openSetting, shortDate, startDemo } from './support';
+import { localDate, screenshot } from './harness';
+import { DEMO_ADMIN, DEMO_OPERATOR, demoForFile, opener, openSetting, shortDate } from './support';
 
 const DEMO_EMPLOYEE = 'maria@demo.vorandi.app';
 
-let system: System;
-let password: string;
-
-before(async () => {
-  ({ system, password } = await startDemo());
-});
-
-after(async () => {
-  await system?.stop();
-});
+const demo = demoForFile();
 
 /** Waits until no spinner is shown twice in a row: the screen's first load has ended. */
 async function settled(page: Page): Promise<void> {
@@ -142,8 +133,8 @@ async function auditMore(page: Page, who: string, faults: string[]): Promise<voi
 }
 
 test('the login screen has no serious or critical fault', async () => {
-  const page = await system.newPage({ bypassCSP: true });
-  await page.goto(`${system.baseUrl}/login`);
+  const page = await demo.system.newPage({ bypassCSP: true });
+  await page.goto(`${demo.system.baseUrl}/login`);
   await page.getByText('Καλώς ήρθατε').waitFor();
   const faults: string[] = [];
   await audit(page, 'login', faults);
@@ -156,8 +147,8 @@ for (const [who, email, manager] of [
   ['employee', DEMO_EMPLOYEE, false],
 ] as const) {
   test(`every screen of the ${who} has no serious or critical fault`, async () => {
-    const page = await system.newPage({ bypassCSP: true });
-    await system.signIn(page, email, password);
+    const page = await demo.system.newPage({ bypassCSP: true });
+    await demo.system.signIn(page, email, demo.password);
     const faults: string[] = [];
 
     await page.getByText(/^Γεια σου, /).waitFor();

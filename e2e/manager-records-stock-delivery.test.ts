@@ -3,22 +3,13 @@
 // refused before anything is sent.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { screenshot, System } from './harness';
-import { button, expectOk, openSetting, startDemoAsAdmin } from './support';
+import { screenshot } from './harness';
+import { button, demoForFile, expectOk, openSetting } from './support';
 
 // The demo agency comes with the agency's scratch products and their stock history.
-let system: System;
-let token: string;
-
-before(async () => {
-  ({ system, token } = await startDemoAsAdmin());
-});
-
-after(async () => {
-  await system?.stop();
-});
+const demo = demoForFile({ signInAdmin: true });
 
 interface Product {
   id: number;
@@ -34,7 +25,7 @@ interface StockLine {
 }
 
 async function stockOf(productId: number): Promise<number> {
-  const stock = await system.api('GET', '/scratch-stock', undefined, token);
+  const stock = await demo.system.api('GET', '/scratch-stock', undefined, demo.token);
   expectOk(stock, 'stock');
   const line = (stock.body.data as StockLine[]).find((entry) => (entry.product_id ?? entry.id) === productId);
   assert.ok(line, `product ${productId} is not in the stock list: ${JSON.stringify(stock.body.data)}`);
@@ -50,7 +41,7 @@ async function until(what: string, check: () => Promise<boolean>, ms = 10_000) {
 }
 
 test('a delivery of 300 pieces raises the stock by 300', async () => {
-  const products = await system.api('GET', '/settings/scratch-products', undefined, token);
+  const products = await demo.system.api('GET', '/settings/scratch-products', undefined, demo.token);
   expectOk(products, 'scratch products');
   const list: Product[] = products.body.data;
   assert.ok(list.length > 0, 'the agency offers scratch products');
@@ -58,15 +49,15 @@ test('a delivery of 300 pieces raises the stock by 300', async () => {
   // Start from a switched-off product, so switching it on is part of the journey.
   if (product.active) {
     expectOk(
-      await system.api('POST', '/settings/scratch-products/toggle', { product_id: product.id, active: false }, token),
+      await demo.system.api('POST', '/settings/scratch-products/toggle', { product_id: product.id, active: false }, demo.token),
       'switch off',
     );
   }
 
   const operator = { name: 'Σταύρος Αποθήκης', email: 'stavros.stock@e2e.test', password: randomBytes(9).toString('base64url') };
-  expectOk(await system.api('POST', '/users', { ...operator, role: 'operator' }, token), 'operator account');
-  const page = await system.newPage();
-  await system.signIn(page, operator.email, operator.password);
+  expectOk(await demo.system.api('POST', '/users', { ...operator, role: 'operator' }, demo.token), 'operator account');
+  const page = await demo.system.newPage();
+  await demo.system.signIn(page, operator.email, operator.password);
 
   await openSetting(page, 'Προϊόντα ΣΚΡΑΤΣ');
   const toggle = page.getByRole('switch', { name: product.name, exact: true });
@@ -75,7 +66,7 @@ test('a delivery of 300 pieces raises the stock by 300', async () => {
   await toggle.click();
   // The switch moves once the back-end has taken the change.
   await until('the switch turns on', () => toggle.isChecked());
-  const switched = await system.api('GET', '/settings/scratch-products', undefined, token);
+  const switched = await demo.system.api('GET', '/settings/scratch-products', undefined, demo.token);
   assert.equal(
     Boolean(switched.body.data.find((p: Product) => p.id === product.id)?.active),
     true,
@@ -114,7 +105,7 @@ test('a delivery of 300 pieces raises the stock by 300', async () => {
   await page.getByText('+300 τεμ', { exact: true }).first().waitFor();
   await page.getByText('Παραλαβή από ΟΠΑΠ', { exact: true }).first().waitFor();
 
-  const movements = await system.api('GET', '/scratch-stock/movements?per_page=50', undefined, token);
+  const movements = await demo.system.api('GET', '/scratch-stock/movements?per_page=50', undefined, demo.token);
   expectOk(movements, 'movements');
   const latest = movements.body.data[0];
   assert.equal(latest.type, 'delivery');

@@ -2,23 +2,13 @@
 // sighted person reads them: landmarks first to last, each field after its label, each figure
 // after what it is, the shift's status in words.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { System } from './harness';
-import { DEMO_OPERATOR, opener, startDemo } from './support';
+import { DEMO_OPERATOR, demoForFile, opener } from './support';
 
-let system: System;
-let password: string;
-
-before(async () => {
-  ({ system, password } = await startDemo());
-});
-
-after(async () => {
-  await system?.stop();
-});
+const demo = demoForFile();
 
 type Entry = [role: string, name: string];
 
@@ -56,8 +46,8 @@ function expectOrder(actual: Entry[], expected: [string, string | RegExp][]): vo
 const AMOUNT = String.raw`-?\d{1,3}(\.\d{3})*\.\d{2} €`;
 
 test('the login reads banner, greeting, each field after its label, the button, then the footer', async () => {
-  const page = await system.newPage();
-  await page.goto(`${system.baseUrl}/login`);
+  const page = await demo.system.newPage();
+  await page.goto(`${demo.system.baseUrl}/login`);
   await page.getByText('Καλώς ήρθατε').waitFor();
   expectOrder(await readingOrder(page), [
     ['banner', 'Vorandi'],
@@ -73,8 +63,8 @@ test('the login reads banner, greeting, each field after its label, the button, 
 });
 
 test("the shift's first section reads title, status in words, the open cash section, its field and total", async () => {
-  const page = await system.newPage();
-  await system.signIn(page, DEMO_OPERATOR, password);
+  const page = await demo.system.newPage();
+  await demo.system.signIn(page, DEMO_OPERATOR, demo.password);
   // The demo's second shift of today is a draft of Νίκος Δημητρίου's.
   await opener(page, 'Απογευματινή').click();
   await page.getByLabel('Έναρξη Ταμείου', { exact: true }).waitFor();

@@ -3,6 +3,7 @@
 // a journey finds and uses what is on the page.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { after, before } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -55,6 +56,29 @@ export async function startDemo(): Promise<{ system: System; password: string }>
   const password = randomBytes(12).toString('base64url');
   const system = await startSystem({ env: { DEMO: '1', DEMO_PASSWORD: password } });
   return { system, password };
+}
+
+export interface DemoSession {
+  system: System;
+  /** The demo accounts' password. */
+  password: string;
+  /** The demo admin's API token, when asked for. */
+  token: string;
+}
+
+/**
+ * The demo system for the tests of one journey file: started before the first and stopped after
+ * the last. Its fields are filled in once the file's first `before` hook has run.
+ */
+export function demoForFile(options: { signInAdmin?: boolean } = {}): DemoSession {
+  const session = {} as DemoSession;
+  before(async () => {
+    Object.assign(session, options.signInAdmin ? await startDemoAsAdmin() : await startDemo());
+  });
+  after(async () => {
+    await session.system?.stop();
+  });
+  return session;
 }
 
 /** The same, with the demo admin signed in through the API: for journeys that set up as them. */
