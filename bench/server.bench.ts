@@ -3,6 +3,7 @@
 // process in the same run, so the ratio says what the route costs above the framework itself.
 // With BENCH_DATABASE_URL (or TEST_DATABASE_URL) pointing at PostgreSQL, the same figures are
 // taken there too, on a database made for the run and dropped after it.
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -20,6 +21,8 @@ interface LoadResult {
   errors: number;
   seconds: number;
   latencies: number[];
+  /** The server's CPU time (user and system) per answered request, where it can be read. */
+  cpuMsPerRequest?: number;
 }
 
 interface LoadOptions {
@@ -79,9 +82,56 @@ async function load(baseUrl: string, options: LoadOptions, seconds: number): Pro
   };
 }
 
-async function measure(baseUrl: string, options: LoadOptions): Promise<LoadResult> {
+/** The server started by this process (its child running server/main.ts), from Linux's /proc. */
+function serverPid(): number | null {
+  try {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const parent = Number(
+          readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1],
+        );
+        if (parent !== process.pid) continue;
+        const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+        if (command.includes(path.join('server', 'main.ts'))) return Number(entry);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  } catch {
+    // no /proc here
+  }
+  return null;
+}
+
+/**
+ * The CPU time a process has used, in ms, from /proc (null where it cannot be read). On a
+ * machine that others share, latencies swing with their load; what the server spends on each
+ * request far less, so it is given beside them.
+ */
+function cpuMs(pid: number | null): number | null {
+  if (pid === null) return null;
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
+async function measure(
+  baseUrl: string,
+  options: LoadOptions,
+  pid: number | null = null,
+): Promise<LoadResult> {
   await load(baseUrl, options, WARMUP_SECONDS);
+  const cpuBefore = cpuMs(pid);
   const result = await load(baseUrl, options, SECONDS);
+  const cpuAfter = cpuMs(pid);
+  if (cpuBefore !== null && cpuAfter !== null && result.latencies.length > 0) {
+    result.cpuMsPerRequest = (cpuAfter - cpuBefore) / result.latencies.length;
+  }
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(
       `${options.method ?? 'GET'} ${options.path}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`,
@@ -113,7 +163,17 @@ function rowsFor(
       value: rate(figure),
       reference: rate(reference),
       unit: 'req/s',
-      note: `${CONNECTIONS} clients, ${SECONDS} s`,
+      note: [
+        `${CONNECTIONS} clients, ${SECONDS} s`,
+        figure.cpuMsPerRequest === undefined
+          ? ''
+          : `server CPU ${figure.cpuMsPerRequest.toFixed(2)} ms/request`,
+      ]
+        .filter(Boolean)
+        .join(', '),
+      ...(figure.cpuMsPerRequest === undefined
+        ? {}
+        : { details: { serverCpuMsPerRequest: figure.cpuMsPerRequest } }),
     },
   ];
 }
@@ -183,20 +243,25 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
       met: percentile(result.latencies, 99) <= SHIFT_P99_GOAL_MS,
     });
 
-    const getShift = await measure(baseUrl, {
-      path: `/api/shifts/${drafts[0]}`,
-      paths: drafts.map((id) => `/api/shifts/${id}`),
-      token,
-    });
+    const pid = serverPid();
+    const getShift = await measure(
+      baseUrl,
+      { path: `/api/shifts/${drafts[0]}`, paths: drafts.map((id) => `/api/shifts/${id}`), token },
+      pid,
+    );
     rows.push(...rowsFor(tag('GET /api/shifts/:id'), getShift, reference, shiftGoal(getShift)));
 
-    const put = await measure(baseUrl, {
-      method: 'PUT',
-      path: `/api/shifts/${drafts[0]}`,
-      paths: drafts.map((id) => `/api/shifts/${id}`),
-      token,
-      body,
-    });
+    const put = await measure(
+      baseUrl,
+      {
+        method: 'PUT',
+        path: `/api/shifts/${drafts[0]}`,
+        paths: drafts.map((id) => `/api/shifts/${id}`),
+        token,
+        body,
+      },
+      pid,
+    );
     rows.push(...rowsFor(tag('PUT /api/shifts/:id (autosave)'), put, reference, shiftGoal(put)));
 
     const routes = [
@@ -209,7 +274,7 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
       { name: 'GET /api/reports/yearly', path: `/api/reports/yearly?year=${TODAY.slice(0, 4)}` },
     ];
     for (const route of routes) {
-      const result = await measure(baseUrl, { path: route.path, token });
+      const result = await measure(baseUrl, { path: route.path, token }, pid);
       rows.push(...rowsFor(tag(route.name), result, reference));
     }
 
