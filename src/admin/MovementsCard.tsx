@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Card, colors, fontSizes, iconSizes, radii, SectionTitle, sizes, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
+import { listStyles } from './listStyles';
 import { dayMonth, shown } from './readAnswers';
 import { kindLook, Movement, movementQuantity } from './stockFigures';
 
@@ -26,8 +27,8 @@ function MovementRow({ movement, last }: { movement: Movement; last: boolean }) 
       <View style={[styles.kindBox, { backgroundColor: `${look.color}15` }]}>
         <Icon name={look.icon} size={iconSizes.md} color={look.iconColor} />
       </View>
-      <View style={styles.texts}>
-        <Text style={styles.name}>{shown(movement.product_name)}</Text>
+      <View style={listStyles.textsWide}>
+        <Text style={listStyles.bold}>{shown(movement.product_name)}</Text>
         <View style={styles.movementLine}>
           <Badge text={look.label} variant={look.variant} />
           <Text style={styles.quantity}>{movementQuantity(movement.type, movement.quantity)}</Text>
@@ -43,15 +44,6 @@ const styles = StyleSheet.create({
   empty: {
     color: colors.gray500,
     fontSize: fontSizes.md,
-  },
-  texts: {
-    flex: 1,
-    marginRight: spacing.md,
-  },
-  name: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
-    color: colors.gray900,
   },
   movement: {
     flexDirection: 'row',

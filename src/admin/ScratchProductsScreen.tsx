@@ -6,6 +6,7 @@ import { useSubmitOnce } from '../api/useSubmitOnce';
 import { createScratchProduct, getScratchProductSettings, toggleScratchProduct } from '../api/operations';
 import { alert, Button, Card, colors, fontSizes, Input, Loading, SectionTitle, spacing } from '../ui';
 import { sendChange } from './confirm';
+import { listStyles } from './listStyles';
 import { recordsFrom, shown } from './readAnswers';
 import { ScratchProductDialog } from './ScratchProductDialog';
 import { detailText, EMPTY_FORM, priceTag, productBody, ProductForm, ScratchProduct } from './scratchProductForm';
@@ -118,9 +119,9 @@ export default function ScratchProductsScreen() {
                 // Named by what it shows (name, bundle), so voice control finds it by name.
                 accessibilityHint="Επεξεργασία"
                 onPress={() => openEdit(product)}
-                style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
+                style={({ pressed }) => [listStyles.textsWide, pressed && styles.pressed]}
               >
-                <Text style={styles.name}>{shown(product.name)}</Text>
+                <Text style={listStyles.bold}>{shown(product.name)}</Text>
                 <Text style={styles.bundle}>{detailText(product)}</Text>
               </Pressable>
               <ActiveSwitch
@@ -149,15 +150,6 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
-  },
-  texts: {
-    flex: 1,
-    marginRight: spacing.md,
-  },
-  name: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
-    color: colors.gray900,
   },
   bundle: {
     fontSize: fontSizes.xs,

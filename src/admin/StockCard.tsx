@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { num } from '../shift/record';
 import { Card, colors, fontSizes, iconSizes, radii, sizes, spacing } from '../ui';
 import { Icon } from '../ui/Icon';
+import { listStyles } from './listStyles';
 import { present, shown } from './readAnswers';
 import { PriceTag } from './SettingsParts';
 import { isLowStock, MINUS, orZero, priceOf, productNameOf, signed, StockEntry } from './stockFigures';
@@ -16,8 +17,8 @@ export function StockCard({ entry, onAdd }: { entry: StockEntry; onAdd: (entry: 
     <Card>
       <View style={styles.stockRow}>
         <PriceTag text={present(price) ? `${shown(price)}€` : '—'} />
-        <View style={styles.texts}>
-          <Text style={styles.name}>{name}</Text>
+        <View style={listStyles.textsWide}>
+          <Text style={listStyles.bold}>{name}</Text>
           <View style={styles.stockLine}>
             <Text style={styles.stockText}>
               {'Απόθεμα: '}
@@ -71,15 +72,6 @@ const styles = StyleSheet.create({
   stockRow: {
     flexDirection: 'row',
     alignItems: 'center',
-  },
-  texts: {
-    flex: 1,
-    marginRight: spacing.md,
-  },
-  name: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
-    color: colors.gray900,
   },
   stockLine: {
     flexDirection: 'row',

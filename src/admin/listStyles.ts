@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes, radii, sizes, spacing } from '../ui';
 
-/** The texts of the "more" screen's lists: a bold title over a grey one, and the empty note. */
+/** The texts of the admin lists: a bold title over a grey one, a dot before them, the empty note. */
 export const listStyles = StyleSheet.create({
   empty: {
     color: colors.gray500,
@@ -18,6 +18,11 @@ export const listStyles = StyleSheet.create({
   texts: {
     flex: 1,
     marginRight: spacing.sm,
+  },
+  /** The texts of a row with a button or switch after them. */
+  textsWide: {
+    flex: 1,
+    marginRight: spacing.md,
   },
   bold: {
     fontSize: fontSizes.body,
