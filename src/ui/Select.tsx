@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from './tokens';
@@ -19,7 +19,7 @@ interface SelectProps<T> {
   disabled?: boolean;
 }
 
-export function Select<T extends string | number | boolean | null>({
+function SelectField<T extends string | number | boolean | null>({
   label,
   value,
   options,
@@ -146,3 +146,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
 });
+
+/** Drawn again only when its own props change, not with every edit of the form around it. */
+export const Select = memo(SelectField) as typeof SelectField;

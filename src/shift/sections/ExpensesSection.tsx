@@ -59,6 +59,33 @@ interface ExpenseRowProps {
   disabled: boolean;
 }
 
+// A typed character redraws its row's fields, not its title and delete button.
+const EntryHeader = memo(function EntryHeader({
+  title,
+  disabled,
+  onRemove,
+}: {
+  title: string;
+  disabled: boolean;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.entryHeader}>
+      <Text style={styles.entryTitle}>{title}</Text>
+      {disabled ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Διαγραφή ${title}`}
+          onPress={onRemove}
+          hitSlop={8}
+        >
+          <Icon name="trash-outline" size={20} color={colors.red600} />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
 const ExpenseRow = memo(function ExpenseRow({
   entry,
   index,
@@ -89,35 +116,30 @@ const ExpenseRow = memo(function ExpenseRow({
     [localId, onChange],
   );
 
+  const handleRemove = useCallback(() => onRemove(localId), [localId, onRemove]);
+  const storedName = entry.category_name;
+  const handleCategory = useCallback(
+    (id: Id) => {
+      const category = categories.find((c) => c.id === id);
+      onChange(localId, {
+        category_id: id,
+        category_name: category ? category.name : storedName,
+      });
+    },
+    [categories, localId, onChange, storedName],
+  );
+
   return (
     <View style={styles.entry}>
-      <View style={styles.entryHeader}>
-        <Text style={styles.entryTitle}>{title}</Text>
-        {disabled ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Διαγραφή ${title}`}
-            onPress={() => onRemove(localId)}
-            hitSlop={8}
-          >
-            <Icon name="trash-outline" size={20} color={colors.red600} />
-          </Pressable>
-        )}
-      </View>
+      <EntryHeader title={title} disabled={disabled} onRemove={handleRemove} />
       <Select<Id>
         label="Κατηγορία"
         value={entry.category_id}
         options={rowOptions}
         disabled={disabled}
-        onChange={(id) => {
-          const category = categories.find((c) => c.id === id);
-          onChange(localId, {
-            category_id: id,
-            category_name: category ? category.name : entry.category_name,
-          });
-        }}
+        onChange={handleCategory}
       />
-      <Text style={styles.fieldLabel}>Περιγραφή</Text>
+      {DESCRIPTION_LABEL}
       <TypingBox height={DESCRIPTION_HEIGHT} style={styles.descriptionBox}>
         <TypedText
           accessibilityLabel="Περιγραφή"
@@ -295,3 +317,5 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
 });
+
+const DESCRIPTION_LABEL = <Text style={styles.fieldLabel}>Περιγραφή</Text>;
