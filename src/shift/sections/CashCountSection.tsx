@@ -35,14 +35,14 @@ function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: Cash
       ) : (
         <>
           <View style={styles.info}>
-            <Text style={styles.infoLabel}>Υπολ. Ταμείο</Text>
+            {CALCULATED_LABEL}
             <Text style={styles.infoValue}>{euro(data.calculated_cash)}</Text>
           </View>
           <View
             testID="cash-count-difference"
             style={[styles.difference, balanced ? tones.balancedBox : tones.unbalancedBox]}
           >
-            <Text style={[styles.differenceLabel, tone]}>Διαφορά</Text>
+            {balanced ? BALANCED_LABEL : UNBALANCED_LABEL}
             <Text style={[styles.differenceValue, tone]}>{euro(data.cash_difference)}</Text>
           </View>
         </>
@@ -111,3 +111,10 @@ const tones = StyleSheet.create({
   unbalancedBox: { backgroundColor: colors.redBg },
   unbalancedText: { color: colors.red600 },
 });
+
+// Fixed texts: the same elements at every drawing, so only the figures beside them are redrawn.
+const CALCULATED_LABEL = <Text style={styles.infoLabel}>Υπολ. Ταμείο</Text>;
+const BALANCED_LABEL = <Text style={[styles.differenceLabel, tones.balancedText]}>Διαφορά</Text>;
+const UNBALANCED_LABEL = (
+  <Text style={[styles.differenceLabel, tones.unbalancedText]}>Διαφορά</Text>
+);

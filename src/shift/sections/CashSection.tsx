@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, euro, fontSizes, radii } from '../../ui';
 import { EditableField, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
+import { FixedText } from './FixedText';
 import { NumericInput } from './NumericInput';
 
 export interface CashSectionProps {
@@ -24,7 +25,7 @@ function CashSectionInner({ data, onUpdate, disabled }: CashSectionProps) {
         disabled={disabled}
       />
       <View style={styles.row}>
-        <Text style={styles.rowLabel}>Ταμείο μετά εισ/εκ</Text>
+        <FixedText style={styles.rowLabel}>Ταμείο μετά εισ/εκ</FixedText>
         <Text style={styles.rowValue}>{cash}</Text>
       </View>
     </CollapsibleSection>

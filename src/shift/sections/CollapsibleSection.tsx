@@ -58,7 +58,7 @@ const Header = memo(function Header({
         <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <Icon aria-hidden name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.gray400} />
+      {open ? CHEVRON_UP : CHEVRON_DOWN}
     </Pressable>
   );
 });
@@ -98,3 +98,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
 });
+
+// The same two elements every time, so a header drawn again for its total leaves its icon be.
+const CHEVRON_UP = <Icon aria-hidden name="chevron-up" size={20} color={colors.gray400} />;
+const CHEVRON_DOWN = <Icon aria-hidden name="chevron-down" size={20} color={colors.gray400} />;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
 import { wholeCount } from './countFormat';
+import { FixedText } from './FixedText';
 import { NumericInput } from './NumericInput';
 
 // The pieces that the counted-product sections (scratch cards, lotteries) draw alike: a line
@@ -67,14 +68,18 @@ export function SoldLine({ text, value }: { text: string; value: string }) {
   );
 }
 
+const TOTAL_LABEL = { fontSize: fontSizes.md, fontWeight: '700' } as const;
+
 const TOTAL_TONES = {
   brand: StyleSheet.create({
     box: { backgroundColor: colors.brand50 },
     text: { color: colors.brand900 },
+    label: { ...TOTAL_LABEL, color: colors.brand900 },
   }),
   purple: StyleSheet.create({
     box: { backgroundColor: colors.purple50 },
     text: { color: colors.purple600 },
+    label: { ...TOTAL_LABEL, color: colors.purple600 },
   }),
 } as const;
 
@@ -86,10 +91,10 @@ interface SectionTotalProps {
 
 /** The section's total at the foot of its lines. */
 export function SectionTotal({ label, value, tone }: SectionTotalProps) {
-  const { box, text } = TOTAL_TONES[tone];
+  const { box, text, label: labelStyle } = TOTAL_TONES[tone];
   return (
     <View style={[styles.total, box]}>
-      <Text style={[styles.totalLabel, text]}>{label}</Text>
+      <FixedText style={labelStyle}>{label}</FixedText>
       <Text style={[styles.totalValue, text]}>{value}</Text>
     </View>
   );
@@ -137,10 +142,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     paddingHorizontal: 12,
     paddingVertical: 10,
-  },
-  totalLabel: {
-    fontSize: fontSizes.md,
-    fontWeight: '700',
   },
   totalValue: {
     fontSize: fontSizes.lg,
