@@ -140,6 +140,18 @@ describe('typing', () => {
     expect(input.props.value).toBe('1000000001');
   });
 
+  it('goes back even when the record has not caught up with the accepted beginning yet', () => {
+    // The form applies a figure a frame after its key: fast keys meet a `value` that still
+    // reads what the field held before the typing began.
+    const report = jest.fn();
+    render(<NumericInput label="Ποσό" value={45} onChange={report} />);
+    const input = screen.getByLabelText('Ποσό');
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '100000000');
+    fireEvent.changeText(input, '1000000001');
+    expect(report.mock.calls).toEqual([[100_000_000], [45]]);
+  });
+
   it('keeps the last stored value when the text reads as nothing', () => {
     const { report, input } = setup();
     fireEvent(input, 'focus');

@@ -86,6 +86,9 @@ function NumericInputInner({
   // Typed key by key, a refused figure passes through accepted beginnings of it (100000000 on
   // the way to 1000000001): the record goes back to what it held when the typing began.
   const valueAtFocus = useRef(value);
+  // What this field last told the record, which may not be back in `value` yet: the record
+  // catches up a frame later, and keys typed fast arrive before it does.
+  const lastReported = useRef(value);
   // The handlers read the props through this, so they stay the same functions and the field
   // is not drawn again when only the record caught up with what it already shows.
   const latest = useRef({ value, onChange, forceNegative, refused });
@@ -98,14 +101,18 @@ function NumericInputInner({
     const { text, value: read, outOfRange } = readTyped(typed, now.forceNegative);
     setEditText(text);
     setRefused(outOfRange ? text : null);
-    if (read !== undefined) now.onChange(read);
-    else if (outOfRange && !Object.is(now.value, valueAtFocus.current)) {
+    if (read !== undefined) {
+      lastReported.current = read;
+      now.onChange(read);
+    } else if (outOfRange && !Object.is(lastReported.current, valueAtFocus.current)) {
+      lastReported.current = valueAtFocus.current;
       now.onChange(valueAtFocus.current);
     }
   }, []);
   const handleFocus = useCallback(() => {
     const now = latest.current;
     valueAtFocus.current = now.value;
+    lastReported.current = now.value;
     setEditText(now.refused ?? displayText(now.value, now.forceNegative));
     setFocused(true);
   }, []);
