@@ -55,6 +55,8 @@ const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_SECONDS = 2;
 const SHIFT_P99_GOAL_MS = 20;
+// A manager's sheets list at 32 clients: every page answers within this at the 99th percentile.
+const SHEETS_LIST_P99_GOAL_MS = 30;
 
 async function load(baseUrl: string, options: LoadOptions, seconds: number): Promise<LoadResult> {
   const headers: Record<string, string> = { accept: 'application/json' };
@@ -238,10 +240,13 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
     }
     const rows: BenchRow[] = [];
     const tag = (name: string) => `${name} [${label}]`;
-    const shiftGoal = (result: LoadResult): Partial<BenchRow> => ({
-      goal: `p99 ≤ ${SHIFT_P99_GOAL_MS} ms`,
-      met: percentile(result.latencies, 99) <= SHIFT_P99_GOAL_MS,
-    });
+    const p99Goal =
+      (goalMs: number) =>
+      (result: LoadResult): Partial<BenchRow> => ({
+        goal: `p99 ≤ ${goalMs} ms`,
+        met: percentile(result.latencies, 99) <= goalMs,
+      });
+    const shiftGoal = p99Goal(SHIFT_P99_GOAL_MS);
 
     const pid = serverPid();
     const getShift = await measure(
@@ -264,9 +269,17 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
     );
     rows.push(...rowsFor(tag('PUT /api/shifts/:id (autosave)'), put, reference, shiftGoal(put)));
 
-    const routes = [
+    const routes: {
+      name: string;
+      path: string;
+      goal?: (result: LoadResult) => Partial<BenchRow>;
+    }[] = [
       { name: 'GET /api/daily-sheets/:date', path: `/api/daily-sheets/${addDays(TODAY, -1)}` },
-      { name: 'GET /api/daily-sheets?per_page=20', path: '/api/daily-sheets?per_page=20' },
+      {
+        name: 'GET /api/daily-sheets?per_page=20',
+        path: '/api/daily-sheets?per_page=20',
+        goal: p99Goal(SHEETS_LIST_P99_GOAL_MS),
+      },
       {
         name: 'GET /api/reports/monthly',
         path: `/api/reports/monthly?month=${TODAY.slice(0, 7)}`,
@@ -275,7 +288,7 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<BenchR
     ];
     for (const route of routes) {
       const result = await measure(baseUrl, { path: route.path, token }, pid);
-      rows.push(...rowsFor(tag(route.name), result, reference));
+      rows.push(...rowsFor(tag(route.name), result, reference, route.goal?.(result)));
     }
 
     for (const row of rows) {
