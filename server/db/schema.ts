@@ -81,41 +81,33 @@ export interface SettingsTable {
   updated_at: string;
 }
 
-export interface ExpenseCategoriesTable {
+/** The columns every named, ordered list an agency keeps shares (categories, products, lottery types). */
+interface AgencyListTable {
   id: Generated<number>;
   agency_id: number;
   name: string;
   is_active: Flag;
   sort_order: ColumnType<number, number | undefined, number>;
+  created_at: string;
+}
+
+export interface ExpenseCategoriesTable extends AgencyListTable {
   /**
    * Set when a manager deletes the category: it leaves every list and can no longer be chosen,
    * but the expenses already written under it keep their category name.
    */
   deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
-  created_at: string;
 }
 
-export interface ScratchProductsTable {
-  id: Generated<number>;
-  agency_id: number;
-  name: string;
+export interface ScratchProductsTable extends AgencyListTable {
   price: number;
-  is_active: Flag;
-  sort_order: ColumnType<number, number | undefined, number>;
   /** Pieces at or below which the stock counts as low; null: never low. */
   low_stock_threshold: ColumnType<number | null, number | null | undefined, number | null>;
-  created_at: string;
 }
 
-export interface LotteryTypesTable {
-  id: Generated<number>;
-  agency_id: number;
-  name: string;
+export interface LotteryTypesTable extends AgencyListTable {
   /** Price of one ticket. */
   price: number;
-  is_active: Flag;
-  sort_order: ColumnType<number, number | undefined, number>;
-  created_at: string;
 }
 
 export interface DailySheetsTable {

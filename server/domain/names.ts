@@ -9,6 +9,20 @@ export function typedName(value: string, emptyMessage: string, field = 'name'): 
   return name;
 }
 
+/**
+ * A name typed for a row of a list whose names stay apart: without the spaces around it, refused
+ * when empty, and refused when `taken` finds another row of the list under it already.
+ */
+export async function freeName(
+  value: string,
+  refusals: { empty: string; taken: string },
+  taken: (name: string) => Promise<boolean>,
+): Promise<string> {
+  const name = typedName(value, refusals.empty);
+  if (await taken(name)) invalidField('name', refusals.taken);
+  return name;
+}
+
 /** The form names are compared in: no accents or other marks, lower case, σ for ς, one space. */
 export function nameKey(name: string): string {
   return name

@@ -30,6 +30,7 @@ describe('agency setup', () => {
 
   const call = (method: string, url: string, body?: unknown, token = operator.token) =>
     api(ctx, method, url, { token, body });
+  const statusOf = async (...args: Parameters<typeof call>) => (await call(...args)).status;
   const shiftTypes = async (): Promise<ShiftType[]> =>
     (await call('GET', '/api/settings/shifts')).body.shift_config;
   const saveShiftTypes = (shifts: Partial<ShiftType>[]) =>
@@ -93,17 +94,7 @@ describe('agency setup', () => {
       (await call('GET', '/api/settings/lottery-types', undefined, employee.token)).status,
       403,
     );
-    assert.equal(
-      (
-        await call(
-          'POST',
-          '/api/settings/lottery-types',
-          { name: 'Χ', ticket_price: 1 },
-          employee.token,
-        )
-      ).status,
-      403,
-    );
+    assert.equal(await statusOf('POST', '/api/settings/lottery-types', { name: 'Χ', ticket_price: 1 }, employee.token), 403);
   });
 
   test('a new shift carries one line per active type at its price of that day; later prices reach only new shifts', async () => {
@@ -374,17 +365,7 @@ describe('agency setup', () => {
       (await call('PUT', '/api/settings/scratch-products/999999', { price: 1 })).status,
       404,
     );
-    assert.equal(
-      (
-        await call(
-          'POST',
-          '/api/settings/scratch-products',
-          { name: 'Χ', price: 1 },
-          employee.token,
-        )
-      ).status,
-      403,
-    );
+    assert.equal(await statusOf('POST', '/api/settings/scratch-products', { name: 'Χ', price: 1 }, employee.token), 403);
   });
 
   test('a correction moves stock either way and is counted apart', async () => {

@@ -198,3 +198,17 @@ export function siteForm(ctx: TestCtx, form: FormName, fields: Record<string, st
     },
   };
 }
+
+/** A fresh test agency with an operator and an employee (named as given) signed in. */
+export async function staffedApp(employee: Partial<Omit<CreateUserOptions, 'role'>> = {}): Promise<{
+  ctx: TestCtx;
+  operator: TestUser;
+  employee: TestUser;
+}> {
+  const ctx = await makeTestApp();
+  return {
+    ctx,
+    operator: await createUser(ctx, { role: 'operator' }),
+    employee: await createUser(ctx, { ...employee, role: 'employee' }),
+  };
+}

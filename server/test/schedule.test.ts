@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { setSetting, SETTING_KEYS } from '../domain/settings';
 import { scheduledEmployee } from '../domain/schedule';
-import { api, createUser, makeTestApp, type TestCtx, type TestUser } from './helpers';
+import { api, createUser, staffedApp, type TestCtx, type TestUser } from './helpers';
 
 interface Entry {
   id: number;
@@ -21,9 +21,7 @@ describe('schedule', () => {
   let employee: TestUser;
 
   before(async () => {
-    ctx = await makeTestApp();
-    operator = await createUser(ctx, { role: 'operator' });
-    employee = await createUser(ctx, { role: 'employee', name: 'Μαρία' });
+    ({ ctx, operator, employee } = await staffedApp({ name: 'Μαρία' }));
     await setSetting(ctx.db, ctx.agencyId, SETTING_KEYS.shifts, [
       { name: 'Πρωινή', start: '07:00', end: '15:00' },
       { name: 'Απογευματινή', start: '15:00', end: '23:00' },

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { getChecklistItems, getShiftConfig, getZitaSlots, shiftLabel } from '../domain/settings';
-import { api, createUser, makeTestApp, type TestCtx, type TestUser } from './helpers';
+import { api, staffedApp, type TestCtx, type TestUser } from './helpers';
 
 describe('settings', () => {
   let ctx: TestCtx;
@@ -12,9 +12,7 @@ describe('settings', () => {
   let employee: TestUser;
 
   before(async () => {
-    ctx = await makeTestApp();
-    operator = await createUser(ctx, { role: 'operator' });
-    employee = await createUser(ctx, { role: 'employee' });
+    ({ ctx, operator, employee } = await staffedApp());
   });
   after(() => ctx.close());
 

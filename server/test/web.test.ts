@@ -391,6 +391,19 @@ describe('printable daily sheet behind HTTPS', () => {
   });
 });
 
+/** A printed shift's sales and expenses, all nothing: the PDF tests vary only its cash. */
+const NO_SALES = {
+  apollo_total: 0,
+  vlt_total: 0,
+  horse_total: 0,
+  betting_total: 0,
+  expenses_total: 0,
+  wire_total: 0,
+  pos_total: 0,
+  scratch_cards_total: 0,
+  lotteries_total: 0,
+};
+
 describe('printable sheet layout', () => {
   test('a long day runs over pages without splitting a shift', async () => {
     const shifts = Array.from({ length: 5 }, (_, i) => ({
@@ -399,15 +412,7 @@ describe('printable sheet layout', () => {
       status: 'approved',
       employee_name: null,
       opening_cash: 100 * (i + 1),
-      apollo_total: 0,
-      vlt_total: 0,
-      horse_total: 0,
-      betting_total: 0,
-      expenses_total: 0,
-      wire_total: 0,
-      pos_total: 0,
-      scratch_cards_total: 0,
-      lotteries_total: 0,
+      ...NO_SALES,
       calculated_cash: 100 * (i + 1),
       cash_count: 100 * (i + 1),
       cash_difference: 0,
@@ -447,15 +452,7 @@ describe('printable sheet cells', () => {
       status: 'approved',
       employee_name: name,
       opening_cash: 1234567.89,
-      apollo_total: 0,
-      vlt_total: 0,
-      horse_total: 0,
-      betting_total: 0,
-      expenses_total: 0,
-      wire_total: 0,
-      pos_total: 0,
-      scratch_cards_total: 0,
-      lotteries_total: 0,
+      ...NO_SALES,
       calculated_cash: 999999999.99,
       cash_count: 999999999.99,
       cash_difference: 0,

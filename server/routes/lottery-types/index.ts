@@ -14,8 +14,8 @@ import {
   lotteryTypeUsed,
   updateLotteryType,
 } from '../../domain/lotteries';
-import { typedName } from '../../domain/names';
-import { invalidField, notFound } from '../../errors';
+import { freeName } from '../../domain/names';
+import { notFound } from '../../errors';
 import { IdParams } from '../../schemas';
 import {
   LotteryTypeAnswerSchema,
@@ -30,6 +30,8 @@ const LOTTERY_TYPE_MSG = {
   taken: 'Υπάρχει ήδη λαχείο με αυτό το όνομα.',
   missing: 'Το λαχείο δεν βρέθηκε.',
 } as const;
+
+const LOTTERY_NAME = { empty: LOTTERY_TYPE_MSG.name, taken: LOTTERY_TYPE_MSG.taken };
 
 const price = (value: number) => `${value.toFixed(2).replace('.', ',')} €`;
 
@@ -63,8 +65,7 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const agencyId = request.user.agency_id;
-      const name = typedName(request.body.name, LOTTERY_TYPE_MSG.name);
-      if (await lotteryNameTaken(app.db, agencyId, name)) invalidField('name', LOTTERY_TYPE_MSG.taken);
+      const name = await freeName(request.body.name, LOTTERY_NAME, (typed) => lotteryNameTaken(app.db, agencyId, typed));
       const created = await createLotteryType(app.db, agencyId, name, request.body.ticket_price);
       await log(
         request.user,
@@ -90,9 +91,10 @@ const lotteryTypes: FastifyPluginAsyncTypebox = async (app) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
       const before = (await findLotteryType(app.db, agencyId, id)) ?? notFound(LOTTERY_TYPE_MSG.missing);
-      const name = request.body.name === undefined ? undefined : typedName(request.body.name, LOTTERY_TYPE_MSG.name);
-      if (name !== undefined && (await lotteryNameTaken(app.db, agencyId, name, id)))
-        invalidField('name', LOTTERY_TYPE_MSG.taken);
+      const name =
+        request.body.name === undefined
+          ? undefined
+          : await freeName(request.body.name, LOTTERY_NAME, (typed) => lotteryNameTaken(app.db, agencyId, typed, id));
       const updated =
         (await updateLotteryType(app.db, agencyId, id, { ...request.body, name })) ??
         notFound(LOTTERY_TYPE_MSG.missing);

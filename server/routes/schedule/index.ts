@@ -48,6 +48,14 @@ const inWindow = (text: string, window: { from: number; to: number }) => {
   return year >= window.from && year <= window.to;
 };
 
+/** Refuses a month (`YYYY-MM`, field `month`) or a date (field `date`) outside the window. */
+function refuseOutsideWindow(field: 'month' | 'date', text: string): void {
+  const window = scheduleWindow();
+  if (!inWindow(text, window)) {
+    invalidField(field, field === 'month' ? SCHEDULE_MSG.monthRange(window) : SCHEDULE_MSG.dateRange(window));
+  }
+}
+
 function formatDate(date: string): string {
   const [y, m, d] = date.split('-');
   return `${d}/${m}/${y}`;
@@ -62,8 +70,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { month } = request.query;
-      const window = scheduleWindow();
-      if (!inWindow(month, window)) invalidField('month', SCHEDULE_MSG.monthRange(window));
+      refuseOutsideWindow('month', month);
       return { data: await scheduleOfMonth(app.db, request.user.agency_id, month) };
     },
   );
@@ -80,8 +87,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const actor = request.user;
       const { date, shift_number: shiftNumber, employee_id: employeeId } = request.body;
-      const window = scheduleWindow();
-      if (!inWindow(date, window)) invalidField('date', SCHEDULE_MSG.dateRange(window));
+      refuseOutsideWindow('date', date);
       const types = await activeShiftTypes(app.db, actor.agency_id);
       if (!types.some((type) => type.number === shiftNumber)) invalidField('shift_number', SCHEDULE_MSG.noShift);
       let employeeName = '';
@@ -125,8 +131,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const actor = request.user;
       const { month, pattern, overwrite = false } = request.body;
-      const window = scheduleWindow();
-      if (!inWindow(month, window)) invalidField('month', SCHEDULE_MSG.monthRange(window));
+      refuseOutsideWindow('month', month);
       if (pattern.length === 0) invalidField('pattern', SCHEDULE_MSG.patternEmpty);
       const types = new Set((await activeShiftTypes(app.db, actor.agency_id)).map((type) => type.number));
       const seen = new Set<string>();

@@ -12,8 +12,8 @@ import {
   toggleProduct,
   updateProduct,
 } from '../../domain/stock';
-import { typedName } from '../../domain/names';
-import { invalidField, notFound } from '../../errors';
+import { freeName } from '../../domain/names';
+import { notFound } from '../../errors';
 import { IdParams } from '../../schemas';
 import {
   ScratchProductAnswerSchema,
@@ -25,8 +25,10 @@ import {
 } from '../../../src/contract/scratchProducts';
 
 const NO_PRODUCT = 'Το προϊόν ΣΚΡΑΤΣ δεν βρέθηκε.';
-const NAME_REQUIRED = 'Το όνομα του προϊόντος είναι υποχρεωτικό.';
-const NAME_TAKEN = 'Υπάρχει ήδη προϊόν ΣΚΡΑΤΣ με αυτό το όνομα.';
+const PRODUCT_NAME = {
+  empty: 'Το όνομα του προϊόντος είναι υποχρεωτικό.',
+  taken: 'Υπάρχει ήδη προϊόν ΣΚΡΑΤΣ με αυτό το όνομα.',
+};
 
 const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -51,8 +53,7 @@ const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const agencyId = request.user.agency_id;
-      const name = typedName(request.body.name, NAME_REQUIRED);
-      if (await productNameTaken(app.db, agencyId, name)) invalidField('name', NAME_TAKEN);
+      const name = await freeName(request.body.name, PRODUCT_NAME, (typed) => productNameTaken(app.db, agencyId, typed));
       const created = await createProduct(app.db, request.user, { ...request.body, name });
       return reply.code(201).send({ data: created });
     },
@@ -72,8 +73,10 @@ const scratchProducts: FastifyPluginAsyncTypebox = async (app) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
       (await findProduct(app.db, agencyId, id)) ?? notFound(NO_PRODUCT);
-      const name = request.body.name === undefined ? undefined : typedName(request.body.name, NAME_REQUIRED);
-      if (name !== undefined && (await productNameTaken(app.db, agencyId, name, id))) invalidField('name', NAME_TAKEN);
+      const name =
+        request.body.name === undefined
+          ? undefined
+          : await freeName(request.body.name, PRODUCT_NAME, (typed) => productNameTaken(app.db, agencyId, typed, id));
       const updated = (await updateProduct(app.db, request.user, id, { ...request.body, name })) ?? notFound(NO_PRODUCT);
       return { data: updated };
     },

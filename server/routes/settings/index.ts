@@ -24,7 +24,7 @@ import {
   SETTING_KEYS,
   updateExpenseCategory,
 } from '../../domain/settings';
-import { typedName } from '../../domain/names';
+import { freeName, typedName } from '../../domain/names';
 import { HttpError, invalidField, notFound } from '../../errors';
 import { IdParams, MessageAnswer } from '../../schemas';
 import { runTransaction } from '../../db/transaction';
@@ -56,6 +56,8 @@ const SETTINGS_MSG = {
   toleranceNegative: 'Η ανοχή διαφοράς δεν μπορεί να είναι αρνητική.',
   toleranceLarge: `Η ανοχή διαφοράς δεν μπορεί να ξεπερνά τα ${MAX_TOLERANCE.toLocaleString('el-GR')} €.`,
 } as const;
+
+const CATEGORY_NAME = { empty: SETTINGS_MSG.categoryName, taken: SETTINGS_MSG.categoryTaken };
 
 /** Trimmed texts of a list; an empty one is refused with the field of its position. */
 function cleanList(field: string, values: readonly string[], emptyMessage: string): string[] {
@@ -157,8 +159,7 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const agencyId = request.user.agency_id;
-      const name = typedName(request.body.name, SETTINGS_MSG.categoryName);
-      if (await expenseCategoryNameTaken(app.db, agencyId, name)) invalidField('name', SETTINGS_MSG.categoryTaken);
+      const name = await freeName(request.body.name, CATEGORY_NAME, (typed) => expenseCategoryNameTaken(app.db, agencyId, typed));
       const created = await createExpenseCategory(app.db, agencyId, name);
       await log(request.user, 'expense_category.created', `Νέα κατηγορία εξόδων "${name}"`, { type: 'expense_category', id: created.id });
       return reply.code(201).send({ data: created });
@@ -179,8 +180,10 @@ const settings: FastifyPluginAsyncTypebox = async (app) => {
       const agencyId = request.user.agency_id;
       const id = request.params.id;
       (await findExpenseCategory(app.db, agencyId, id)) ?? notFound(SETTINGS_MSG.categoryMissing);
-      const name = request.body.name === undefined ? undefined : typedName(request.body.name, SETTINGS_MSG.categoryName);
-      if (name !== undefined && (await expenseCategoryNameTaken(app.db, agencyId, name, id))) invalidField('name', SETTINGS_MSG.categoryTaken);
+      const name =
+        request.body.name === undefined
+          ? undefined
+          : await freeName(request.body.name, CATEGORY_NAME, (typed) => expenseCategoryNameTaken(app.db, agencyId, typed, id));
       const updated =
         (await updateExpenseCategory(app.db, agencyId, id, { ...request.body, name })) ?? notFound(SETTINGS_MSG.categoryMissing);
       await log(request.user, 'expense_category.updated', `Αλλαγή κατηγορίας εξόδων "${updated.name}"`, { type: 'expense_category', id });
