@@ -36,6 +36,12 @@ export function fieldMap<F extends string, S extends TSchema>(
   return map;
 }
 
+/** The name of a row in one of the agency's priced lists (lottery types, scratch products). */
+export const PricedName = FreeText(60);
+
+/** What one ticket costs: something, and never a thousand euros (scratch tickets cost whole euros or halves). */
+export const TicketPrice = Type.Number({ exclusiveMinimum: 0, maximum: 1000 });
+
 /** The paging of a list answer. */
 export const PageMetaSchema = Type.Object({
   current_page: Type.Integer(),

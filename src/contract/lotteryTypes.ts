@@ -2,7 +2,7 @@
 // line keeps the price it was made with.
 import { type Static, Type } from 'typebox';
 
-import { DataOf, FreeText, ListOf, Nullable } from './common';
+import { DataOf, ListOf, Nullable, PricedName, TicketPrice } from './common';
 
 export const LotteryTypeSchema = Type.Object({
   id: Type.Integer(),
@@ -19,16 +19,12 @@ export type LotteryTypeAnswer = Static<typeof LotteryTypeAnswerSchema>;
 export const LotteryTypeListSchema = ListOf(LotteryTypeSchema);
 export type LotteryTypeList = Static<typeof LotteryTypeListSchema>;
 
-const Name = FreeText(60);
-// A counted unit costs something, and no lottery ticket costs a thousand euros.
-const Price = Type.Number({ exclusiveMinimum: 0, maximum: 1000 });
-
-export const LotteryTypeCreateBodySchema = Type.Object({ name: Name, ticket_price: Price });
+export const LotteryTypeCreateBodySchema = Type.Object({ name: PricedName, ticket_price: TicketPrice });
 export type LotteryTypeCreateBody = Static<typeof LotteryTypeCreateBodySchema>;
 
 export const LotteryTypeUpdateBodySchema = Type.Object({
-  name: Type.Optional(Name),
-  ticket_price: Type.Optional(Price),
+  name: Type.Optional(PricedName),
+  ticket_price: Type.Optional(TicketPrice),
   is_active: Type.Optional(Type.Boolean()),
   sort_order: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
 });

@@ -2,7 +2,7 @@
 // active ones that everybody reads for the shift form.
 import { type Static, Type } from 'typebox';
 
-import { DataOf, FreeText, ListOf, Nullable, RowId } from './common';
+import { DataOf, ListOf, Nullable, PricedName, RowId, TicketPrice } from './common';
 
 export const ScratchProductSchema = Type.Object({
   id: Type.Integer(),
@@ -21,21 +21,18 @@ export type ScratchProductAnswer = Static<typeof ScratchProductAnswerSchema>;
 export const ScratchProductListSchema = ListOf(ScratchProductSchema);
 export type ScratchProductList = Static<typeof ScratchProductListSchema>;
 
-const Name = FreeText(60);
-// Scratch tickets cost whole euros or halves; none costs a thousand.
-const Price = Type.Number({ exclusiveMinimum: 0, maximum: 1000 });
 const Threshold = Nullable(Type.Integer({ minimum: 0, maximum: 1_000_000 }));
 
 export const ScratchProductCreateBodySchema = Type.Object({
-  name: Name,
-  price: Price,
+  name: PricedName,
+  price: TicketPrice,
   low_stock_threshold: Type.Optional(Threshold),
 });
 export type ScratchProductCreateBody = Static<typeof ScratchProductCreateBodySchema>;
 
 export const ScratchProductUpdateBodySchema = Type.Object({
-  name: Type.Optional(Name),
-  price: Type.Optional(Price),
+  name: Type.Optional(PricedName),
+  price: Type.Optional(TicketPrice),
   low_stock_threshold: Type.Optional(Threshold),
   active: Type.Optional(Type.Boolean()),
 });

@@ -3,7 +3,7 @@
 import { type Static, Type } from 'typebox';
 
 import { fieldMap, Nullable, PageMetaSchema } from './common';
-import { ShiftStatusSchema } from './shifts';
+import { ShiftProgressFields } from './shifts';
 
 /** The figures of a shift that the sheet shows, as stored on the shift. */
 export const SUMMARY_FIELDS = [
@@ -31,11 +31,7 @@ export const ShiftSummarySchema = Type.Object({
   id: Id,
   shift_number: Id,
   shift_label: Type.String(),
-  status: ShiftStatusSchema,
-  employee_id: Nullable(Id),
-  employee_name: NullableText,
-  submitted_at: NullableText,
-  approved_at: NullableText,
+  ...ShiftProgressFields,
   variance_reason: NullableText,
   ...fieldMap(SUMMARY_FIELDS, Num),
 });

@@ -136,17 +136,22 @@ export const ZitaSlotWireSchema = Type.Object({
 });
 export type ZitaSlotWire = Static<typeof ZitaSlotWireSchema>;
 
+/** Where a shift stands and who works it: the same fields in its own answer and in the sheet's summary. */
+export const ShiftProgressFields = {
+  status: ShiftStatusSchema,
+  employee_id: Nullable(Id),
+  employee_name: NullableText,
+  submitted_at: NullableText,
+  approved_at: NullableText,
+};
+
 export const ShiftAnswerDataSchema = Type.Object({
   id: Id,
   daily_sheet_id: Id,
   date: Type.String(),
   shift_number: Id,
   shift_label: Type.String(),
-  status: ShiftStatusSchema,
-  employee_id: Nullable(Id),
-  employee_name: NullableText,
-  submitted_at: NullableText,
-  approved_at: NullableText,
+  ...ShiftProgressFields,
   approved_by: Nullable(Id),
   /** Why the count differs, as given when the shift was submitted beyond the tolerance. */
   variance_reason: NullableText,
