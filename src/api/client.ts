@@ -1,8 +1,7 @@
-import axios, { AxiosError, AxiosInstance, AxiosRequestConfig } from 'axios';
-import { Platform } from 'react-native';
-
 import { apiBaseUrl } from './config';
 import * as tokenStore from './tokenStore';
+import { exchange } from './transport';
+import type { Exchange, Reply } from './transportTypes';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
@@ -80,8 +79,16 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
+type Request = Pick<Exchange, 'method' | 'path' | 'query' | 'body' | 'binary'> & {
+  headers?: Record<string, string>;
+};
+
+/** A status outside 2xx, with what came with it; turned into an ApiFailure. */
+class Refusal {
+  constructor(readonly reply: Reply) {}
+}
+
 export class ApiClient {
-  private readonly http: AxiosInstance;
   private readonly baseUrl: () => string;
   private readonly store: Pick<typeof tokenStore, 'getToken' | 'clearSession'>;
   private readonly timeoutMs: number;
@@ -90,19 +97,18 @@ export class ApiClient {
     this.baseUrl = options.baseUrl ?? apiBaseUrl;
     this.store = options.store ?? tokenStore;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    // eslint-disable-next-line import/no-named-as-default-member
-    this.http = axios.create({
-      headers: { Accept: 'application/json' },
-      timeout: this.timeoutMs,
-    });
   }
 
   get<T = unknown>(path: string, query?: Query): Promise<ApiAnswer<T>> {
-    return this.send<T>({ method: 'GET', url: path, params: cleanQuery(query) });
+    return this.send<T>({ method: 'GET', path, query: cleanQuery(query) });
   }
 
-  post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiAnswer<T>> {
-    return this.send<T>({ method: 'POST', url: path, data: body, headers });
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<ApiAnswer<T>> {
+    return this.send<T>({ method: 'POST', path, body, headers });
   }
 
   /**
@@ -110,51 +116,47 @@ export class ApiClient {
    * file system writes them. A refusal still carries the back-end's JSON message.
    */
   getFile(path: string, query?: Query): Promise<ApiAnswer<FileBytes>> {
-    return this.send<FileBytes>({
-      method: 'GET',
-      url: path,
-      params: cleanQuery(query),
-      responseType: Platform.OS === 'web' ? 'blob' : 'arraybuffer',
-    });
+    return this.send<FileBytes>({ method: 'GET', path, query: cleanQuery(query), binary: true });
   }
 
   put<T = unknown>(path: string, body: unknown): Promise<ApiAnswer<T>> {
-    return this.send<T>({ method: 'PUT', url: path, data: body });
+    return this.send<T>({ method: 'PUT', path, body });
   }
 
   delete<T = unknown>(path: string): Promise<ApiAnswer<T>> {
-    return this.send<T>({ method: 'DELETE', url: path });
+    return this.send<T>({ method: 'DELETE', path });
   }
 
-  private async send<T>(request: AxiosRequestConfig): Promise<ApiAnswer<T>> {
-    // The timer bounds the whole exchange, uploads included; axios's own timeout alone only
+  private async send<T>(request: Request): Promise<ApiAnswer<T>> {
+    // The timer bounds the whole exchange, uploads included; a stack's own timeout alone only
     // watches for silence on some platforms.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let token: string | null = null;
     try {
-      const baseURL = this.baseUrl();
-      if (hasDotSegment(request.url ?? '')) throw new Error(`Refused path ${request.url}`);
+      const baseUrl = this.baseUrl();
+      if (hasDotSegment(request.path)) throw new Error(`Refused path ${request.path}`);
       try {
         token = await this.store.getToken();
       } catch {
         token = null;
       }
       // JSON is the default body type, but a request without a body declares none (false
-      // stops axios from adding a form type): a JSON server refuses an empty "JSON" body.
+      // stops a stack from adding a form type): a JSON server refuses an empty "JSON" body.
       const headers: Record<string, string | false> = {
-        'Content-Type': request.data !== undefined ? 'application/json' : false,
-        ...(request.headers as Record<string, string>),
+        'Content-Type': request.body !== undefined ? 'application/json' : false,
+        ...request.headers,
       };
       if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
-      const response = await this.http.request<T>({
+      const reply = await exchange({
         ...request,
-        baseURL,
+        baseUrl,
         headers,
+        timeoutMs: this.timeoutMs,
         signal: abort.signal,
-        validateStatus: (status) => status >= 200 && status < 300,
       });
-      return { status: response.status, data: response.data };
+      if (reply.status < 200 || reply.status >= 300) throw new Refusal(reply);
+      return { status: reply.status, data: reply.data as T };
     } catch (error) {
       throw await this.toFailure(error, token);
     } finally {
@@ -163,7 +165,7 @@ export class ApiClient {
   }
 
   private async toFailure(error: unknown, sentToken: string | null): Promise<ApiFailure> {
-    const response = (error as AxiosError)?.response;
+    const response = error instanceof Refusal ? error.reply : undefined;
     if (!response) {
       return new ApiFailure(error instanceof Error ? error.message : 'Network error');
     }
@@ -182,7 +184,10 @@ export class ApiClient {
     let body: unknown = response.data;
     // A refused file request answers JSON that arrives as the binary type asked for.
     if (typeof Blob !== 'undefined' && body instanceof Blob) body = await body.text();
-    else if ((body instanceof ArrayBuffer || ArrayBuffer.isView(body)) && typeof TextDecoder !== 'undefined') {
+    else if (
+      (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) &&
+      typeof TextDecoder !== 'undefined'
+    ) {
       body = new TextDecoder().decode(body as ArrayBuffer);
     }
     if (typeof body === 'string') {
