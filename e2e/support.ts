@@ -81,6 +81,34 @@ export function demoForFile(options: { signInAdmin?: boolean } = {}): DemoSessio
   return session;
 }
 
+export interface AdminPage {
+  system: System;
+  /** A page signed in as the system's own admin, through the login screen. */
+  page: Page;
+}
+
+/**
+ * A fresh system and one page signed in as its admin, for the tests of one journey file: made
+ * before the first and stopped after the last. `viewport` sets the page's size before sign-in.
+ */
+export function adminPageForFile(viewport?: { width: number; height: number }): AdminPage {
+  const session = {} as AdminPage;
+  before(async () => {
+    session.system = await startSystem();
+    session.page = await session.system.newPage();
+    if (viewport) await session.page.setViewportSize(viewport);
+    await session.system.signIn(
+      session.page,
+      session.system.admin.email,
+      session.system.admin.password,
+    );
+  });
+  after(async () => {
+    await session.system?.stop();
+  });
+  return session;
+}
+
 /** The same, with the demo admin signed in through the API: for journeys that set up as them. */
 export async function startDemoAsAdmin(): Promise<{
   system: System;
