@@ -19,9 +19,12 @@ export interface Page<T> {
   meta: PageMeta;
 }
 
+/** The day's totals are summed from these figures of its shifts. */
+const TOTALLED = ['calculated_cash', 'cash_count', 'cash_difference'] as const;
+
 /** The day's figures: sums over its shifts in whole cents, as every other place sums them. */
-export function sheetTotals(shifts: readonly Pick<ShiftSummary, 'calculated_cash' | 'cash_count' | 'cash_difference'>[]) {
-  const sums = sumFields(shifts, ['calculated_cash', 'cash_count', 'cash_difference']);
+export function sheetTotals(shifts: readonly Pick<ShiftSummary, (typeof TOTALLED)[number]>[]) {
+  const sums = sumFields(shifts, TOTALLED);
   return { total_cash: sums.calculated_cash, total_cash_count: sums.cash_count, total_difference: sums.cash_difference };
 }
 
@@ -42,25 +45,45 @@ type Unlisted = Exclude<keyof ShiftSummary, (typeof SHIFT_KEYS)[number]>;
 /** Fails to compile, naming the key, while a key of the summary is left out of the list. */
 export const EVERY_SHIFT_KEY_LISTED: [Unlisted] extends [never] ? true : Unlisted = true;
 
+const NUMBER_KEYS = new Set<string>(SUMMARY_FIELDS);
+
+/**
+ * A figure as JSON writes it. SQLite keeps amounts as doubles and writes a whole one as "800.0";
+ * JavaScript writes "800", as these answers always have. Whole figures go out as integers.
+ */
+function figure(column: string) {
+  const ref = sql.ref(`shifts.${column}`);
+  return sql`iif(${ref} = cast(${ref} as integer), cast(${ref} as integer), ${ref})`;
+}
+
 /**
  * A sheet's shifts (those of one employee when `employeeId` is given), in shift order, as one
  * JSON list built by the database itself. Turning some sixty rows of two dozen columns into
- * JavaScript objects one value at a time cost more than everything else the list does; one
- * text per sheet, parsed at once, costs a fraction. Numbers come back exactly as stored.
+ * JavaScript objects one value at a time cost more than everything else the list does.
+ * PostgreSQL's driver parses its json at once. SQLite hands over the very bytes that are sent,
+ * as a blob (never decoded into a string to be encoded again), led by the figures the day's
+ * totals are summed from: `[[calculated_cash,cash_count,cash_difference],…] [{shift},…]`. Its
+ * figures hold no space, and it writes a double so that it reads back as the same number.
  */
 function shiftsJson(postgres: boolean, agencyId: unknown, employeeId: unknown | null) {
-  const pairs = sql.join(
-    SHIFT_KEYS.flatMap((key) => [sql.lit(key), key === 'employee_name' ? sql.ref('users.name') : sql.ref(`shifts.${key}`)]),
-  );
-  const list = postgres
-    ? sql`coalesce(json_agg(json_build_object(${pairs}) order by shifts.shift_number), '[]'::json)`
-    : sql`json_group_array(json_object(${pairs}) order by shifts.shift_number)`;
+  const value = (key: string) => {
+    if (key === 'employee_name') return sql.ref('users.name');
+    return !postgres && NUMBER_KEYS.has(key) ? figure(key) : sql.ref(`shifts.${key}`);
+  };
+  const pairs = sql.join(SHIFT_KEYS.flatMap((key) => [sql.lit(key), value(key)]));
   const own = employeeId === null ? sql`` : sql` and shifts.employee_id = ${employeeId}`;
-  return sql`(select ${list} from shifts left join users on users.id = shifts.employee_id
-    where shifts.daily_sheet_id = sheets.id and shifts.agency_id = ${agencyId}${own})`;
+  const from = sql`from shifts left join users on users.id = shifts.employee_id
+    where shifts.daily_sheet_id = sheets.id and shifts.agency_id = ${agencyId}${own}`;
+  if (postgres) {
+    return sql`(select coalesce(json_agg(json_build_object(${pairs}) order by shifts.shift_number), '[]'::json) ${from})`;
+  }
+  const figures = sql`json_group_array(json_array(${sql.join(TOTALLED.map((key) => sql.ref(`shifts.${key}`)))}))`;
+  const list = sql`json_group_array(json_object(${pairs}) order by shifts.shift_number)`;
+  return sql`(select cast(${figures} || ' ' || ${list} as blob) ${from})`;
 }
 
-type SheetRow = { id: number; date: string; created_at: string; shifts: string | ShiftSummary[] };
+/** A sheet as the database gives it: its shifts as SQLite's bytes, or parsed by PostgreSQL's driver. */
+type SheetRow = { id: number; date: string; created_at: string; shifts: Buffer | ShiftSummary[] };
 
 /** The sheets of a page, each with its shifts; one statement, compiled once per kind of caller. */
 const pageQuery = (employee: boolean) =>
@@ -92,32 +115,66 @@ const countQuery = compiledOnce(['agencyId'], (db, param) =>
     .where('agency_id', '=', param('agencyId')),
 );
 
-function assemble(sheet: SheetRow): DailySheetWire {
-  // SQLite answers the list as text; PostgreSQL's driver has already parsed it.
-  const shifts = typeof sheet.shifts === 'string' ? (JSON.parse(sheet.shifts) as ShiftSummary[]) : sheet.shifts;
-  return { id: sheet.id, date: sheet.date, created_at: sheet.created_at, ...sheetTotals(shifts), shifts };
+const bytes = (text: string) => Buffer.from(text, 'utf8');
+const CLOSE = bytes('}');
+const SPACE = 0x20;
+const COMMA = bytes(',');
+
+/**
+ * A sheet of the answer as JSON bytes, its keys in the order of the wire schema (the same bytes
+ * the schema's serialiser wrote when the sheet was an object). The totals are summed in whole
+ * cents from the shifts' stored figures, as everywhere else.
+ */
+function sheetBytes(sheet: SheetRow): Buffer[] {
+  let shifts: Buffer;
+  let totals: ReturnType<typeof sheetTotals>;
+  if (Array.isArray(sheet.shifts)) {
+    totals = sheetTotals(sheet.shifts);
+    shifts = bytes(JSON.stringify(sheet.shifts));
+  } else {
+    const text = sheet.shifts;
+    const split = text.indexOf(SPACE);
+    // In the order of TOTALLED.
+    const figures = JSON.parse(text.toString('latin1', 0, split)) as [number, number, number][];
+    totals = sheetTotals(figures.map(([calculated_cash, cash_count, cash_difference]) => ({ calculated_cash, cash_count, cash_difference })));
+    shifts = text.subarray(split + 1);
+  }
+  const head =
+    `{"id":${Number(sheet.id)},"date":${JSON.stringify(sheet.date)},"created_at":${JSON.stringify(sheet.created_at)}` +
+    `,"total_cash":${totals.total_cash},"total_cash_count":${totals.total_cash_count},"total_difference":${totals.total_difference},"shifts":`;
+  return [bytes(head), shifts, CLOSE];
 }
 
-/** The agency's sheets, newest date first, a page at a time. */
+/**
+ * The agency's sheets, newest date first, a page at a time: the answer's JSON (a
+ * `DailySheetPage`) as the bytes to send, with nothing parsed or serialised on the way.
+ */
 export async function listSheets(
   db: Kysely<Database>,
   actor: Actor,
   window: { page: number; perPage: number; offset: number },
-): Promise<Page<DailySheetWire>> {
+): Promise<Buffer> {
   const query = isEmployee(actor) ? QUERIES.page.own : QUERIES.page.all;
   const [[countRow], sheets] = await Promise.all([
     countQuery(db, { agencyId: actor.agency_id }),
     query(db, { agencyId: actor.agency_id, employeeId: actor.id, limit: window.perPage, offset: window.offset }),
   ]);
-  return {
-    data: sheets.map(assemble),
-    meta: pageMeta(window.page, window.perPage, Number(countRow.total)),
-  };
+  const parts: Buffer[] = [bytes('{"data":[')];
+  sheets.forEach((sheet, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(...sheetBytes(sheet));
+  });
+  const meta: PageMeta = pageMeta(window.page, window.perPage, Number(countRow.total));
+  parts.push(bytes(`],"meta":${JSON.stringify(meta)}}`));
+  return Buffer.concat(parts);
 }
 
-/** One date's sheet with its shifts, or null when the agency has none for that date. */
-export async function getSheet(db: Kysely<Database>, actor: Actor, date: string): Promise<DailySheetWire | null> {
+/**
+ * One date's sheet with its shifts as the JSON bytes of its answer (a `DailySheetAnswer`), or
+ * null when the agency has none for that date.
+ */
+export async function getSheet(db: Kysely<Database>, actor: Actor, date: string): Promise<Buffer | null> {
   const query = isEmployee(actor) ? QUERIES.date.own : QUERIES.date.all;
   const [sheet] = await query(db, { agencyId: actor.agency_id, employeeId: actor.id, date });
-  return sheet ? assemble(sheet) : null;
+  return sheet ? Buffer.concat([bytes('{"data":'), ...sheetBytes(sheet), CLOSE]) : null;
 }

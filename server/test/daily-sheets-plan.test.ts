@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
+import type { DailySheetAnswer, DailySheetPage } from '../../src/contract/sheets';
 import { sqliteFile } from '../db';
 import type { Database } from '../db/schema';
 import { getSheet, listSheets } from '../domain/sheets';
@@ -95,7 +96,7 @@ describe('the sheets list on years of history', () => {
   test('answers the newest page with its own shifts and sums', async () => {
     const operator = await createUser(ctx, { role: 'operator' });
     const actor = { id: operator.id, agency_id: ctx.agencyId, role: 'operator', name: 'x' };
-    const page = await listSheets(ctx.db, actor, { page: 2, perPage: 20, offset: 20 });
+    const page = JSON.parse(String(await listSheets(ctx.db, actor, { page: 2, perPage: 20, offset: 20 }))) as DailySheetPage;
     assert.equal(page.meta.total, DAYS);
     assert.equal(page.data.length, 20);
     assert.equal(page.data[0].date, new Date(Date.UTC(2024, 0, DAYS - 20)).toISOString().slice(0, 10));
@@ -115,8 +116,8 @@ describe('the sheets list on years of history', () => {
   test('one day\'s sheet reads that day\'s shifts the same way', onSqlite, async () => {
     const actor = { id: 1, agency_id: ctx.agencyId, role: 'operator', name: 'x' };
     const plans = await plansOf(async (db) => {
-      const sheet = await getSheet(db, actor, '2024-06-01');
-      assert.equal(sheet?.shifts.length, 3);
+      const answer = await getSheet(db, actor, '2024-06-01');
+      assert.equal((JSON.parse(String(answer)) as DailySheetAnswer).data.shifts.length, 3);
     });
     assertShiftsBySheet(plans);
   });

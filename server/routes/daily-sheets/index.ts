@@ -1,6 +1,7 @@
 // Daily sheets: the paged list, newest date first, and one date's sheet with its shifts and the
 // day's figures. Employees see the sheets with only their own shifts in them.
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 
 import { EVERYONE } from '../../auth/guard';
 import { isCalendarDate } from '../../../src/core/calendar';
@@ -8,6 +9,14 @@ import { getSheet, listSheets } from '../../domain/sheets';
 import { invalidField, notFound } from '../../errors';
 import { PageQuery, paging } from '../../schemas';
 import { DailySheetAnswerSchema, DailySheetPageSchema } from '../../../src/contract/sheets';
+
+/**
+ * Sends an answer the database wrote as JSON, as it is: Fastify passes bytes through untouched,
+ * so the route's schema describes the answer without serialising it again.
+ */
+function sendJson(reply: FastifyReply, body: Buffer) {
+  return reply.type('application/json; charset=utf-8').send(body as never);
+}
 
 export const MISSING_SHEET = 'Δεν υπάρχει φύλλο για αυτή την ημέρα.';
 
@@ -21,8 +30,7 @@ const dailySheets: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: DailySheetPageSchema },
       },
     },
-    async (request) =>
-      listSheets(app.db, request.user, paging(request.query, 20)),
+    async (request, reply) => sendJson(reply, await listSheets(app.db, request.user, paging(request.query, 20))),
   );
 
   app.get(
@@ -34,11 +42,11 @@ const dailySheets: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: DailySheetAnswerSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { date } = request.params;
       if (!isCalendarDate(date)) invalidField('date', 'Η ημερομηνία πρέπει να είναι πραγματική, της μορφής ΕΕΕΕ-ΜΜ-ΗΗ.');
-      const sheet = await getSheet(app.db, request.user, date);
-      return { data: sheet ?? notFound(MISSING_SHEET) };
+      const answer = await getSheet(app.db, request.user, date);
+      return sendJson(reply, answer ?? notFound(MISSING_SHEET));
     },
   );
 };
