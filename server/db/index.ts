@@ -127,7 +127,30 @@ function openSqlite(url: string): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(withStatementCache(database)) });
+  // total_changes counts every row this connection has written, data_version moves with every
+  // commit of another connection (or process) to the file; the pair changes whenever the data
+  // may have.
+  const counters = database.prepare('select total_changes(), data_version from pragma_data_version').raw();
+  versions.set(db, () => {
+    // Inside the group commit's open transaction, writes that are not yet durable may still be
+    // undone by a failed commit, and the counters would not go back.
+    if (!database.open || database.inTransaction) return null;
+    const [changes, data] = counters.get() as [number, number];
+    return `${changes}:${data}`;
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+const versions = new WeakMap<Kysely<Database>, () => string | null>();
+
+/**
+ * A token for the data `db` reads at this moment: it changes with every write through this
+ * connection (kept or rolled back) and every commit of another connection or process. Null
+ * while a transaction is open on the connection, and on PostgreSQL, where no such token is
+ * cheap to read. Something read between two equal tokens holds for as long as the token stays.
+ */
+export function dataVersion(db: Kysely<Database>): string | null {
+  return versions.get(db)?.() ?? null;
 }
 
 // PostgreSQL sends 64-bit integers (counts, sums of integers) as text; every such value here is

@@ -6,6 +6,7 @@ import { type Kysely, sql } from 'kysely';
 import type { PageMeta } from '../../src/contract/common';
 import { type DailySheetWire, SUMMARY_FIELDS, type ShiftSummaryWire } from '../../src/contract/sheets';
 import { compiledOnce, isPostgresDb } from '../db';
+import { FreshAnswers } from '../db/freshAnswers';
 import type { Database } from '../db/schema';
 import { pageMeta } from '../schemas';
 import { sumFields } from './money';
@@ -145,15 +146,26 @@ function sheetBytes(sheet: SheetRow): Buffer[] {
   return [bytes(head), shifts, CLOSE];
 }
 
+type PageWindow = { page: number; perPage: number; offset: number };
+
+/**
+ * Pages read again while nothing at all was written since: everyone opens the list, and
+ * reading the page costs far more than the rest of the request. About a hundred pages of the
+ * largest size fit.
+ */
+const pages = new FreshAnswers({ entries: 256, bytes: 16 * 1024 * 1024 });
+
 /**
  * The agency's sheets, newest date first, a page at a time: the answer's JSON (a
- * `DailySheetPage`) as the bytes to send, with nothing parsed or serialised on the way.
+ * `DailySheetPage`) as the bytes to send, with nothing parsed or serialised on the way. Each
+ * caller's pages are their own (an employee's hold only their shifts).
  */
-export async function listSheets(
-  db: Kysely<Database>,
-  actor: Actor,
-  window: { page: number; perPage: number; offset: number },
-): Promise<Buffer> {
+export async function listSheets(db: Kysely<Database>, actor: Actor, window: PageWindow): Promise<Buffer> {
+  const key = [actor.agency_id, actor.role, actor.id, window.page, window.perPage].join(' ');
+  return pages.get(db, key, () => readPage(db, actor, window));
+}
+
+async function readPage(db: Kysely<Database>, actor: Actor, window: PageWindow): Promise<Buffer> {
   const query = isEmployee(actor) ? QUERIES.page.own : QUERIES.page.all;
   const [[countRow], sheets] = await Promise.all([
     countQuery(db, { agencyId: actor.agency_id }),
