@@ -263,7 +263,7 @@ export async function updateShift(
     checkChecklist(body, lines, edits.errors);
     if (Object.keys(edits.errors).length > 0) refuseFields(edits.errors);
 
-    const edited = editShift(body, { ...row, employee_name: null }, lines, edits, categories);
+    const edited = editShift(body, row, lines, edits, categories);
     const { record } = edited;
     await storeShift(trx, shiftId, {
       opening_cash: record.opening_cash,

@@ -138,6 +138,13 @@ export interface EditedShift {
   checklist: ChecklistRow[] | null;
 }
 
+/**
+ * The fields a save does not set, as a new record has them. Made once: building its ninety-odd
+ * fields anew on every autosave cost more than all the rest of editShift. Only its plain values
+ * are used; editShift gives the record lists of its own.
+ */
+const BLANK_RECORD: Readonly<ShiftFormData> = Object.freeze(emptyShiftFormData());
+
 const sameList = <T>(
   a: readonly T[],
   b: readonly T[],
@@ -151,7 +158,7 @@ const sameList = <T>(
  */
 export function editShift(
   body: ShiftUpdateBody,
-  row: StoredShift,
+  row: Pick<StoredShift, 'id' | 'notes' | 'opening_cash' | 'cash_count' | ProductField>,
   lines: StoredLines,
   edits: MatchedEdits,
   categories: ReadonlyMap<number, { name: string }>,
@@ -229,7 +236,9 @@ export function editShift(
   }));
 
   const record = computeTotals({
-    ...emptyShiftFormData({ id: row.id }),
+    ...BLANK_RECORD,
+    id: row.id,
+    zita: [],
     opening_cash: editedOrStored('opening_cash'),
     extra_inflows: inflows.map((amount, i) => ({ id: `inflow-${i}`, amount })),
     extra_outflows: outflows.map((amount, i) => ({ id: `outflow-${i}`, amount })),
