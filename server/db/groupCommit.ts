@@ -16,9 +16,12 @@ import {
 
 /**
  * A group is committed at the first hand-over once its first finished transaction has waited this
- * long, even while others wait: that bounds what grouping adds to a save.
+ * long, even while others wait: that bounds what grouping adds to a save. It is a backstop for a
+ * long queue, about one turn of the event loop at full load (32 saves): a commit holds the one
+ * thread for its sync, so one more in the middle of a turn delays everyone behind it, and the
+ * answers it lets out early only bring their next saves into the same queue.
  */
-export const MAX_GROUP_MS = 4;
+export const MAX_GROUP_MS = 10;
 
 class Mutex {
   private locked = false;

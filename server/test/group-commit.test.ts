@@ -11,6 +11,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { type Db, migrate, openDatabase } from '../db';
+import { MAX_GROUP_MS } from '../db/groupCommit';
 
 const now = () => new Date().toISOString();
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -112,7 +113,7 @@ describe('group commit on SQLite', () => {
     // The others arrive once the first has let go of the connection, still in the same turn.
     const first = tx('πρώτη', () =>
       process.nextTick(() => {
-        later = Promise.all([tx('δεύτερη', () => busy(10)), tx('τρίτη')]);
+        later = Promise.all([tx('δεύτερη', () => busy(MAX_GROUP_MS + 5)), tx('τρίτη')]);
       }),
     );
     const all = first.then(async () => {
