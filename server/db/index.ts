@@ -222,7 +222,10 @@ export function compiledOnce<R, const P extends string>(
     }
     const { compiled, slots } = entry;
     const parameters = slots.map((name, index) => (name === null ? compiled.parameters[index] : values[name]));
-    const result = await db.executeQuery<R>({ ...compiled, parameters });
+    const query: CompiledQuery<R> = { ...compiled, parameters };
+    // Straight to the connection: the way through executeQuery wraps each run in further
+    // executors and promises for plugins, which no database here has.
+    const result = await db.getExecutor().provideConnection((connection) => connection.executeQuery<R>(query));
     return result.rows;
   };
 }
