@@ -5,6 +5,7 @@ import * as operations from '../api/operations';
 import { renderWithSession } from '../test/render';
 import { alert } from '../ui/alert';
 import { ShiftForm } from './ShiftForm';
+import { SETTLE_DELAY_MS } from './useShiftForm';
 import { answer } from '../test/answer';
 
 jest.mock('../api/operations');
@@ -260,6 +261,20 @@ describe('editing and saving', () => {
     const before = new Map(mockDraws);
     for (const text of ['1', '12', '125']) type('Εξαργυρώσεις', text);
     const grew = (label: string) => (mockDraws.get(label) ?? 0) - (before.get(label) ?? 0);
+
+    // While the typing goes on, the totals follow a frame after the keys, and no section redraws.
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(screen.getAllByText('-125.00 €')).toHaveLength(3);
+    expect(screen.getAllByText('375.00 €').length).toBeGreaterThan(0);
+    for (const title of SECTION_TITLES) expect([title, grew(`section:${title}`)]).toEqual([title, 0]);
+    expect(grew('Μετρητά στο ταμείο')).toBe(0);
+
+    // When it pauses, the section typed into and the count are drawn again from the record.
+    await act(async () => {
+      jest.advanceTimersByTime(SETTLE_DELAY_MS);
+    });
     expect(grew('Εξαργυρώσεις')).toBeGreaterThan(0);
     expect(grew('KINO Voucher')).toBe(0);
     expect(grew('Καταθέσεις')).toBe(0);
@@ -365,6 +380,18 @@ describe('variance control', () => {
     await flush();
     expect(api.submitShift).toHaveBeenCalledWith(12, 'Κατάθεση στην τράπεζα');
     expect(screen.getByText('Υποβλήθηκε')).toBeTruthy();
+  });
+
+  it('reads the difference at the press, before the sheet around the count is drawn again', async () => {
+    rule(5);
+    await mount();
+    // 500 counted against 500 expected, submitted before the typing has paused.
+    type('Μετρητά στο ταμείο', '500');
+    fireEvent(screen.getByLabelText('Μετρητά στο ταμείο'), 'blur');
+    expect(screen.getByLabelText('Μετρητά στο ταμείο').props.value).toBe('500');
+    fireEvent.press(screen.getByRole('button', { name: 'Υποβολή Βάρδιας' }));
+    expect(alertMock).toHaveBeenCalledWith('Υποβολή Βάρδιας', expect.any(String), expect.any(Array));
+    expect(screen.queryByLabelText('Αιτία')).toBeNull();
   });
 
   it('within the tolerance asks the usual question and sends no reason', async () => {

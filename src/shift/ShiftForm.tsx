@@ -1,4 +1,14 @@
-import { createContext, memo, RefObject, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { VarianceSettings } from '../contract/settings';
@@ -7,6 +17,7 @@ import { getVarianceSettings } from '../api/operations';
 import { AuthContext } from '../api/session';
 import { toCents } from '../core/money';
 import { alert, Button, colors, euro, fontSizes, Loading, StatusBadge } from '../ui';
+import { LiveRecordContext } from './liveRecord';
 import { Id, ShiftFormData } from './record';
 import { hasUnsent } from './saveRetry';
 import { ConflictPanel, SaveStatus } from './SaveStatus';
@@ -30,7 +41,12 @@ import { ScratchCardsSection } from './sections/ScratchCardsSection';
 import { ShiftFormSummary } from './sections/SummarySection';
 import { ZitaSection } from './sections/ZitaSection';
 import { useLeaveGuard } from './useLeaveGuard';
-import { needsVarianceReason, ShiftFormController, useShiftForm } from './useShiftForm';
+import {
+  needsVarianceReason,
+  ShiftFormController,
+  ShiftFormOperations,
+  useShiftForm,
+} from './useShiftForm';
 import { VarianceReasonDialog } from './VarianceReasonDialog';
 
 export type VarianceRule = VarianceSettings;
@@ -104,12 +120,16 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   const controller = useShiftForm(shiftId, session?.user?.id ?? null);
   const {
     formData,
+    drawnData,
+    live,
+    operations,
     loading,
     error,
     isReadOnly,
     saveState,
     saveDetail,
     conflict,
+    saving,
     updateField,
     handleSubmit,
     flush,
@@ -125,7 +145,6 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   const handleNotes = useCallback((text: string) => updateField('notes', text), [updateField]);
   const rule = useVarianceRule();
   const [reasonAsked, setReasonAsked] = useState<string | null>(null);
-  const difference = formData?.cash_difference ?? 0;
 
   const submit = useCallback(
     (reason?: string) => {
@@ -138,7 +157,9 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
     [handleSubmit],
   );
 
+  // Read at the press from the newest record: the sheet around it may not be drawn from it yet.
   const handleSubmitPress = useCallback(() => {
+    const difference = live.current()?.cash_difference ?? 0;
     if (beyondTolerance(difference, rule.tolerance)) {
       setReasonAsked(
         `Η διαφορά ταμείου ${euro(difference)} ξεπερνά την ανοχή των ${euro(rule.tolerance)}. Γράψτε την αιτία της διαφοράς για να υποβάλετε τη βάρδια.`,
@@ -149,7 +170,7 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
       { text: 'Άκυρο', style: 'cancel' },
       { text: 'Υποβολή', onPress: () => submit() },
     ]);
-  }, [difference, rule.tolerance, submit]);
+  }, [live, rule.tolerance, submit]);
 
   const handleReason = useCallback(
     (reason: string) => {
@@ -160,8 +181,43 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   );
   const handleReasonCancel = useCallback(() => setReasonAsked(null), []);
 
+  // With blind counting the till is counted before the sheet says what it should hold.
+  const blind =
+    rule.blind_count && formData?.status === 'draft' && formData.cash_count === 0;
+  const drawn = drawnData ?? formData;
+  // The same object while only typed figures change: the sections are then left as they are.
+  const sheet = useMemo<Sheet | null>(
+    () =>
+      drawn && {
+        operations,
+        formData: drawn,
+        conflict,
+        saving,
+        disabled: isReadOnly,
+        blind,
+        reasonAsked,
+        handleNotes,
+        handleSubmitPress,
+        handleReason,
+        handleReasonCancel,
+      },
+    [
+      operations,
+      drawn,
+      conflict,
+      saving,
+      isReadOnly,
+      blind,
+      reasonAsked,
+      handleNotes,
+      handleSubmitPress,
+      handleReason,
+      handleReasonCancel,
+    ],
+  );
+
   if (loading) return <Loading />;
-  if (error || !formData) {
+  if (error || !formData || !sheet) {
     return (
       <View style={styles.centered}>
         <Text style={styles.error}>{error ?? 'Δεν βρέθηκε.'}</Text>
@@ -169,37 +225,27 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
     );
   }
 
-  const disabled = isReadOnly;
-  // With blind counting the till is counted before the sheet says what it should hold.
-  const blind = rule.blind_count && formData.status === 'draft' && formData.cash_count === 0;
-  const sheet: Sheet = {
-    controller,
-    formData,
-    disabled,
-    blind,
-    reasonAsked,
-    handleNotes,
-    handleSubmitPress,
-    handleReason,
-    handleReasonCancel,
-  };
   return (
     <View style={styles.screen}>
       {/* Above the page, not in it: the state stays in sight wherever the sheet is scrolled. */}
       {formData.status === 'draft' || saveState === 'closed' ? (
         <SaveStatus state={saveState} detail={saveDetail} />
       ) : null}
-      <SheetContext.Provider value={sheet}>
-        <Scroller scrollRef={scroll} />
-      </SheetContext.Provider>
+      <LiveRecordContext.Provider value={live}>
+        <SheetContext.Provider value={sheet}>
+          <Scroller scrollRef={scroll} />
+        </SheetContext.Provider>
+      </LiveRecordContext.Provider>
     </View>
   );
 }
 
 interface Sheet {
-  controller: ShiftFormController;
-  /** The loaded record (the controller's, known here not to be null). */
+  operations: ShiftFormOperations;
+  /** The record the sections are drawn from (typed edits reach it when typing pauses). */
   formData: ShiftFormData;
+  conflict: ShiftFormController['conflict'];
+  saving: boolean;
   disabled: boolean;
   blind: boolean;
   reasonAsked: string | null;
@@ -230,8 +276,7 @@ const Scroller = memo(function Scroller({ scrollRef }: { scrollRef: RefObject<Sc
 function SheetSections() {
   const sheet = useContext(SheetContext);
   if (!sheet) return null;
-  const { controller: c, formData, disabled, blind } = sheet;
-  const { conflict } = c;
+  const { operations: c, formData, conflict, disabled, blind } = sheet;
   return (
     <>
       <StatusBar status={formData.status} employeeName={formData.employee_name} />
@@ -286,7 +331,7 @@ function SheetSections() {
       />
       <ShiftFormSummary data={formData} blind={blind} />
       {formData.status === 'draft' && !conflict ? (
-        <SubmitButton saving={c.saving} onPress={sheet.handleSubmitPress} />
+        <SubmitButton saving={sheet.saving} onPress={sheet.handleSubmitPress} />
       ) : null}
       {sheet.reasonAsked !== null ? (
         <VarianceReasonDialog

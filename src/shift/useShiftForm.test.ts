@@ -5,7 +5,7 @@ import * as operations from '../api/operations';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { drafts } from './draftStore';
-import { useShiftForm } from './useShiftForm';
+import { SETTLE_DELAY_MS, useShiftForm } from './useShiftForm';
 import { answer } from '../test/answer';
 
 jest.mock('../api/operations');
@@ -198,6 +198,38 @@ describe('loading', () => {
     expect(names).toHaveLength(15);
     for (const name of names)
       expect([name, (result.current as any)[name] === (before as any)[name]]).toEqual([name, true]);
+  });
+});
+
+describe('the sheet while typing', () => {
+  it('draws typed figures when the typing pauses, with the save state and the figures at once', async () => {
+    const { result } = await mountLoaded();
+    const drawn = result.current.drawnData;
+    expect(drawn?.apollo_sales).toBe(0);
+    act(() => result.current.updateField('apollo_sales', 30));
+    // What tells of unsent figures (the leave guard, the status bar) is there at once.
+    expect(result.current.saveState).toBe('pending');
+    expect(result.current.formData?.apollo_sales).toBe(30);
+    expect(result.current.live.current()?.calculated_cash).toBe(140);
+    expect(result.current.drawnData).toBe(drawn);
+
+    // Every key restarts the wait.
+    await advance(SETTLE_DELAY_MS - 10);
+    act(() => result.current.updateField('apollo_sales', 35));
+    await advance(SETTLE_DELAY_MS - 10);
+    expect(result.current.drawnData).toBe(drawn);
+    await advance(10);
+    expect(result.current.drawnData?.apollo_sales).toBe(35);
+    expect(result.current.drawnData).toBe(result.current.formData);
+  });
+
+  it('draws an edit that is not typed at once, together with the typed ones before it', async () => {
+    const { result } = await mountLoaded();
+    act(() => result.current.updateField('apollo_sales', 30));
+    act(() => result.current.updateChecklist(0, true));
+    expect(result.current.drawnData?.apollo_sales).toBe(30);
+    expect(result.current.drawnData?.checklist[0].checked).toBe(true);
+    expect(result.current.live.current()).toBe(result.current.drawnData);
   });
 });
 

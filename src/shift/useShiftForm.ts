@@ -11,6 +11,7 @@ import { Difference, differences, mergeMine, sameContent, withEditsOf } from './
 import type { Drafts } from './drafts';
 import { drafts as deviceDrafts } from './draftStore';
 import { markOnScreen } from './keptDrafts';
+import { LiveRecord } from './liveRecord';
 import {
   BUNDLE_SIZE,
   computeLotteryLine,
@@ -28,6 +29,11 @@ import { classifyFailure, retriesByItself, retryDelay, SaveState } from './saveR
 import { parseShiftResponse, readVersion, serializeForApi } from './wire';
 
 export const AUTOSAVE_DELAY_MS = 500;
+/**
+ * How long typing pauses before the sheet around a typed field is drawn again from the record;
+ * the figures that the typing moves follow every keystroke meanwhile (`LiveRecord`).
+ */
+export const SETTLE_DELAY_MS = 300;
 
 /**
  * A list edit: the whole new list, or how to change the list as the record holds it at that
@@ -64,6 +70,16 @@ export interface ShiftFormController {
   /** The back-end's refusal when `saveState` is `refused`. */
   saveDetail: string | null;
   conflict: ConflictView | null;
+  /**
+   * The record the sheet is drawn from: `formData` itself, except that typed edits reach it only
+   * when typing pauses (`SETTLE_DELAY_MS`). The typed field shows its own text meanwhile, and the
+   * figures follow from `live`.
+   */
+  drawnData: ShiftFormData | null;
+  /** The newest record, for the figures that follow every keystroke. */
+  live: LiveRecord;
+  /** The operations below alone, one object for the form's whole life. */
+  operations: ShiftFormOperations;
   /** Set from a typed field, which shows its own text: the redraw may follow a frame later. */
   updateField: (field: EditableField, value: number | string) => void;
   /**
@@ -139,13 +155,16 @@ export interface EngineOptions {
   random?: () => number;
 }
 
-type Operations = Omit<ShiftFormController, keyof FormState | 'isReadOnly'>;
+export type ShiftFormOperations = Omit<
+  ShiftFormController,
+  keyof FormState | 'isReadOnly' | 'drawnData' | 'live' | 'operations'
+>;
 
 /**
  * Everything the controller does, outside React: the form keeps one per screen, so every
  * operation is one stable function and always reads the record of this very moment.
  */
-export class ShiftFormEngine implements Operations {
+export class ShiftFormEngine implements ShiftFormOperations {
   private state: FormState = INITIAL_STATE;
   private shiftId: Id | null | undefined = undefined;
   private userId: Id | null = null;
@@ -739,12 +758,34 @@ export function useShiftForm(
   userId: Id | null = null,
 ): ShiftFormController {
   const [state, setState] = useState<FormState>(INITIAL_STATE);
+  const [drawnData, setDrawnData] = useState<ShiftFormData | null>(null);
+  const [live] = useState(() => new LiveRecord());
+  // The wait for a pause in the typing, after which the sheet is drawn from the newest record.
+  const [settle] = useState(() => ({ timer: null as ReturnType<typeof setTimeout> | null }));
   const [engine] = useState(
     () =>
       new ShiftFormEngine((next, unhurried) => {
-        if (unhurried) startTransition(() => setState(next));
-        else setState(next);
+        live.set(next.formData, unhurried);
+        if (settle.timer) clearTimeout(settle.timer);
+        settle.timer = null;
+        if (unhurried) {
+          // The save state and whatever else changed follow at once; the sheet when typing pauses.
+          startTransition(() => setState(next));
+          settle.timer = setTimeout(() => {
+            settle.timer = null;
+            startTransition(() => setDrawnData(live.current()));
+          }, SETTLE_DELAY_MS);
+        } else {
+          setState(next);
+          setDrawnData(next.formData);
+        }
       }),
+  );
+  useEffect(
+    () => () => {
+      if (settle.timer) clearTimeout(settle.timer);
+    },
+    [settle],
   );
 
   // Runs before the effect that opens the shift, so a draft kept for this user is found.
@@ -758,6 +799,9 @@ export function useShiftForm(
   return useMemo(
     () => ({
       ...state,
+      drawnData,
+      live,
+      operations: engine,
       isReadOnly: !(state.formData && state.formData.status === 'draft') || state.conflict !== null,
       updateField: engine.updateField,
       updateInflows: engine.updateInflows,
@@ -775,6 +819,6 @@ export function useShiftForm(
       dropMine: engine.dropMine,
       flush: engine.flush,
     }),
-    [state, engine],
+    [state, drawnData, live, engine],
   );
 }

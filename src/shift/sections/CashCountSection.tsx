@@ -5,6 +5,8 @@ import { colors, euro, fontSizes, radii } from '../../ui';
 import { EditableField, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
 import { isBalanced } from '../../core/money';
+import { useFigure } from '../liveRecord';
+import { Figure } from './Figure';
 import { NumericInput } from './NumericInput';
 
 export interface CashCountSectionProps {
@@ -17,13 +19,37 @@ export interface CashCountSectionProps {
 
 export const BLIND_HINT = 'Μετρήστε πρώτα το ταμείο: το υπολογισμένο ποσό και η διαφορά φαίνονται μετά.';
 
+const cashCount = (record: ShiftFormData) => euro(record.cash_count);
+const calculatedCash = (record: ShiftFormData) => euro(record.calculated_cash);
+const cashDifference = (record: ShiftFormData) => record.cash_difference;
+
+// Its tone follows the difference as the counts are typed.
+const CountDifference = memo(function CountDifference({ value }: { value: number }) {
+  const difference = useFigure(value, cashDifference);
+  const balanced = isBalanced(difference);
+  return (
+    <View
+      testID="cash-count-difference"
+      style={[styles.difference, balanced ? tones.balancedBox : tones.unbalancedBox]}
+    >
+      {balanced ? BALANCED_LABEL : UNBALANCED_LABEL}
+      <Text style={[styles.differenceValue, balanced ? tones.balancedText : tones.unbalancedText]}>
+        {euro(difference)}
+      </Text>
+    </View>
+  );
+});
+
 function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: CashCountSectionProps) {
-  const balanced = isBalanced(data.cash_difference);
-  const tone = balanced ? tones.balancedText : tones.unbalancedText;
   const handleChange = useCallback((value: number) => onUpdate('cash_count', value), [onUpdate]);
 
   return (
-    <CollapsibleSection title="Καταμέτρηση" subtitle={euro(data.cash_count)} defaultOpen>
+    <CollapsibleSection
+      title="Καταμέτρηση"
+      subtitle={euro(data.cash_count)}
+      subtitleOf={cashCount}
+      defaultOpen
+    >
       <NumericInput
         label="Μετρητά στο ταμείο"
         value={data.cash_count}
@@ -36,15 +62,13 @@ function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: Cash
         <>
           <View style={styles.info}>
             {CALCULATED_LABEL}
-            <Text style={styles.infoValue}>{euro(data.calculated_cash)}</Text>
+            <Figure
+              text={euro(data.calculated_cash)}
+              pick={calculatedCash}
+              style={styles.infoValue}
+            />
           </View>
-          <View
-            testID="cash-count-difference"
-            style={[styles.difference, balanced ? tones.balancedBox : tones.unbalancedBox]}
-          >
-            {balanced ? BALANCED_LABEL : UNBALANCED_LABEL}
-            <Text style={[styles.differenceValue, tone]}>{euro(data.cash_difference)}</Text>
-          </View>
+          <CountDifference value={data.cash_difference} />
         </>
       )}
     </CollapsibleSection>

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, euro } from '../../ui';
-import { ExtraFlow } from '../record';
+import { ExtraFlow, ShiftFormData } from '../record';
 import type { ListChange } from '../useShiftForm';
 import { AddRowButton } from './AddRowButton';
 import { CollapsibleSection } from './CollapsibleSection';
@@ -30,6 +30,18 @@ export const CASH_FLOW_KINDS = {
 } as const;
 
 export type CashFlowKind = keyof typeof CASH_FLOW_KINDS;
+
+/** The section's subtitle: the sum of its rows, none while they add up to nothing. */
+function flowsSubtitle(kind: CashFlowKind, flows: readonly ExtraFlow[]): string | undefined {
+  let sum = 0;
+  for (const flow of flows) sum += flow.amount;
+  return sum !== 0 ? CASH_FLOW_KINDS[kind].subtitle(sum) : undefined;
+}
+
+const SUBTITLE_OF: Record<CashFlowKind, (record: ShiftFormData) => string | undefined> = {
+  inflows: (record) => flowsSubtitle('inflows', record.extra_inflows),
+  outflows: (record) => flowsSubtitle('outflows', record.extra_outflows),
+};
 
 /** A local id from the clock, made unique among the rows on screen. */
 export function newLocalId(prefix: string, taken: readonly { id: string }[]): string {
@@ -120,11 +132,12 @@ function CashFlowSection({ kind, flows, onUpdate, disabled }: CashFlowSectionPro
       onUpdate((current) => [...current, { id: newLocalId(spec.idPrefix, current), amount: 0 }]),
     [onUpdate, spec.idPrefix],
   );
-  let sum = 0;
-  for (const flow of flows) sum += flow.amount;
-
   return (
-    <CollapsibleSection title={spec.title} subtitle={sum !== 0 ? spec.subtitle(sum) : undefined}>
+    <CollapsibleSection
+      title={spec.title}
+      subtitle={flowsSubtitle(kind, flows)}
+      subtitleOf={SUBTITLE_OF[kind]}
+    >
       {flows.map((flow, index) => (
         <FlowRow
           key={flow.id}

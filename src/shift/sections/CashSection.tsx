@@ -1,9 +1,10 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, euro, fontSizes, radii } from '../../ui';
 import { EditableField, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
+import { Figure } from './Figure';
 import { FixedText } from './FixedText';
 import { NumericInput } from './NumericInput';
 
@@ -17,7 +18,7 @@ function CashSectionInner({ data, onUpdate, disabled }: CashSectionProps) {
   const cash = euro(data.cash_after_extras);
   const handleChange = useCallback((value: number) => onUpdate('opening_cash', value), [onUpdate]);
   return (
-    <CollapsibleSection title="Ταμείο" subtitle={cash} defaultOpen>
+    <CollapsibleSection title="Ταμείο" subtitle={cash} subtitleOf={cashAfterExtras} defaultOpen>
       <NumericInput
         label="Έναρξη Ταμείου"
         value={data.opening_cash}
@@ -26,11 +27,13 @@ function CashSectionInner({ data, onUpdate, disabled }: CashSectionProps) {
       />
       <View style={styles.row}>
         <FixedText style={styles.rowLabel}>Ταμείο μετά εισ/εκ</FixedText>
-        <Text style={styles.rowValue}>{cash}</Text>
+        <Figure text={cash} pick={cashAfterExtras} style={styles.rowValue} />
       </View>
     </CollapsibleSection>
   );
 }
+
+const cashAfterExtras = (record: ShiftFormData) => euro(record.cash_after_extras);
 
 // Only the two figures it shows re-render it, not every keystroke elsewhere in the record.
 export const CashSection = memo(

@@ -3,10 +3,17 @@ import { memo, ReactNode, useCallback, useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
+import type { ShiftFormData } from '../record';
+import { Figure } from './Figure';
 
 export interface CollapsibleSectionProps {
   title: string;
   subtitle?: string;
+  /**
+   * The subtitle as the form's live record has it, where it is a running total: it then follows
+   * the typing by itself.
+   */
+  subtitleOf?: (record: ShiftFormData) => string | undefined;
   children?: ReactNode;
   defaultOpen?: boolean;
 }
@@ -15,6 +22,7 @@ export interface CollapsibleSectionProps {
 export function CollapsibleSection({
   title,
   subtitle,
+  subtitleOf,
   children,
   defaultOpen = false,
 }: CollapsibleSectionProps) {
@@ -27,7 +35,13 @@ export function CollapsibleSection({
 
   return (
     <View style={styles.card}>
-      <Header title={title} subtitle={subtitle} open={open} onToggle={toggle} />
+      <Header
+        title={title}
+        subtitle={subtitle}
+        subtitleOf={subtitleOf}
+        open={open}
+        onToggle={toggle}
+      />
       {open ? <View style={styles.content}>{children}</View> : null}
     </View>
   );
@@ -37,11 +51,13 @@ export function CollapsibleSection({
 const Header = memo(function Header({
   title,
   subtitle,
+  subtitleOf,
   open,
   onToggle,
 }: {
   title: string;
   subtitle?: string;
+  subtitleOf?: (record: ShiftFormData) => string | undefined;
   open: boolean;
   onToggle: () => void;
 }) {
@@ -56,7 +72,11 @@ const Header = memo(function Header({
     >
       <View style={styles.titles}>
         <Text style={styles.title}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitleOf ? (
+          <Figure text={subtitle} pick={subtitleOf} style={styles.subtitle} />
+        ) : subtitle ? (
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        ) : null}
       </View>
       {open ? CHEVRON_UP : CHEVRON_DOWN}
     </Pressable>

@@ -1,7 +1,9 @@
 import { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
+import type { ShiftFormData } from '../record';
+import { Figure } from './Figure';
 import { wholeCount } from './countFormat';
 import { FixedText } from './FixedText';
 import { NumericInput } from './NumericInput';
@@ -58,27 +60,43 @@ export function CounterPair({
   );
 }
 
-/** "Πωλήθηκαν: …" with the line's sales value beside it. */
-export function SoldLine({ text, value }: { text: string; value: string }) {
+type Pick = (record: ShiftFormData) => string | undefined;
+
+/**
+ * "Πωλήθηκαν: …" with the line's sales value beside it; `textOf` and `valueOf` read both from the
+ * form's live record, so they follow the counters as they are typed.
+ */
+export function SoldLine({
+  text,
+  value,
+  textOf,
+  valueOf,
+}: {
+  text: string;
+  value: string;
+  textOf: Pick;
+  valueOf: Pick;
+}) {
   return (
     <View style={styles.result}>
-      <Text style={styles.resultLabel}>{text}</Text>
-      <Text style={styles.resultValue}>{value}</Text>
+      <Figure text={text} pick={textOf} style={styles.resultLabel} />
+      <Figure text={value} pick={valueOf} style={styles.resultValue} />
     </View>
   );
 }
 
 const TOTAL_LABEL = { fontSize: fontSizes.md, fontWeight: '700' } as const;
+const TOTAL_VALUE = { fontSize: fontSizes.lg, fontWeight: '800' } as const;
 
 const TOTAL_TONES = {
   brand: StyleSheet.create({
     box: { backgroundColor: colors.brand50 },
-    text: { color: colors.brand900 },
+    value: { ...TOTAL_VALUE, color: colors.brand900 },
     label: { ...TOTAL_LABEL, color: colors.brand900 },
   }),
   purple: StyleSheet.create({
     box: { backgroundColor: colors.purple50 },
-    text: { color: colors.purple600 },
+    value: { ...TOTAL_VALUE, color: colors.purple600 },
     label: { ...TOTAL_LABEL, color: colors.purple600 },
   }),
 } as const;
@@ -86,16 +104,18 @@ const TOTAL_TONES = {
 interface SectionTotalProps {
   label: string;
   value: string;
+  /** The value as the form's live record has it. */
+  valueOf: Pick;
   tone: keyof typeof TOTAL_TONES;
 }
 
 /** The section's total at the foot of its lines. */
-export function SectionTotal({ label, value, tone }: SectionTotalProps) {
-  const { box, text, label: labelStyle } = TOTAL_TONES[tone];
+export function SectionTotal({ label, value, valueOf, tone }: SectionTotalProps) {
+  const { box, value: valueStyle, label: labelStyle } = TOTAL_TONES[tone];
   return (
     <View style={[styles.total, box]}>
       <FixedText style={labelStyle}>{label}</FixedText>
-      <Text style={[styles.totalValue, text]}>{value}</Text>
+      <Figure text={value} pick={valueOf} style={valueStyle} />
     </View>
   );
 }
@@ -142,9 +162,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     paddingHorizontal: 12,
     paddingVertical: 10,
-  },
-  totalValue: {
-    fontSize: fontSizes.lg,
-    fontWeight: '800',
   },
 });

@@ -5,11 +5,12 @@ import { Platform, Pressable, StyleSheet, Text, TextStyle, View } from 'react-na
 import { getExpenseCategories } from '../../api/operations';
 import { colors, euro, fontSizes, radii, Select, SelectOption } from '../../ui';
 import { TypingBox } from '../../ui/TypingBox';
-import { ExpenseEntry, Id } from '../record';
+import { ExpenseEntry, Id, ShiftFormData } from '../record';
 import type { ListChange } from '../useShiftForm';
 import { newLocalId } from './CashFlowSection';
 import { AddRowButton } from './AddRowButton';
 import { CollapsibleSection } from './CollapsibleSection';
+import { Figure } from './Figure';
 import { NumericInput } from './NumericInput';
 import { TypedText } from './TypedText';
 
@@ -216,11 +217,13 @@ function ExpensesSectionInner({ expenses, onUpdate, disabled }: ExpensesSectionP
     [onUpdate],
   );
 
-  let sum = 0;
-  for (const entry of expenses) sum += entry.amount;
-
+  const sum = expensesSum(expenses);
   return (
-    <CollapsibleSection title="Έξοδα" subtitle={sum !== 0 ? euro(sum) : undefined}>
+    <CollapsibleSection
+      title="Έξοδα"
+      subtitle={sum !== 0 ? euro(sum) : undefined}
+      subtitleOf={expensesSubtitle}
+    >
       {expenses.map((entry, index) => (
         <ExpenseRow
           key={entry.local_id}
@@ -239,12 +242,24 @@ function ExpensesSectionInner({ expenses, onUpdate, disabled }: ExpensesSectionP
       {expenses.length > 0 ? (
         <View style={styles.total}>
           <Text style={styles.totalLabel}>Σύνολο Εξόδων</Text>
-          <Text style={styles.totalValue}>{euro(sum)}</Text>
+          <Figure text={euro(sum)} pick={expensesTotal} style={styles.totalValue} />
         </View>
       ) : null}
     </CollapsibleSection>
   );
 }
+
+function expensesSum(expenses: readonly ExpenseEntry[]): number {
+  let sum = 0;
+  for (const entry of expenses) sum += entry.amount;
+  return sum;
+}
+
+const expensesTotal = (record: ShiftFormData) => euro(expensesSum(record.expenses));
+const expensesSubtitle = (record: ShiftFormData) => {
+  const sum = expensesSum(record.expenses);
+  return sum !== 0 ? euro(sum) : undefined;
+};
 
 export const ExpensesSection = memo(ExpensesSectionInner);
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, euro, fontSizes } from '../../ui';
@@ -32,8 +32,25 @@ function sameLine(a: LotteryLine, b: LotteryLine): boolean {
   );
 }
 
+const soldText = (line: LotteryLine) => `Πωλήθηκαν: ${plainNumber(line.tickets_sold)} δεσμ`;
+const lotteriesTotal = (record: ShiftFormData) => euro(record.lotteries_total);
+
 const LotteryLineRow = memo(
   function LotteryLineRow({ line, index, onUpdateLottery, disabled }: LineProps) {
+    const textOf = useCallback(
+      (record: ShiftFormData) => {
+        const live = record.lotteries[index];
+        return live ? soldText(live) : undefined;
+      },
+      [index],
+    );
+    const valueOf = useCallback(
+      (record: ShiftFormData) => {
+        const live = record.lotteries[index];
+        return live ? euro(live.sales_value) : undefined;
+      },
+      [index],
+    );
     return (
       <CountedLine>
         <Text style={styles.heading}>
@@ -49,8 +66,10 @@ const LotteryLineRow = memo(
           disabled={disabled}
         />
         <SoldLine
-          text={`Πωλήθηκαν: ${plainNumber(line.tickets_sold)} δεσμ`}
+          text={soldText(line)}
           value={euro(line.sales_value)}
+          textOf={textOf}
+          valueOf={valueOf}
         />
       </CountedLine>
     );
@@ -68,7 +87,7 @@ function LotteriesSectionInner({ data, onUpdateLottery, disabled }: LotteriesSec
   const total = euro(data.lotteries_total);
 
   return (
-    <CollapsibleSection title="Λαχεία" subtitle={total}>
+    <CollapsibleSection title="Λαχεία" subtitle={total} subtitleOf={lotteriesTotal}>
       {lines.map((line, index) => (
         <LotteryLineRow
           key={String(line.type)}
@@ -78,7 +97,12 @@ function LotteriesSectionInner({ data, onUpdateLottery, disabled }: LotteriesSec
           disabled={disabled}
         />
       ))}
-      <SectionTotal label="Σύνολο Λαχείων" value={total} tone="purple" />
+      <SectionTotal
+        label="Σύνολο Λαχείων"
+        value={total}
+        valueOf={lotteriesTotal}
+        tone="purple"
+      />
     </CollapsibleSection>
   );
 }

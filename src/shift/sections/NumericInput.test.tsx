@@ -202,6 +202,58 @@ describe('display and focus', () => {
     expect(screen.getByLabelText('Ποσό').props.value).toBe('1200');
   });
 
+  describe('while the record it is drawn from has not caught up (the sheet redraws at a pause)', () => {
+    function lagging(value = 5, disabled = false) {
+      return <NumericInput label="Ποσό" value={value} disabled={disabled} onChange={jest.fn()} />;
+    }
+    function typeAndLeave(text: string) {
+      const input = screen.getByLabelText('Ποσό');
+      fireEvent(input, 'focus');
+      fireEvent.changeText(input, text);
+      fireEvent(input, 'blur');
+    }
+
+    it('goes on showing the typed figure after the focus leaves, and on the next focus', () => {
+      render(lagging());
+      typeAndLeave('320,5');
+      expect(screen.getByLabelText('Ποσό').props.value).toBe('320.5');
+      fireEvent(screen.getByLabelText('Ποσό'), 'focus');
+      expect(screen.getByLabelText('Ποσό').props.value).toBe('320.5');
+    });
+
+    it.each<[string, number, boolean, string]>([
+      ['caught up', 320.5, false, '320.5'],
+      ['changed elsewhere', 77, false, '77'],
+      ['closed for edits', 5, true, '5'],
+    ])('shows the record once it has %s', (_case, value, disabled, shown) => {
+      const { rerender } = render(lagging());
+      typeAndLeave('320,5');
+      rerender(lagging(value, disabled));
+      expect(screen.getByLabelText('Ποσό').props.value).toBe(shown);
+      // And the record from then on, not the figure typed before.
+      rerender(lagging(9, disabled));
+      expect(screen.getByLabelText('Ποσό').props.value).toBe('9');
+    });
+
+    it('shows what the record made of the figure when it took it at once', () => {
+      // A counter takes whole counts: the record holds 0 for -3, and that is what shows.
+      function Counter() {
+        const [count, setCount] = useState(40);
+        return (
+          <NumericInput
+            label="Ποσό"
+            value={count}
+            suffix=""
+            onChange={(next) => setCount(Math.max(0, Math.trunc(next)))}
+          />
+        );
+      }
+      render(<Counter />);
+      typeAndLeave('-3');
+      expect(screen.getByLabelText('Ποσό').props.value).toBe('');
+    });
+  });
+
   it('uses the decimal keypad, the euro suffix by default, and locks a disabled field', () => {
     const { input } = setup({ disabled: true, initial: 9 });
     expect(input.props.keyboardType).toBe('decimal-pad');

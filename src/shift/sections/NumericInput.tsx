@@ -83,6 +83,15 @@ function NumericInputInner({
   // A figure beyond the limit is not reported: the field keeps showing it, with the reason,
   // until it is corrected, and the rest of the sheet goes on saving meanwhile.
   const [refused, setRefused] = useState<string | null>(null);
+  // The sheet is drawn again from the record when typing pauses: after a blur the field goes on
+  // showing what was typed into it until the record it is drawn from has caught up (or the field
+  // was closed for edits meanwhile).
+  const [held, setHeld] = useState<number | null>(null);
+  const [seen, setSeen] = useState({ value, disabled });
+  if (!Object.is(seen.value, value) || seen.disabled !== disabled) {
+    setSeen({ value, disabled });
+    if (held !== null) setHeld(null);
+  }
   // Typed key by key, a refused figure passes through accepted beginnings of it (100000000 on
   // the way to 1000000001): the record goes back to what it held when the typing began.
   const valueAtFocus = useRef(value);
@@ -91,9 +100,12 @@ function NumericInputInner({
   const lastReported = useRef(value);
   // The handlers read the props through this, so they stay the same functions and the field
   // is not drawn again when only the record caught up with what it already shows.
-  const latest = useRef({ value, onChange, forceNegative, refused });
+  // The value given when the field last reported: while it is still the same, the record the
+  // field is drawn from has not caught up with the report.
+  const givenAtReport = useRef(value);
+  const latest = useRef({ value: held ?? value, given: value, onChange, forceNegative, refused });
   useLayoutEffect(() => {
-    latest.current = { value, onChange, forceNegative, refused };
+    latest.current = { value: held ?? value, given: value, onChange, forceNegative, refused };
   });
 
   const handleChangeText = useCallback((typed: string) => {
@@ -103,9 +115,11 @@ function NumericInputInner({
     setRefused(outOfRange ? text : null);
     if (read !== undefined) {
       lastReported.current = read;
+      givenAtReport.current = now.given;
       now.onChange(read);
     } else if (outOfRange && !Object.is(lastReported.current, valueAtFocus.current)) {
       lastReported.current = valueAtFocus.current;
+      givenAtReport.current = now.given;
       now.onChange(valueAtFocus.current);
     }
   }, []);
@@ -113,19 +127,22 @@ function NumericInputInner({
     const now = latest.current;
     valueAtFocus.current = now.value;
     lastReported.current = now.value;
+    givenAtReport.current = now.given;
     setEditText(now.refused ?? displayText(now.value, now.forceNegative));
     setFocused(true);
   }, []);
   const handleBlur = useCallback(() => {
     const now = latest.current;
-    if (now.refused === null) setEditText(displayText(now.value, now.forceNegative));
+    const typed = lastReported.current;
+    if (now.refused === null) setEditText(displayText(typed, now.forceNegative));
+    if (!Object.is(typed, now.given) && Object.is(now.given, givenAtReport.current)) setHeld(typed);
     setFocused(false);
   }, []);
 
   return (
     <NumericField
       label={label}
-      shown={focused ? editText : (refused ?? displayText(value, forceNegative))}
+      shown={focused ? editText : (refused ?? displayText(held ?? value, forceNegative))}
       focused={focused}
       refused={refused !== null}
       disabled={disabled}

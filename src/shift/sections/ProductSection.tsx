@@ -12,6 +12,7 @@ import {
   ShiftFormData,
 } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
+import { Figure } from './Figure';
 import { NumericInput } from './NumericInput';
 
 export interface ProductSectionProps {
@@ -50,13 +51,17 @@ const FieldInput = memo(function FieldInput({
 
 function ProductSectionBody({
   section,
+  total,
   data,
   onUpdate,
   disabled,
-}: ProductSectionProps & { section: ProductSectionSpec }) {
-  const total = euro(data[section.totalField]);
+}: ProductSectionProps & {
+  section: ProductSectionSpec;
+  total: (record: ShiftFormData) => string;
+}) {
+  const shown = total(data);
   return (
-    <CollapsibleSection title={section.title} subtitle={total}>
+    <CollapsibleSection title={section.title} subtitle={shown} subtitleOf={total}>
       {section.inputs.map((input) => (
         <FieldInput
           key={input.field}
@@ -69,7 +74,7 @@ function ProductSectionBody({
       ))}
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel}>{section.totalLabel}</Text>
-        <Text style={styles.totalValue}>{total}</Text>
+        <Figure text={shown} pick={total} style={styles.totalValue} />
       </View>
     </CollapsibleSection>
   );
@@ -78,8 +83,9 @@ function ProductSectionBody({
 /** The named section of one row of the product table; it redraws only when its own figures change. */
 function productSection(key: ProductSectionKey) {
   const section = PRODUCT_SECTIONS.find((s) => s.key === key) as ProductSectionSpec;
+  const total = (record: ShiftFormData) => euro(record[section.totalField]);
   const Section = (props: ProductSectionProps) => (
-    <ProductSectionBody section={section} {...props} />
+    <ProductSectionBody section={section} total={total} {...props} />
   );
   return memo(
     Section,

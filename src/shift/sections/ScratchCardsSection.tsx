@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/Icon';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, radii } from '../../ui';
@@ -33,6 +33,20 @@ function ScratchLine({
   onRemoveBundle,
   disabled,
 }: LineProps) {
+  const textOf = useCallback(
+    (record: ShiftFormData) => {
+      const live = record.scratch_cards[index];
+      return live ? soldText(live) : undefined;
+    },
+    [index],
+  );
+  const valueOf = useCallback(
+    (record: ShiftFormData) => {
+      const live = record.scratch_cards[index];
+      return live ? euro(live.sales_value) : undefined;
+    },
+    [index],
+  );
   const size = BUNDLE_SIZE(line.product_price);
   // A product without a positive price has no bundle size: nothing can be added to it.
   const sizeText = size > 0 ? plainNumber(size) : '—';
@@ -89,10 +103,18 @@ function ScratchLine({
           <Text style={styles.addText}>{`Δεσμίδα (+${sizeText} τεμ)`}</Text>
         </Pressable>
       )}
-      <SoldLine text={`Πωλήθηκαν: ${plainNumber(line.sold)} τεμ`} value={euro(line.sales_value)} />
+      <SoldLine
+        text={soldText(line)}
+        value={euro(line.sales_value)}
+        textOf={textOf}
+        valueOf={valueOf}
+      />
     </CountedLine>
   );
 }
+
+const soldText = (line: ScratchCardLine) => `Πωλήθηκαν: ${plainNumber(line.sold)} τεμ`;
+const scratchTotal = (record: ShiftFormData) => euro(record.scratch_cards_total);
 
 function sameLine(a: ScratchCardLine, b: ScratchCardLine): boolean {
   return (
@@ -130,7 +152,7 @@ function ScratchCardsSectionInner({
   const total = euro(data.scratch_cards_total);
 
   return (
-    <CollapsibleSection title="ΣΚΡΑΤΣ" subtitle={total}>
+    <CollapsibleSection title="ΣΚΡΑΤΣ" subtitle={total} subtitleOf={scratchTotal}>
       {lines.map((line, index) => (
         <ScratchLineRow
           key={String(line.product_id)}
@@ -142,7 +164,7 @@ function ScratchCardsSectionInner({
           disabled={disabled}
         />
       ))}
-      <SectionTotal label="Σύνολο ΣΚΡΑΤΣ" value={total} tone="brand" />
+      <SectionTotal label="Σύνολο ΣΚΡΑΤΣ" value={total} valueOf={scratchTotal} tone="brand" />
     </CollapsibleSection>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, euro, fontSizes, GradientCard, radii } from '../../ui';
 import { ShiftFormData, TotalField } from '../record';
 import { isBalanced } from '../../core/money';
+import { useFigure } from '../liveRecord';
 
 export interface ShiftFormSummaryProps {
   data: ShiftFormData;
@@ -32,8 +33,19 @@ const TONES = {
   unbalanced: { text: '#ffcbca', box: 'rgba(252,165,165,0.2)' },
 } as const;
 
-// A keystroke moves one or two lines: only those are drawn again.
-const SummaryLine = memo(function SummaryLine({ label, value }: { label: string; value: number }) {
+interface LineProps {
+  label: string;
+  /** The figure of the record the summary was drawn from. */
+  value: number;
+  /** The same figure of the form's live record. */
+  pick: (record: ShiftFormData) => number;
+}
+
+// Each line follows its own figure: a keystroke moves one or two lines, and only those are
+// drawn again. A line whose value is exactly 0 is left out.
+const SummaryLine = memo(function SummaryLine({ label, value: drawn, pick }: LineProps) {
+  const value = useFigure(drawn, pick);
+  if (value === 0) return null;
   return (
     <View style={styles.line}>
       <Text style={styles.lineLabel}>{label}</Text>
@@ -42,7 +54,8 @@ const SummaryLine = memo(function SummaryLine({ label, value }: { label: string;
   );
 });
 
-const BigLine = memo(function BigLine({ label, value }: { label: string; value: number }) {
+const BigLine = memo(function BigLine({ label, value: drawn, pick }: LineProps) {
+  const value = useFigure(drawn, pick);
   return (
     <View style={styles.line}>
       <Text style={styles.bigLabel}>{label}</Text>
@@ -51,7 +64,8 @@ const BigLine = memo(function BigLine({ label, value }: { label: string; value: 
   );
 });
 
-const Difference = memo(function Difference({ value }: { value: number }) {
+const Difference = memo(function Difference({ value: drawn }: { value: number }) {
+  const value = useFigure(drawn, cashDifference);
   const balanced = isBalanced(value);
   return (
     <View
@@ -68,6 +82,14 @@ const Difference = memo(function Difference({ value }: { value: number }) {
   );
 });
 
+const LIVE_LINES = SUMMARY_LINES.map((line) => ({
+  ...line,
+  pick: (record: ShiftFormData) => record[line.field],
+}));
+const calculatedCash = (record: ShiftFormData) => record.calculated_cash;
+const cashCount = (record: ShiftFormData) => record.cash_count;
+const cashDifference = (record: ShiftFormData) => record.cash_difference;
+
 // The panel and its gradient are drawn once; the figures inside reach it through this.
 const Figures = createContext<ShiftFormSummaryProps | null>(null);
 
@@ -78,12 +100,14 @@ function SummaryFigures() {
   return (
     <>
       {TITLE}
-      {SUMMARY_LINES.map(({ label, field }) =>
-        data[field] === 0 ? null : <SummaryLine key={field} label={label} value={data[field]} />,
-      )}
+      {LIVE_LINES.map(({ label, field, pick }) => (
+        <SummaryLine key={field} label={label} value={data[field]} pick={pick} />
+      ))}
       <View style={styles.divider} />
-      {blind ? null : <BigLine label="Υπολ. Ταμείο" value={data.calculated_cash} />}
-      <BigLine label="Καταμέτρηση" value={data.cash_count} />
+      {blind ? null : (
+        <BigLine label="Υπολ. Ταμείο" value={data.calculated_cash} pick={calculatedCash} />
+      )}
+      <BigLine label="Καταμέτρηση" value={data.cash_count} pick={cashCount} />
       {blind ? null : <Difference value={data.cash_difference} />}
     </>
   );
