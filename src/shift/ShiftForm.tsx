@@ -130,7 +130,6 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
     saveDetail,
     conflict,
     saving,
-    updateField,
     handleSubmit,
     flush,
   } = controller;
@@ -142,7 +141,6 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
     if (conflict) scroll.current?.scrollTo({ y: 0, animated: false });
   }, [conflict]);
 
-  const handleNotes = useCallback((text: string) => updateField('notes', text), [updateField]);
   const rule = useVarianceRule();
   const [reasonAsked, setReasonAsked] = useState<string | null>(null);
 
@@ -158,7 +156,7 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   );
 
   // Read at the press from the newest record: the sheet around it may not be drawn from it yet.
-  const handleSubmitPress = useCallback(() => {
+  const askToSubmit = useCallback(() => {
     const difference = live.current()?.cash_difference ?? 0;
     if (beyondTolerance(difference, rule.tolerance)) {
       setReasonAsked(
@@ -182,38 +180,13 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   const handleReasonCancel = useCallback(() => setReasonAsked(null), []);
 
   // With blind counting the till is counted before the sheet says what it should hold.
-  const blind =
-    rule.blind_count && formData?.status === 'draft' && formData.cash_count === 0;
+  const blind = rule.blind_count && formData?.status === 'draft' && formData.cash_count === 0;
   const drawn = drawnData ?? formData;
+  const disabled = isReadOnly;
   // The same object while only typed figures change: the sections are then left as they are.
   const sheet = useMemo<Sheet | null>(
-    () =>
-      drawn && {
-        operations,
-        formData: drawn,
-        conflict,
-        saving,
-        disabled: isReadOnly,
-        blind,
-        reasonAsked,
-        handleNotes,
-        handleSubmitPress,
-        handleReason,
-        handleReasonCancel,
-      },
-    [
-      operations,
-      drawn,
-      conflict,
-      saving,
-      isReadOnly,
-      blind,
-      reasonAsked,
-      handleNotes,
-      handleSubmitPress,
-      handleReason,
-      handleReasonCancel,
-    ],
+    () => drawn && { operations, drawn, conflict, saving, disabled, blind, askToSubmit },
+    [operations, drawn, conflict, saving, disabled, blind, askToSubmit],
   );
 
   if (loading) return <Loading />;
@@ -236,6 +209,14 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
           <Scroller scrollRef={scroll} />
         </SheetContext.Provider>
       </LiveRecordContext.Provider>
+      {reasonAsked !== null ? (
+        <VarianceReasonDialog
+          visible
+          message={reasonAsked}
+          onCancel={handleReasonCancel}
+          onSubmit={handleReason}
+        />
+      ) : null}
     </View>
   );
 }
@@ -243,16 +224,13 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
 interface Sheet {
   operations: ShiftFormOperations;
   /** The record the sections are drawn from (typed edits reach it when typing pauses). */
-  formData: ShiftFormData;
+  drawn: ShiftFormData;
   conflict: ShiftFormController['conflict'];
   saving: boolean;
   disabled: boolean;
   blind: boolean;
-  reasonAsked: string | null;
-  handleNotes: (text: string) => void;
-  handleSubmitPress: () => void;
-  handleReason: (reason: string) => void;
-  handleReasonCancel: () => void;
+  /** The submit button's press: asks first, or for the reason of the difference. */
+  askToSubmit: () => void;
 }
 
 // The sheet reaches its sections through this, past the scroll view: an edit redraws the
@@ -275,8 +253,10 @@ const Scroller = memo(function Scroller({ scrollRef }: { scrollRef: RefObject<Sc
 
 function SheetSections() {
   const sheet = useContext(SheetContext);
+  const updateField = sheet?.operations.updateField;
+  const handleNotes = useCallback((text: string) => updateField?.('notes', text), [updateField]);
   if (!sheet) return null;
-  const { operations: c, formData, conflict, disabled, blind } = sheet;
+  const { operations: c, drawn: formData, conflict, disabled, blind } = sheet;
   return (
     <>
       <StatusBar status={formData.status} employeeName={formData.employee_name} />
@@ -322,7 +302,7 @@ function SheetSections() {
         />
       ) : null}
       <ChecklistSection data={formData} onToggle={c.updateChecklist} disabled={disabled} />
-      <NotesSection notes={formData.notes} onChange={sheet.handleNotes} disabled={disabled} />
+      <NotesSection notes={formData.notes} onChange={handleNotes} disabled={disabled} />
       <CashCountSection
         data={formData}
         onUpdate={c.updateField}
@@ -331,15 +311,7 @@ function SheetSections() {
       />
       <ShiftFormSummary data={formData} blind={blind} />
       {formData.status === 'draft' && !conflict ? (
-        <SubmitButton saving={sheet.saving} onPress={sheet.handleSubmitPress} />
-      ) : null}
-      {sheet.reasonAsked !== null ? (
-        <VarianceReasonDialog
-          visible
-          message={sheet.reasonAsked}
-          onCancel={sheet.handleReasonCancel}
-          onSubmit={sheet.handleReason}
-        />
+        <SubmitButton saving={sheet.saving} onPress={sheet.askToSubmit} />
       ) : null}
     </>
   );

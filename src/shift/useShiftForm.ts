@@ -640,8 +640,7 @@ export class ShiftFormEngine implements ShiftFormOperations {
 
   updateInflows = (inflows: ListChange<ExtraFlow>, typed = false): void =>
     this.edit(
-      (data) =>
-        computeTotals({ ...data, extra_inflows: applyList(inflows, data.extra_inflows) }),
+      (data) => computeTotals({ ...data, extra_inflows: applyList(inflows, data.extra_inflows) }),
       typed,
     );
 
@@ -732,10 +731,13 @@ export class ShiftFormEngine implements ShiftFormOperations {
           throw failure;
         }
         try {
-          await (varianceReason === undefined ? submitShift(record.id) : submitShift(record.id, varianceReason));
+          await (varianceReason === undefined
+            ? submitShift(record.id)
+            : submitShift(record.id, varianceReason));
         } catch (failure) {
           // A missing reason is for the person to give: the form stays, the question is asked.
-          if (!needsVarianceReason(failure)) this.set({ error: failureMessage(failure, 'Σφάλμα υποβολής') });
+          if (!needsVarianceReason(failure))
+            this.set({ error: failureMessage(failure, 'Σφάλμα υποβολής') });
           throw failure;
         }
         await this.load();

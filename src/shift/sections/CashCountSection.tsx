@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, euro, fontSizes, radii } from '../../ui';
 import { EditableField, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
-import { isBalanced } from '../../core/money';
-import { useFigure } from '../liveRecord';
+import { DifferenceBox } from './DifferenceBox';
 import { Figure } from './Figure';
 import { NumericInput } from './NumericInput';
 
@@ -21,24 +20,6 @@ export const BLIND_HINT = 'Μετρήστε πρώτα το ταμείο: το �
 
 const cashCount = (record: ShiftFormData) => euro(record.cash_count);
 const calculatedCash = (record: ShiftFormData) => euro(record.calculated_cash);
-const cashDifference = (record: ShiftFormData) => record.cash_difference;
-
-// Its tone follows the difference as the counts are typed.
-const CountDifference = memo(function CountDifference({ value }: { value: number }) {
-  const difference = useFigure(value, cashDifference);
-  const balanced = isBalanced(difference);
-  return (
-    <View
-      testID="cash-count-difference"
-      style={[styles.difference, balanced ? tones.balancedBox : tones.unbalancedBox]}
-    >
-      {balanced ? BALANCED_LABEL : UNBALANCED_LABEL}
-      <Text style={[styles.differenceValue, balanced ? tones.balancedText : tones.unbalancedText]}>
-        {euro(difference)}
-      </Text>
-    </View>
-  );
-});
 
 function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: CashCountSectionProps) {
   const handleChange = useCallback((value: number) => onUpdate('cash_count', value), [onUpdate]);
@@ -68,7 +49,12 @@ function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: Cash
               style={styles.infoValue}
             />
           </View>
-          <CountDifference value={data.cash_difference} />
+          <DifferenceBox
+            testID="cash-count-difference"
+            value={data.cash_difference}
+            styles={styles}
+          tones={tones}
+          />
         </>
       )}
     </CollapsibleSection>
@@ -136,9 +122,5 @@ const tones = StyleSheet.create({
   unbalancedText: { color: colors.red600 },
 });
 
-// Fixed texts: the same elements at every drawing, so only the figures beside them are redrawn.
+// A fixed text: the same element at every drawing, so only the figure beside it is redrawn.
 const CALCULATED_LABEL = <Text style={styles.infoLabel}>Υπολ. Ταμείο</Text>;
-const BALANCED_LABEL = <Text style={[styles.differenceLabel, tones.balancedText]}>Διαφορά</Text>;
-const UNBALANCED_LABEL = (
-  <Text style={[styles.differenceLabel, tones.unbalancedText]}>Διαφορά</Text>
-);

@@ -1,7 +1,7 @@
-import { ReactNode } from 'react';
+import { ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii } from '../../ui';
+import { colors, euro, fontSizes, radii } from '../../ui';
 import type { ShiftFormData } from '../record';
 import { Figure } from './Figure';
 import { wholeCount } from './countFormat';
@@ -61,6 +61,24 @@ export function CounterPair({
 }
 
 type Pick = (record: ShiftFormData) => string | undefined;
+
+/**
+ * What `SoldLine` reads from the form's live record for line `index` of a section: `lines` finds
+ * the section's lines in a record, `soldText` words what the line sold.
+ */
+export function useSoldPicks<Line extends { sales_value: number }>(
+  lines: (record: ShiftFormData) => readonly Line[],
+  index: number,
+  soldText: (line: Line) => string,
+): { textOf: Pick; valueOf: Pick } {
+  return useMemo(() => {
+    const of = (text: (line: Line) => string) => (record: ShiftFormData) => {
+      const line = lines(record)[index];
+      return line ? text(line) : undefined;
+    };
+    return { textOf: of(soldText), valueOf: of((line) => euro(line.sales_value)) };
+  }, [lines, index, soldText]);
+}
 
 /**
  * "Πωλήθηκαν: …" with the line's sales value beside it; `textOf` and `valueOf` read both from the

@@ -1,10 +1,10 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, euro, fontSizes } from '../../ui';
 import { LotteryLine, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
-import { CountedLine, CounterPair, SectionTotal, SoldLine } from './CountedLine';
+import { CountedLine, CounterPair, SectionTotal, SoldLine, useSoldPicks } from './CountedLine';
 import { plainNumber } from './countFormat';
 
 export interface LotteriesSectionProps {
@@ -34,23 +34,11 @@ function sameLine(a: LotteryLine, b: LotteryLine): boolean {
 
 const soldText = (line: LotteryLine) => `Πωλήθηκαν: ${plainNumber(line.tickets_sold)} δεσμ`;
 const lotteriesTotal = (record: ShiftFormData) => euro(record.lotteries_total);
+const lotteryLines = (record: ShiftFormData) => record.lotteries;
 
 const LotteryLineRow = memo(
   function LotteryLineRow({ line, index, onUpdateLottery, disabled }: LineProps) {
-    const textOf = useCallback(
-      (record: ShiftFormData) => {
-        const live = record.lotteries[index];
-        return live ? soldText(live) : undefined;
-      },
-      [index],
-    );
-    const valueOf = useCallback(
-      (record: ShiftFormData) => {
-        const live = record.lotteries[index];
-        return live ? euro(live.sales_value) : undefined;
-      },
-      [index],
-    );
+    const { textOf, valueOf } = useSoldPicks(lotteryLines, index, soldText);
     return (
       <CountedLine>
         <Text style={styles.heading}>
@@ -97,12 +85,7 @@ function LotteriesSectionInner({ data, onUpdateLottery, disabled }: LotteriesSec
           disabled={disabled}
         />
       ))}
-      <SectionTotal
-        label="Σύνολο Λαχείων"
-        value={total}
-        valueOf={lotteriesTotal}
-        tone="purple"
-      />
+      <SectionTotal label="Σύνολο Λαχείων" value={total} valueOf={lotteriesTotal} tone="purple" />
     </CollapsibleSection>
   );
 }

@@ -1,11 +1,11 @@
 import { Icon } from '../../ui/Icon';
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, radii } from '../../ui';
 import { BUNDLE_SIZE, ScratchCardLine, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
-import { CountedLine, CounterPair, SectionTotal, SoldLine } from './CountedLine';
+import { CountedLine, CounterPair, SectionTotal, SoldLine, useSoldPicks } from './CountedLine';
 import { plainNumber } from './countFormat';
 
 export interface ScratchCardsSectionProps {
@@ -33,20 +33,7 @@ function ScratchLine({
   onRemoveBundle,
   disabled,
 }: LineProps) {
-  const textOf = useCallback(
-    (record: ShiftFormData) => {
-      const live = record.scratch_cards[index];
-      return live ? soldText(live) : undefined;
-    },
-    [index],
-  );
-  const valueOf = useCallback(
-    (record: ShiftFormData) => {
-      const live = record.scratch_cards[index];
-      return live ? euro(live.sales_value) : undefined;
-    },
-    [index],
-  );
+  const { textOf, valueOf } = useSoldPicks(scratchLines, index, soldText);
   const size = BUNDLE_SIZE(line.product_price);
   // A product without a positive price has no bundle size: nothing can be added to it.
   const sizeText = size > 0 ? plainNumber(size) : '—';
@@ -115,6 +102,7 @@ function ScratchLine({
 
 const soldText = (line: ScratchCardLine) => `Πωλήθηκαν: ${plainNumber(line.sold)} τεμ`;
 const scratchTotal = (record: ShiftFormData) => euro(record.scratch_cards_total);
+const scratchLines = (record: ShiftFormData) => record.scratch_cards;
 
 function sameLine(a: ScratchCardLine, b: ScratchCardLine): boolean {
   return (

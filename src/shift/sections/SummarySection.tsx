@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, GradientCard, radii } from '../../ui';
 import { ShiftFormData, TotalField } from '../record';
-import { isBalanced } from '../../core/money';
 import { useFigure } from '../liveRecord';
+import { DifferenceBox } from './DifferenceBox';
 
 export interface ShiftFormSummaryProps {
   data: ShiftFormData;
@@ -64,31 +64,12 @@ const BigLine = memo(function BigLine({ label, value: drawn, pick }: LineProps) 
   );
 });
 
-const Difference = memo(function Difference({ value: drawn }: { value: number }) {
-  const value = useFigure(drawn, cashDifference);
-  const balanced = isBalanced(value);
-  return (
-    <View
-      testID="summary-difference"
-      style={[styles.difference, balanced ? tones.balancedBox : tones.unbalancedBox]}
-    >
-      <Text style={[styles.differenceLabel, balanced ? tones.balancedText : tones.unbalancedText]}>
-        Διαφορά
-      </Text>
-      <Text style={[styles.differenceValue, balanced ? tones.balancedText : tones.unbalancedText]}>
-        {euro(value)}
-      </Text>
-    </View>
-  );
-});
-
 const LIVE_LINES = SUMMARY_LINES.map((line) => ({
   ...line,
   pick: (record: ShiftFormData) => record[line.field],
 }));
 const calculatedCash = (record: ShiftFormData) => record.calculated_cash;
 const cashCount = (record: ShiftFormData) => record.cash_count;
-const cashDifference = (record: ShiftFormData) => record.cash_difference;
 
 // The panel and its gradient are drawn once; the figures inside reach it through this.
 const Figures = createContext<ShiftFormSummaryProps | null>(null);
@@ -108,7 +89,14 @@ function SummaryFigures() {
         <BigLine label="Υπολ. Ταμείο" value={data.calculated_cash} pick={calculatedCash} />
       )}
       <BigLine label="Καταμέτρηση" value={data.cash_count} pick={cashCount} />
-      {blind ? null : <Difference value={data.cash_difference} />}
+      {blind ? null : (
+        <DifferenceBox
+          testID="summary-difference"
+          value={data.cash_difference}
+          styles={styles}
+          tones={tones}
+        />
+      )}
     </>
   );
 }
