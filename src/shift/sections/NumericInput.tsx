@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, TextStyle, View } from 'react-native';
 
 import { AMOUNT_LIMIT_MESSAGE, COUNT_LIMIT_MESSAGE, withinAmountLimit } from '../../core/limits';
@@ -112,7 +112,11 @@ function NumericInputInner({
     const now = latest.current;
     const { text, value: read, outOfRange } = readTyped(typed, now.forceNegative);
     setEditText(text);
-    setRefused(outOfRange ? text : null);
+    const nextRefused = outOfRange ? text : null;
+    // The reason under the field (which moves the sheet below it) and the red frame follow a
+    // frame after the typed character.
+    if ((nextRefused === null) === (now.refused === null)) setRefused(nextRefused);
+    else startTransition(() => setRefused(nextRefused));
     if (read !== undefined) {
       lastReported.current = read;
       givenAtReport.current = now.given;
