@@ -43,8 +43,14 @@ export function totalsOf(record: { readonly [T in TotalField]: number }): Record
   return totals;
 }
 
+// An object given its fields one by one under computed names turns into a slow hash table after
+// a dozen or so; a copy of an object that JSON.parse built has all of its fields from the start.
+const NO_PRODUCTS: Readonly<Record<ProductField, number>> = Object.freeze(
+  JSON.parse(JSON.stringify(Object.fromEntries(PRODUCT_FIELDS.map((field) => [field, 0])))),
+);
+
 function productsOf(valueOf: (field: ProductField) => number): Record<ProductField, number> {
-  const products = {} as Record<ProductField, number>;
+  const products = { ...NO_PRODUCTS };
   for (const field of PRODUCT_FIELDS) products[field] = valueOf(field);
   return products;
 }
