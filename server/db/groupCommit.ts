@@ -14,6 +14,8 @@ import {
   type SqliteDatabase,
 } from 'kysely';
 
+import { Checkpointer } from './checkpointer';
+
 /**
  * A group is committed at the first hand-over once its first finished transaction has waited this
  * long, even while others wait: that bounds what grouping adds to a save. It is a backstop for a
@@ -89,11 +91,26 @@ class Lease implements DatabaseConnection {
   }
 }
 
+export interface CheckpointOptions {
+  /** The database file, which the checkpoint worker opens too. */
+  file: string;
+  /** Lets SQLite checkpoint on this connection again (when the worker cannot). */
+  inline(): void;
+}
+
 export class GroupCommitDriver implements Driver {
   private readonly mutex = new Mutex();
   private group: Group | null = null;
+  private readonly checkpointer: Checkpointer | null;
 
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(
+    private readonly db: SqliteDatabase,
+    checkpoints?: CheckpointOptions,
+  ) {
+    this.checkpointer = checkpoints
+      ? new Checkpointer(checkpoints.file, { holdingWrites: (work) => this.exclusive(work), checkpointInline: checkpoints.inline })
+      : null;
+  }
 
   async init(): Promise<void> {}
 
@@ -145,7 +162,19 @@ export class GroupCommitDriver implements Driver {
 
   async destroy(): Promise<void> {
     if (this.group) this.commitGroup();
+    await this.checkpointer?.close();
     this.db.close();
+  }
+
+  /** Runs `work` holding the connection with no group open, so that no write begins meanwhile. */
+  async exclusive(work: () => Promise<void>): Promise<void> {
+    await this.mutex.lock();
+    try {
+      if (this.group) this.commitGroup();
+      await work();
+    } finally {
+      this.mutex.unlock();
+    }
   }
 
   /** Runs one statement for a lease; a write outside any transaction returns once it is durable. */
@@ -233,6 +262,7 @@ export class GroupCommitDriver implements Driver {
     try {
       this.exec('commit');
       group.settle();
+      this.checkpointer?.committed();
     } catch (error) {
       if (this.db.inTransaction) {
         try {

@@ -21,7 +21,8 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
-import { GroupCommitDriver } from './groupCommit';
+import { RESTART_FRAMES } from './checkpointer';
+import { type CheckpointOptions, GroupCommitDriver } from './groupCommit';
 import { ensurePrivateDatabaseFile } from '../privateFiles';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
@@ -68,12 +69,15 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
 
 /** SQLite's own dialect, with the group-commit driver in place of its one-commit-per-transaction one. */
 class GroupCommitSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: KyselySqliteDatabase) {
+  constructor(
+    private readonly database: KyselySqliteDatabase,
+    private readonly checkpoints?: CheckpointOptions,
+  ) {
     super({ database });
   }
 
   override createDriver(): Driver {
-    return new GroupCommitDriver(this.database);
+    return new GroupCommitDriver(this.database, this.checkpoints);
   }
 }
 
@@ -126,7 +130,13 @@ function openSqlite(url: string): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(withStatementCache(database)) });
+  // Checkpoints run on a worker thread of their own (checkpointer.ts), not inside a save's commit.
+  let checkpoints: CheckpointOptions | undefined;
+  if (file !== ':memory:') {
+    database.pragma('wal_autocheckpoint = 0');
+    checkpoints = { file, inline: () => database.pragma(`wal_autocheckpoint = ${RESTART_FRAMES}`) };
+  }
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(withStatementCache(database), checkpoints) });
   // total_changes counts every row this connection has written, data_version moves with every
   // commit of another connection (or process) to the file; the pair changes whenever the data
   // may have.
