@@ -1,6 +1,11 @@
 import { ReactNode } from 'react';
 import { Platform, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
+import { focusRingData } from './focusRing';
+
+/** Whether the box follows the focus by itself (`focusColor`), so the field need not. */
+export { boxShowsFocus } from './focusRing';
+
 // In a browser every typed character lays the page out again, from the field up to the first box
 // whose size cannot depend on what is inside it. A box of fixed height with `contain: size layout`
 // is such a box, but only where it is not a flex item, and every View is a flex container: so on
@@ -30,15 +35,26 @@ export interface TypingBoxProps {
   /** The box's height on the web, where it is fixed; elsewhere the content sizes it. */
   height: number;
   style?: StyleProp<ViewStyle>;
+  /**
+   * On the web, the colour of the box's border while the field in it has the focus. Elsewhere the
+   * field's own focus state styles the box.
+   */
+  focusColor?: string;
   children?: ReactNode;
 }
 
-/** The box around a text field; on the web the layout of a keystroke stops at its edge. */
-export function TypingBox({ height, style, children }: TypingBoxProps) {
+/**
+ * The box around a text field, or around any small part whose content changes while its size does
+ * not (the save status line); on the web the layout of such a change stops at its edge.
+ */
+export function TypingBox({ height, style, focusColor, children }: TypingBoxProps) {
   if (!web) return <View style={style}>{children}</View>;
+  const data = focusColor ? focusRingData(focusColor) : undefined;
   return (
     <View style={styles.host}>
-      <View style={[style, fixedBox(height)]}>{children}</View>
+      <View style={[style, fixedBox(height)]} {...({ dataSet: data } as object)}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, TextInput, TextStyle, View } from 'react-na
 
 import { AMOUNT_LIMIT_MESSAGE, COUNT_LIMIT_MESSAGE, withinAmountLimit } from '../../core/limits';
 import { colors, fontSizes, radii } from '../../ui';
-import { TypingBox } from '../../ui/TypingBox';
+import { boxShowsFocus, TypingBox } from '../../ui/TypingBox';
 
 export interface NumericInputProps {
   label: string;
@@ -78,7 +78,11 @@ function NumericInputInner({
   prefix,
   suffix = '€',
 }: NumericInputProps) {
-  const [focused, setFocused] = useState(false);
+  // Typed into since the focus came: the field then shows its own text. A tap alone changes
+  // nothing here, so it draws nothing.
+  const [editing, setEditing] = useState(false);
+  // Where the box cannot follow the focus by itself, the field tells it.
+  const [focusLook, setFocusLook] = useState(false);
   const [editText, setEditText] = useState('');
   // A figure beyond the limit is not reported: the field keeps showing it, with the reason,
   // until it is corrected, and the rest of the sheet goes on saving meanwhile.
@@ -103,15 +107,17 @@ function NumericInputInner({
   // The value given when the field last reported: while it is still the same, the record the
   // field is drawn from has not caught up with the report.
   const givenAtReport = useRef(value);
-  const latest = useRef({ value: held ?? value, given: value, onChange, forceNegative, refused });
+  const props = { value: held ?? value, given: value, onChange, forceNegative, refused, editing };
+  const latest = useRef(props);
   useLayoutEffect(() => {
-    latest.current = { value: held ?? value, given: value, onChange, forceNegative, refused };
+    latest.current = props;
   });
 
   const handleChangeText = useCallback((typed: string) => {
     const now = latest.current;
     const { text, value: read, outOfRange } = readTyped(typed, now.forceNegative);
     setEditText(text);
+    setEditing(true);
     const nextRefused = outOfRange ? text : null;
     // The reason under the field (which moves the sheet below it) and the red frame follow a
     // frame after the typed character.
@@ -132,22 +138,27 @@ function NumericInputInner({
     valueAtFocus.current = now.value;
     lastReported.current = now.value;
     givenAtReport.current = now.given;
-    setEditText(now.refused ?? displayText(now.value, now.forceNegative));
-    setFocused(true);
+    if (!boxShowsFocus) setFocusLook(true);
   }, []);
   const handleBlur = useCallback(() => {
     const now = latest.current;
+    if (!boxShowsFocus) setFocusLook(false);
+    // Left untouched, the field shows what it showed. Left after typing, the record's figure shows
+    // again (a refused one stays in view): drawn after the tap that moved the focus, not in it.
+    if (!now.editing) return;
     const typed = lastReported.current;
-    if (now.refused === null) setEditText(displayText(typed, now.forceNegative));
-    if (!Object.is(typed, now.given) && Object.is(now.given, givenAtReport.current)) setHeld(typed);
-    setFocused(false);
+    const holding = !Object.is(typed, now.given) && Object.is(now.given, givenAtReport.current);
+    startTransition(() => {
+      if (holding) setHeld(typed);
+      setEditing(false);
+    });
   }, []);
 
   return (
     <NumericField
       label={label}
-      shown={focused ? editText : (refused ?? displayText(held ?? value, forceNegative))}
-      focused={focused}
+      shown={editing ? editText : (refused ?? displayText(held ?? value, forceNegative))}
+      focused={focusLook}
       refused={refused !== null}
       disabled={disabled}
       marker={forceNegative ? MINUS_SIGN : prefix}
@@ -200,6 +211,7 @@ const NumericField = memo(function NumericField({
       <FieldLabel text={label} />
       <TypingBox
         height={BOX_HEIGHT}
+        focusColor={refused || disabled ? undefined : colors.brand900}
         style={[
           styles.box,
           focused && styles.boxFocused,

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, startTransition, useState } from 'react';
 import { TextInput, TextInputProps } from 'react-native';
 
 export interface TypedTextProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
@@ -20,6 +20,8 @@ export const TypedText = memo(function TypedText({
   ...field
 }: TypedTextProps) {
   const [typed, setTyped] = useState<string | null>(null);
+  // Typed into since the focus came. Only typing sets it, so a tap alone draws nothing; before
+  // the first key the field shows the record's text anyway.
   const [focused, setFocused] = useState(false);
   const [seen, setSeen] = useState(value);
   // The record caught up with what was typed, or was changed elsewhere while nobody types here.
@@ -34,15 +36,17 @@ export const TypedText = memo(function TypedText({
       value={typed ?? value}
       onChangeText={(text) => {
         setTyped(text);
+        setFocused(true);
         onChangeText(text);
       }}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
+      onFocus={onFocus}
       onBlur={(event) => {
-        setFocused(false);
-        if (typed === value) setTyped(null);
+        // Drawn after the tap that moved the focus, not in it (nothing to draw if nothing was typed).
+        if (focused || typed === value)
+          startTransition(() => {
+            setFocused(false);
+            if (typed === value) setTyped(null);
+          });
         onBlur?.(event);
       }}
     />

@@ -1,0 +1,150 @@
+/** @jest-environment jsdom */
+// The sheet's fields as the browser build draws them: a tap into a field (the focus coming and
+// going) draws nothing in React; the box takes the brand colour by the page's own rule, and only
+// typing makes the field show its own text.
+import { act, Profiler, ReactNode } from 'react';
+
+import { colors } from '../../ui';
+import { NumericInput } from './NumericInput';
+import { TypedText } from './TypedText';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
+  'react-dom/client',
+);
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let draws: number;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  draws = 0;
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.innerHTML = '';
+});
+
+function show(node: ReactNode) {
+  act(() =>
+    root.render(
+      <Profiler id="field" onRender={() => (draws += 1)}>
+        {node}
+      </Profiler>,
+    ),
+  );
+  draws = 0;
+}
+
+const field = (label: string) => {
+  const found = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+    `[aria-label="${label}"]`,
+  );
+  if (!found) throw new Error(`nothing labelled ${label}`);
+  return found;
+};
+
+/** A key as the browser delivers it to a controlled field: the new text, then `input`. */
+function type(element: HTMLInputElement | HTMLTextAreaElement, text: string) {
+  const prototype = Object.getPrototypeOf(element) as object;
+  const setter = Object.getOwnPropertyDescriptor(prototype, 'value')?.set;
+  act(() => {
+    setter?.call(element, text);
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+const focus = (element: HTMLElement) => act(() => element.focus());
+const blur = (element: HTMLElement) => act(() => element.blur());
+
+describe('a number field', () => {
+  it('draws nothing when tapped into and left untouched, and its box carries the focus colour', () => {
+    const onChange = jest.fn();
+    show(
+      <>
+        <NumericInput label="Ποσό" value={12.5} onChange={onChange} />
+        <NumericInput label="Άλλο" value={0} onChange={onChange} />
+      </>,
+    );
+    const amount = field('Ποσό');
+    focus(amount);
+    focus(field('Άλλο'));
+    blur(field('Άλλο'));
+    expect(draws).toBe(0);
+    expect(amount.value).toBe('12.5');
+    expect(amount.parentElement?.getAttribute('data-focus-ring')).toBe(colors.brand900);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('shows its own text while typed into, and the figure once left', () => {
+    const onChange = jest.fn();
+    show(<NumericInput label="Ποσό" value={0} onChange={onChange} />);
+    const amount = field('Ποσό');
+    focus(amount);
+    type(amount, '012,50');
+    expect(amount.value).toBe('012.50');
+    expect(onChange).toHaveBeenLastCalledWith(12.5);
+    // The record caught up: the field goes on showing what was typed until it is left.
+    show(<NumericInput label="Ποσό" value={12.5} onChange={onChange} />);
+    expect(amount.value).toBe('012.50');
+    blur(amount);
+    expect(amount.value).toBe('12.5');
+  });
+
+  it('shows a figure changed elsewhere after a tap with no key typed', () => {
+    const onChange = jest.fn();
+    show(<NumericInput label="Ποσό" value={5} onChange={onChange} />);
+    focus(field('Ποσό'));
+    show(<NumericInput label="Ποσό" value={1200} onChange={onChange} />);
+    expect(field('Ποσό').value).toBe('1200');
+  });
+
+  it.each<[string, { value: number; disabled?: boolean; typed?: string }]>([
+    ['a refused figure keeps its red frame', { value: 45, typed: '1000000001' }],
+    ['a locked field has no focus colour', { value: 45, disabled: true }],
+  ])('%s', (_, { value, disabled, typed }) => {
+    show(<NumericInput label="Ποσό" value={value} onChange={jest.fn()} disabled={disabled} />);
+    const amount = field('Ποσό');
+    focus(amount);
+    if (typed) type(amount, typed);
+    expect(amount.parentElement?.hasAttribute('data-focus-ring')).toBe(false);
+  });
+});
+
+describe('a text field', () => {
+  it('draws nothing when tapped into and left untouched', () => {
+    const onChange = jest.fn();
+    show(<TypedText accessibilityLabel="Σημειώσεις" value="Ταμείο ΟΚ" onChangeText={onChange} />);
+    focus(field('Σημειώσεις'));
+    blur(field('Σημειώσεις'));
+    expect(draws).toBe(0);
+    expect(field('Σημειώσεις').value).toBe('Ταμείο ΟΚ');
+  });
+
+  it('keeps what is typed while the record lags, and shows the record once it catches up', () => {
+    const onChange = jest.fn();
+    show(<TypedText accessibilityLabel="Σημειώσεις" value="" onChangeText={onChange} />);
+    const notes = field('Σημειώσεις');
+    focus(notes);
+    type(notes, 'Κλειδιά');
+    expect(onChange).toHaveBeenLastCalledWith('Κλειδιά');
+    // A record that has not caught up yet does not take the typed text away.
+    show(<TypedText accessibilityLabel="Σημειώσεις" value="Κλειδ" onChangeText={onChange} />);
+    expect(notes.value).toBe('Κλειδιά');
+    show(<TypedText accessibilityLabel="Σημειώσεις" value="Κλειδιά" onChangeText={onChange} />);
+    blur(notes);
+    show(<TypedText accessibilityLabel="Σημειώσεις" value="Άλλο" onChangeText={onChange} />);
+    expect(notes.value).toBe('Άλλο');
+  });
+});
