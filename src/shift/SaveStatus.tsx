@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, fontSizes } from '../ui';
+import { TypingBox } from '../ui/TypingBox';
 import { SaveState, saveStateText } from './saveRetry';
 import type { ConflictView } from './useShiftForm';
 
@@ -28,6 +29,9 @@ export const SaveStatus = memo(function SaveStatus({
 }) {
   const tone = TONES[state];
   const unsaved = state !== 'saved' && state !== 'pending' && state !== 'saving';
+  const text = (
+    <Text style={[styles.statusText, { color: tone.color }]}>{saveStateText(state, detail)}</Text>
+  );
   return (
     <View
       testID="save-state"
@@ -38,9 +42,9 @@ export const SaveStatus = memo(function SaveStatus({
     >
       <View style={[styles.dot, { backgroundColor: tone.color }]} />
       <View style={styles.statusBody}>
-        <Text style={[styles.statusText, { color: tone.color }]}>
-          {saveStateText(state, detail)}
-        </Text>
+        {/* Every autosave turns this line from saving to saved: as one fixed line it is laid out
+            alone, not with the whole sheet. The longer reasons wrap as they need. */}
+        {unsaved ? text : <TypingBox height={STATUS_LINE}>{text}</TypingBox>}
         {unsaved && state !== 'closed' ? (
           <Text style={styles.kept}>Τα ποσά κρατούνται σε αυτή τη συσκευή.</Text>
         ) : null}
@@ -99,6 +103,9 @@ export const ConflictPanel = memo(function ConflictPanel({
   );
 });
 
+// The status line's own height, fixed so the box around it can be too.
+const STATUS_LINE = 16;
+
 const styles = StyleSheet.create({
   status: {
     flexDirection: 'row',
@@ -120,6 +127,7 @@ const styles = StyleSheet.create({
   },
   statusText: {
     fontSize: fontSizes.sm,
+    lineHeight: STATUS_LINE,
     fontWeight: '700',
   },
   kept: {

@@ -37,10 +37,28 @@ export function Button({
   style,
 }: ButtonProps) {
   const titleColor = TITLE_COLOR[variant] ?? TITLE_COLOR.primary;
-  const content = loading ? (
-    <ActivityIndicator size="small" color={titleColor} testID="button-spinner" />
-  ) : (
-    <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+  // The title keeps its place while loading, hidden, and the spinner waits over it, stopped and
+  // hidden, until then: turning the spinner on and off changes no size, so in a browser it lays
+  // nothing out again (a form that autosaves does it every few seconds).
+  const content = (
+    <>
+      <Text
+        aria-hidden={loading}
+        // Hidden by its colour: a change of opacity would lay the page out again in a browser.
+        style={[styles.title, { color: loading ? 'transparent' : titleColor }]}
+      >
+        {title}
+      </Text>
+      <ActivityIndicator
+        // Stopped, it is not there for anyone, a screen reader included.
+        aria-hidden={!loading}
+        animating={loading}
+        size="small"
+        color={titleColor}
+        testID={loading ? 'button-spinner' : undefined}
+        style={styles.spinner}
+      />
+    </>
   );
 
   return (
@@ -95,12 +113,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    // Keeps the height the same when the spinner stands in for the title.
     minHeight: 50,
   },
   title: {
     fontSize: fontSizes.lg,
     fontWeight: '700',
     textAlign: 'center',
+  },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
   },
 });
