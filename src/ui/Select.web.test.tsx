@@ -1,21 +1,11 @@
 /** @jest-environment jsdom */
 // The picker as the browser build draws it: react-native-web in a DOM, where focus is real.
-import { act, ReactNode } from 'react';
+import { act } from 'react';
 
+import { createRoot, Root } from '../test/webRoot';
 import { Select } from './Select';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no types of its own here; this is the one function used.
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
-  'react-dom/client',
-);
-
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const options = [
   { label: 'Αναλώσιμα', value: 1 },

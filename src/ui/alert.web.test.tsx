@@ -1,18 +1,8 @@
 // The dialogs as the browser build draws them: react-native-web in a DOM.
-import { act, ReactNode } from 'react';
+import { act } from 'react';
 
+import { createRoot, Root } from '../test/webRoot';
 import { alert, AlertHost, dismissAlerts } from './alert';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no types of its own here; this is the one function used.
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
-  'react-dom/client',
-);
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root;
 

@@ -4,21 +4,12 @@
 // typing makes the field show its own text.
 import { act, Profiler, ReactNode } from 'react';
 
+import { createRoot, Root } from '../../test/webRoot';
 import { colors } from '../../ui';
 import { NumericInput } from './NumericInput';
 import { TypedText } from './TypedText';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
-  'react-dom/client',
-);
-
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let host: HTMLDivElement;
 let root: Root;
