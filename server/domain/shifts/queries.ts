@@ -152,11 +152,23 @@ export async function expenseCategories(db: Executor, agencyId: number, ids: rea
 // ---------------------------------------------------------------------------------------------
 // Saving a shift
 
+/** What a save reads of the claimed row: who may save it, its state, and what the body may leave out. */
+const CLAIMED_COLUMNS = [
+  'id',
+  'status',
+  'version',
+  'employee_id',
+  'notes',
+  'opening_cash',
+  'cash_count',
+  ...PRODUCT_FIELDS,
+] as const;
+
 /**
  * Claims a draft for a save: bumps its version and stamps it, only while it is a draft of the
- * agency (and, when `version` is given, still at that version), and answers the stored row. A
- * write lock on both databases, so neither its status nor its version can change until the
- * save's transaction ends. Null when nothing matched.
+ * agency (and, when `version` is given, still at that version), and answers CLAIMED_COLUMNS of
+ * it. A write lock on both databases, so neither its status nor its version can change until
+ * the save's transaction ends. Null when nothing matched.
  */
 const claimQuery = (versioned: boolean) =>
   compiledOnce(
@@ -169,7 +181,7 @@ const claimQuery = (versioned: boolean) =>
         .where('agency_id', '=', param('agencyId'))
         .where('status', '=', 'draft');
       if (versioned) claim = claim.where('version', '=', param('version'));
-      return claim.returningAll();
+      return claim.returning(CLAIMED_COLUMNS);
     },
   );
 const CLAIM = { versioned: claimQuery(true), any: claimQuery(false) };
