@@ -107,7 +107,10 @@ export class Checkpointer {
     } catch (error) {
       // A checkpoint that failed (the disk, say) leaves the log as it was; the next one tries again.
       // A worker that stopped has already handed checkpoints back to SQLite.
-      if (!this.failed) console.error(`SQLite checkpoint failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!this.failed)
+        console.error(
+          `SQLite checkpoint failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
     } finally {
       this.running = false;
     }
@@ -118,14 +121,19 @@ export class Checkpointer {
     // While an answer is awaited (writes may be held for it) the worker keeps the process alive.
     worker.ref();
     return new Promise<Outcome>((resolve, reject) => {
-      this.pending.push((outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)));
+      this.pending.push((outcome) =>
+        outcome instanceof Error ? reject(outcome) : resolve(outcome),
+      );
       worker.postMessage('checkpoint');
     });
   }
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file: this.file, driver: driverPath } });
+    const worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: { file: this.file, driver: driverPath },
+    });
     // An idle worker does not keep the process alive.
     worker.unref();
     worker.on('message', (message: Outcome & { error?: string }) => {
@@ -144,8 +152,11 @@ export class Checkpointer {
   private fail(error: unknown): void {
     if (this.failed || this.closed) return;
     this.failed = true;
-    for (const pending of this.pending.splice(0)) pending(error instanceof Error ? error : new Error(String(error)));
-    console.error(`SQLite checkpoints run inline again: ${error instanceof Error ? error.message : String(error)}`);
+    for (const pending of this.pending.splice(0))
+      pending(error instanceof Error ? error : new Error(String(error)));
+    console.error(
+      `SQLite checkpoints run inline again: ${error instanceof Error ? error.message : String(error)}`,
+    );
     this.hooks.checkpointInline();
     const worker = this.worker;
     this.worker = null;

@@ -44,9 +44,12 @@ describe('checkpoints on SQLite', () => {
   });
 
   test('under saves without a pause the log stays short, though the serving connection never copies it itself', async () => {
-    const [{ wal_autocheckpoint: inline }] = (await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(handle.db)).rows;
+    const [{ wal_autocheckpoint: inline }] = (
+      await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(handle.db)
+    ).rows;
     assert.equal(inline, 0);
-    const pageSize = (await sql<{ page_size: number }>`pragma page_size`.execute(handle.db)).rows[0].page_size;
+    const pageSize = (await sql<{ page_size: number }>`pragma page_size`.execute(handle.db)).rows[0]
+      .page_size;
     const frameBytes = pageSize + 24;
 
     let longest = 0;
@@ -56,16 +59,23 @@ describe('checkpoints on SQLite', () => {
       await Promise.all(
         [0, 1].map((k) =>
           handle.db.transaction().execute((trx) =>
-            trx.insertInto('agencies').values({ name: `${NOTE}${i}/${k}`, created_at: new Date().toISOString() }).execute(),
+            trx
+              .insertInto('agencies')
+              .values({ name: `${NOTE}${i}/${k}`, created_at: new Date().toISOString() })
+              .execute(),
           ),
         ),
       );
       // The file keeps its length when the log starts over: its length is the longest the log was.
       longest = Math.max(longest, statSync(`${file}-wal`).size);
     }
-    const frames = (await sql<{ log: number }>`pragma wal_checkpoint(passive)`.execute(handle.db)).rows[0].log;
+    const frames = (await sql<{ log: number }>`pragma wal_checkpoint(passive)`.execute(handle.db))
+      .rows[0].log;
     // Left to itself the log would hold every frame of every save: several times the limit.
-    assert.ok((saves * 2 * Buffer.byteLength(NOTE)) / pageSize > 4 * RESTART_FRAMES, 'the saves write far more than the limit');
+    assert.ok(
+      (saves * 2 * Buffer.byteLength(NOTE)) / pageSize > 4 * RESTART_FRAMES,
+      'the saves write far more than the limit',
+    );
     assert.ok(longest < 2 * RESTART_FRAMES * frameBytes, `the log grew to ${longest} bytes`);
     assert.ok(frames < 2 * RESTART_FRAMES, `${frames} frames in the log at the end`);
   });
@@ -73,7 +83,10 @@ describe('checkpoints on SQLite', () => {
   test('another process on the same file reads every save the first one answered', async () => {
     const first = readFromAnotherProcess(file);
     for (let i = 0; i < 300; i++) {
-      await handle.db.insertInto('agencies').values({ name: `μετά ${i}`, created_at: new Date().toISOString() }).execute();
+      await handle.db
+        .insertInto('agencies')
+        .values({ name: `μετά ${i}`, created_at: new Date().toISOString() })
+        .execute();
     }
     const second = readFromAnotherProcess(file);
     assert.equal(second.count, first.count + 300);
