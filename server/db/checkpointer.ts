@@ -8,6 +8,9 @@
 // every frame of it has been copied. Under a steady stream of saves some group is always open,
 // so when the log has grown long the serving side holds its writes for the moment it takes the
 // worker to copy the last few frames.
+//
+// The worker's answers arrive between turns of the event loop, as requests do: a script that
+// writes for a long time without ever yielding has its log copied once it yields.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
@@ -138,7 +141,8 @@ export class Checkpointer {
     worker.unref();
     worker.on('message', (message: Outcome & { error?: string }) => {
       this.pending.shift()?.(message.error !== undefined ? new Error(message.error) : message);
-      if (this.pending.length === 0) worker.unref();
+      // Closing, the worker must keep the process alive until it has exited.
+      if (this.pending.length === 0 && !this.closed) worker.unref();
     });
     worker.on('error', (error) => this.fail(error));
     worker.on('exit', () => {

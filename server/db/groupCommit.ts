@@ -195,6 +195,8 @@ export class GroupCommitDriver implements Driver {
         numAffectedRows: changes != null ? BigInt(changes) : undefined,
         rows: [],
       };
+      // A write outside any transaction (or the end of one begun by hand) committed by itself.
+      if (!this.db.inTransaction) this.checkpointer?.committed();
     } catch (error) {
       if (inTransactionBefore && !this.db.inTransaction && this.group) {
         // SQLite ended the physical transaction itself: everything of the group is gone.

@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { type Db, migrate, openDatabase } from '../db';
-import { RESTART_FRAMES } from '../db/checkpointer';
+import { CHECKPOINT_EVERY_COMMITS, RESTART_FRAMES } from '../db/checkpointer';
 
 // One save writes about this much: a few pages of the log.
 const NOTE = 'σημείωση '.repeat(400);
@@ -54,18 +54,26 @@ describe('checkpoints on SQLite', () => {
 
     let longest = 0;
     const saves = 1500;
+    const insert = (executor: Pick<Db['db'], 'insertInto'>, name: string) =>
+      executor
+        .insertInto('agencies')
+        .values({ name, created_at: new Date().toISOString() })
+        .execute();
     for (let i = 0; i < saves; i++) {
-      // Two saves at a time: each pair shares a commit, as saves arriving together do.
-      await Promise.all(
-        [0, 1].map((k) =>
-          handle.db.transaction().execute((trx) =>
-            trx
-              .insertInto('agencies')
-              .values({ name: `${NOTE}${i}/${k}`, created_at: new Date().toISOString() })
-              .execute(),
+      if (i < saves / 2) {
+        // Two saves at a time: each pair shares a commit, as saves arriving together do.
+        await Promise.all(
+          [0, 1].map((k) =>
+            handle.db.transaction().execute((trx) => insert(trx, `${NOTE}${i}/${k}`)),
           ),
-        ),
-      );
+        );
+      } else {
+        // Writes outside any transaction commit by themselves, one by one; each arrives from an
+        // I/O callback of its own, as requests do.
+        await insert(handle.db, `${NOTE}${i}/0`);
+        await insert(handle.db, `${NOTE}${i}/1`);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       // The file keeps its length when the log starts over: its length is the longest the log was.
       longest = Math.max(longest, statSync(`${file}-wal`).size);
     }
@@ -78,6 +86,29 @@ describe('checkpoints on SQLite', () => {
     );
     assert.ok(longest < 2 * RESTART_FRAMES * frameBytes, `the log grew to ${longest} bytes`);
     assert.ok(frames < 2 * RESTART_FRAMES, `${frames} frames in the log at the end`);
+  });
+
+  test('a database closed while the worker is copying its log closes once the worker has ended', async () => {
+    const other = await openDatabase(`sqlite:${join(dir, 'closing.sqlite')}`);
+    await migrate(other.db);
+    for (let i = 0; i < CHECKPOINT_EVERY_COMMITS; i++) {
+      await other.db
+        .insertInto('agencies')
+        .values({ name: `κλείσιμο ${i}`, created_at: new Date().toISOString() })
+        .execute();
+    }
+    // The last commit has just sent the worker its first question.
+    await other.close();
+    const reopened = await openDatabase(`sqlite:${join(dir, 'closing.sqlite')}`);
+    try {
+      const { count } = await reopened.db
+        .selectFrom('agencies')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(count), CHECKPOINT_EVERY_COMMITS);
+    } finally {
+      await reopened.close();
+    }
   });
 
   test('another process on the same file reads every save the first one answered', async () => {
