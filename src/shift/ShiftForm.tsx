@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
 import type { VarianceSettings } from '../contract/settings';
 import { failureMessage } from '../api/client';
@@ -325,6 +325,11 @@ const styles = StyleSheet.create({
   scroll: {
     flex: 1,
     backgroundColor: colors.bg,
+    // In a browser, a scroll view that is a flex container measures its whole content again for
+    // every change inside it: a changed total laid out the long sheet once more (about 10 ms at a
+    // quarter of a laptop's speed). As a plain block it lays out only what changed; its one
+    // child, the sheet, fills its width and takes its content's height either way.
+    ...(Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null),
   },
   content: {
     padding: 16,
