@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { defineHostileSuite, snapshot } from './fixtures/hostile';
+import { createShiftAs } from './fixtures/agency';
 import { api, createUser, makeTestApp } from './helpers';
 
 // The PostgreSQL pass of the suite tries the first half of the same seeded cases: each case reads
@@ -54,13 +55,19 @@ test('a lone UTF-16 surrogate is refused with 422 like NUL; a whole pair is stor
   const ctx = await makeTestApp();
   try {
     const admin = await createUser(ctx, { role: 'admin' });
-    const before = await snapshot(ctx);
     const cases: [method: string, url: string, body: unknown, field: string][] = [
       ['POST', '/api/users', { name: 'Άννα \uD83D', email: 'anna@example.gr', password: 'μυστικό123', role: 'employee' }, 'name'],
       ['POST', '/api/settings/expense-categories', { name: '\uDE00Καφέδες' }, 'name'],
       ['PUT', '/api/settings/checklist', { items: ['Ταμείο \uDBFF τέλος'] }, 'items.0'],
       ['PUT', '/api/settings/zita', { slots: ['Ζήτα \uDC00\uD800'] }, 'slots.0'],
     ];
+    // The autosave checks a body that fits its schema on a quicker path: the texts of a shift too.
+    const shift = await createShiftAs(ctx, admin.token, '2025-04-07', 1);
+    cases.push(
+      ['PUT', `/api/shifts/${shift.id}`, { notes: 'Σημείωση \uD800' }, 'notes'],
+      ['PUT', `/api/shifts/${shift.id}`, { expenses: [{ category_id: null, description: 'Καφές \uDFFF', amount: 2 }] }, 'expenses.0.description'],
+    );
+    const before = await snapshot(ctx);
     for (const [method, url, body, field] of cases) {
       const res = await api(ctx, method, url, { token: admin.token, body });
       assert.equal(res.status, 422, `${method} ${url}`);

@@ -22,7 +22,7 @@ import {
 import { shiftFieldLabel } from '../../../src/shift/fieldLabels';
 import { conflict, HttpError, invalidField, tooLarge } from '../../errors';
 import { IdParams } from '../../schemas';
-import { isStorableText, validatorCompiler } from '../../validation';
+import { findNul, isStorableText, validatorCompiler } from '../../validation';
 import { shiftsTable } from '../../export/reports';
 import { readFormat, readRange, sendTable } from '../reports';
 import {
@@ -67,14 +67,15 @@ const TRANSITION_DONE: Record<ShiftAction, string> = {
 
 /**
  * The autosave body arrives several times a minute from every open shift. A body that already
- * fits the closed schema exactly needs no cleaning, so it is only checked; any other body goes
- * through the full validation, which drops unknown keys and words the refusal.
+ * fits the closed schema exactly and holds only storable texts needs no cleaning, so it is only
+ * checked; any other body goes through the full validation, which drops unknown keys and words
+ * the refusal (a lone surrogate in the notes among them).
  */
 const autosaveValidator: FastifySchemaCompiler<TSchema> = (route) => {
   const full = validatorCompiler(route);
   if (route.httpPart !== 'body') return full;
   const check = Compile(route.schema);
-  return (input: unknown) => (check.Check(input) ? { value: input } : full(input));
+  return (input: unknown) => (check.Check(input) && findNul(input) === null ? { value: input } : full(input));
 };
 
 /**
