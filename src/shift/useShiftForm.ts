@@ -763,16 +763,24 @@ export function useShiftForm(
   const [drawnData, setDrawnData] = useState<ShiftFormData | null>(null);
   const [live] = useState(() => new LiveRecord());
   // The wait for a pause in the typing, after which the sheet is drawn from the newest record.
-  const [settle] = useState(() => ({ timer: null as ReturnType<typeof setTimeout> | null }));
+  const [settle] = useState(() => ({
+    timer: null as ReturnType<typeof setTimeout> | null,
+    given: INITIAL_STATE,
+  }));
   const [engine] = useState(
     () =>
       new ShiftFormEngine((next, unhurried) => {
         live.set(next.formData, unhurried);
         if (settle.timer) clearTimeout(settle.timer);
         settle.timer = null;
+        const saveStateMoved = next.saveState !== settle.given.saveState;
+        settle.given = next;
         if (unhurried) {
-          // The save state and whatever else changed follow at once; the sheet when typing pauses.
-          startTransition(() => setState(next));
+          // The save state follows at once (the line above the sheet and the leave guard read it:
+          // the first key after a save must show and guard as unsent); a typed record alone
+          // follows in the background, and the sheet when typing pauses.
+          if (saveStateMoved) setState(next);
+          else startTransition(() => setState(next));
           settle.timer = setTimeout(() => {
             settle.timer = null;
             startTransition(() => setDrawnData(live.current()));
