@@ -56,7 +56,9 @@ const OPERATOR = 'operator@demo.vorandi.app';
 const TARGETS = [
   { name: 'GET /api/reports/yearly', path: '/api/reports/yearly?year=2026' },
   { name: 'GET /api/reports/monthly', path: '/api/reports/monthly?month=2026-06' },
-  { name: 'GET /api/daily-sheets?per_page=20', path: '/api/daily-sheets?per_page=20' },
+  // The back-end keeps a page of this list until anything is written; a page read after a write
+  // is what grows with the history, so each timed read here follows a save.
+  { name: 'GET /api/daily-sheets?per_page=20', path: '/api/daily-sheets?per_page=20', afresh: true },
 ];
 
 function daysBetween(from: string, to: string): number {
@@ -378,16 +380,31 @@ async function checkHistory(history: History, years: number) {
 }
 
 /** Durations of each request, taken in alternating rounds after a warm-up of each. */
-async function alternate(requests: (() => Promise<unknown>)[]): Promise<number[][]> {
+async function alternate(
+  requests: (() => Promise<unknown>)[],
+  befores: ((() => Promise<unknown>) | undefined)[] = [],
+): Promise<number[][]> {
   const durations = requests.map(() => [] as number[]);
   for (const request of requests)
     await sample(request, { warmup: 30, minRuns: 0, minMs: 0, maxRuns: 0 });
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const [i, request] of requests.entries()) {
-      durations[i].push(...(await sample(request, { warmup: 0, minRuns: 50, minMs: ROUND_MS })));
+      const options = { warmup: 0, minRuns: 50, minMs: ROUND_MS, before: befores[i] };
+      durations[i].push(...(await sample(request, options)));
     }
   }
   return durations;
+}
+
+/** A save before each read: a draft after the history whose counted cash flips at every call. */
+async function aSave(history: History): Promise<() => Promise<unknown>> {
+  const created = await history.api.call('POST', '/api/shifts', {
+    date: addDays(LAST_DAY, 30),
+    shift_number: 1,
+  });
+  const id = Number(created.data.id);
+  let turn = 0;
+  return () => history.api.call('PUT', `/api/shifts/${id}`, { cash_count: 100 + (turn++ % 2) });
 }
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -395,8 +412,12 @@ const ms = (n: number) => `${n.toFixed(2)} ms`;
 async function growthRows(dbLabel: string, histories: History[]): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const target of TARGETS) {
+    const befores = target.afresh ? await Promise.all(histories.map(aSave)) : [];
     const [small, large] = (
-      await alternate(histories.map((h) => () => h.api.send('GET', target.path)))
+      await alternate(
+        histories.map((h) => () => h.api.send('GET', target.path)),
+        befores,
+      )
     ).map(distribution);
     const growth = large.p50 / small.p50;
     rows.push({
@@ -406,7 +427,7 @@ async function growthRows(dbLabel: string, histories: History[]): Promise<BenchR
       unit: 'ms',
       goal: `≤ ${GROWTH_GOAL}× 1 year`,
       met: growth <= GROWTH_GOAL,
-      note: `p95 ${ms(large.p95)} vs ${ms(small.p95)}; ${large.count} + ${small.count} requests, 1 client`,
+      note: `p95 ${ms(large.p95)} vs ${ms(small.p95)}; ${large.count} + ${small.count} requests, 1 client${target.afresh ? '; each read after a save, so read from the database' : ''}`,
     });
   }
   return rows;

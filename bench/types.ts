@@ -53,6 +53,8 @@ export interface SampleOptions {
   minMs?: number;
   /** Never more than this many timed calls. */
   maxRuns?: number;
+  /** Runs before each timed call, outside its time. */
+  before?: () => Promise<unknown>;
 }
 
 /** Times an async call again and again, one at a time; gives every duration in milliseconds. */
@@ -60,7 +62,7 @@ export async function sample(
   fn: () => Promise<unknown>,
   options: SampleOptions = {},
 ): Promise<number[]> {
-  const { warmup = 20, minRuns = 100, minMs = 3000, maxRuns = 20_000 } = options;
+  const { warmup = 20, minRuns = 100, minMs = 3000, maxRuns = 20_000, before } = options;
   for (let i = 0; i < warmup; i += 1) await fn();
   const durations: number[] = [];
   const started = performance.now();
@@ -68,6 +70,7 @@ export async function sample(
     durations.length < maxRuns &&
     (durations.length < minRuns || performance.now() - started < minMs)
   ) {
+    if (before) await before();
     const t0 = performance.now();
     await fn();
     durations.push(performance.now() - t0);
