@@ -763,18 +763,17 @@ export function useShiftForm(
   const [drawnData, setDrawnData] = useState<ShiftFormData | null>(null);
   const [live] = useState(() => new LiveRecord());
   // The wait for a pause in the typing, after which the sheet is drawn from the newest record.
-  const [settle] = useState(() => ({
-    timer: null as ReturnType<typeof setTimeout> | null,
-    given: INITIAL_STATE,
-  }));
+  const [settle] = useState(() => ({ timer: null as ReturnType<typeof setTimeout> | null }));
+  // The state last handed to React, to tell whether a typed edit moved the save state.
+  const [given] = useState(() => ({ state: INITIAL_STATE }));
   const [engine] = useState(
     () =>
       new ShiftFormEngine((next, unhurried) => {
         live.set(next.formData, unhurried);
         if (settle.timer) clearTimeout(settle.timer);
         settle.timer = null;
-        const saveStateMoved = next.saveState !== settle.given.saveState;
-        settle.given = next;
+        const saveStateMoved = next.saveState !== given.state.saveState;
+        given.state = next;
         if (unhurried) {
           // The save state follows at once (the line above the sheet and the leave guard read it:
           // the first key after a save must show and guard as unsent); a typed record alone

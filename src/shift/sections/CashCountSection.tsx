@@ -6,6 +6,7 @@ import { EditableField, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
 import { DifferenceBox } from './DifferenceBox';
 import { Figure } from './Figure';
+import { FixedText } from './FixedText';
 import { NumericInput } from './NumericInput';
 
 export interface CashCountSectionProps {
@@ -42,7 +43,7 @@ function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: Cash
       ) : (
         <>
           <View style={styles.info}>
-            {CALCULATED_LABEL}
+            <FixedText style={styles.infoLabel}>Υπολ. Ταμείο</FixedText>
             <Figure
               text={euro(data.calculated_cash)}
               pick={calculatedCash}
@@ -53,7 +54,7 @@ function CashCountSectionInner({ data, onUpdate, disabled, blind = false }: Cash
             testID="cash-count-difference"
             value={data.cash_difference}
             styles={styles}
-          tones={tones}
+            tones={tones}
           />
         </>
       )}
@@ -121,6 +122,3 @@ const tones = StyleSheet.create({
   unbalancedBox: { backgroundColor: colors.redBg },
   unbalancedText: { color: colors.red600 },
 });
-
-// A fixed text: the same element at every drawing, so only the figure beside it is redrawn.
-const CALCULATED_LABEL = <Text style={styles.infoLabel}>Υπολ. Ταμείο</Text>;

@@ -11,6 +11,7 @@ import { newLocalId } from './CashFlowSection';
 import { AddRowButton } from './AddRowButton';
 import { CollapsibleSection } from './CollapsibleSection';
 import { Figure } from './Figure';
+import { FixedText } from './FixedText';
 import { NumericInput } from './NumericInput';
 import { TypedText } from './TypedText';
 
@@ -140,7 +141,7 @@ const ExpenseRow = memo(function ExpenseRow({
         disabled={disabled}
         onChange={handleCategory}
       />
-      {DESCRIPTION_LABEL}
+      <FixedText style={styles.fieldLabel}>Περιγραφή</FixedText>
       <TypingBox height={DESCRIPTION_HEIGHT} style={styles.descriptionBox}>
         <TypedText
           accessibilityLabel="Περιγραφή"
@@ -332,5 +333,3 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
 });
-
-const DESCRIPTION_LABEL = <Text style={styles.fieldLabel}>Περιγραφή</Text>;

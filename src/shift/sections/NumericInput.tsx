@@ -102,11 +102,11 @@ function NumericInputInner({
   // What this field last told the record, which may not be back in `value` yet: the record
   // catches up a frame later, and keys typed fast arrive before it does.
   const lastReported = useRef(value);
-  // The handlers read the props through this, so they stay the same functions and the field
-  // is not drawn again when only the record caught up with what it already shows.
   // The value given when the field last reported: while it is still the same, the record the
   // field is drawn from has not caught up with the report.
   const givenAtReport = useRef(value);
+  // The handlers read the props through this, so they stay the same functions and the field
+  // is not drawn again when only the record caught up with what it already shows.
   const props = { value: held ?? value, given: value, onChange, forceNegative, refused, editing };
   const latest = useRef(props);
   useLayoutEffect(() => {
