@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, TextInput, TextStyle, View } from 'react-na
 
 import { AMOUNT_LIMIT_MESSAGE, COUNT_LIMIT_MESSAGE, withinAmountLimit } from '../../core/limits';
 import { colors, fontSizes, radii } from '../../ui';
+import { FieldText, fieldKeepsText, useFieldText } from '../../ui/fieldText';
 import { boxShowsFocus, TypingBox } from '../../ui/TypingBox';
 
 export interface NumericInputProps {
@@ -81,12 +82,16 @@ function NumericInputInner({
   // Typed into since the focus came: the field then shows its own text. A tap alone changes
   // nothing here, so it draws nothing.
   const [editing, setEditing] = useState(false);
+  // What `editing` was last set to, set or not yet drawn: a key asks for it once, not on every key.
+  const editingAsked = useRef(false);
   // Where the box cannot follow the focus by itself, the field tells it.
   const [focusLook, setFocusLook] = useState(false);
+  // Where the field keeps its own text, this stays empty and the field shows what was typed.
   const [editText, setEditText] = useState('');
   // A figure beyond the limit is not reported: the field keeps showing it, with the reason,
   // until it is corrected, and the rest of the sheet goes on saving meanwhile.
   const [refused, setRefused] = useState<string | null>(null);
+  const refusedAsked = useRef<string | null>(null);
   // The sheet is drawn again from the record when typing pauses: after a blur the field goes on
   // showing what was typed into it until the record it is drawn from has caught up (or the field
   // was closed for edits meanwhile).
@@ -105,9 +110,11 @@ function NumericInputInner({
   // The value given when the field last reported: while it is still the same, the record the
   // field is drawn from has not caught up with the report.
   const givenAtReport = useRef(value);
+  const shown = editing ? editText : (refused ?? displayText(held ?? value, forceNegative));
+  const field = useFieldText(shown, editing);
   // The handlers read the props through this, so they stay the same functions and the field
   // is not drawn again when only the record caught up with what it already shows.
-  const props = { value: held ?? value, given: value, onChange, forceNegative, refused, editing };
+  const props = { value: held ?? value, given: value, onChange, forceNegative, put: field.put };
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -116,13 +123,22 @@ function NumericInputInner({
   const handleChangeText = useCallback((typed: string) => {
     const now = latest.current;
     const { text, value: read, outOfRange } = readTyped(typed, now.forceNegative);
-    setEditText(text);
-    setEditing(true);
+    // Where the field keeps its own text, the cleaned text (a typed comma shows as the point) goes
+    // straight into it, and only the first key draws.
+    if (fieldKeepsText) now.put(text);
+    else setEditText(text);
+    if (!editingAsked.current) {
+      editingAsked.current = true;
+      setEditing(true);
+    }
     const nextRefused = outOfRange ? text : null;
     // The reason under the field (which moves the sheet below it) and the red frame follow a
     // frame after the typed character.
-    if ((nextRefused === null) === (now.refused === null)) setRefused(nextRefused);
-    else startTransition(() => setRefused(nextRefused));
+    // Where the field keeps its own text, the refused text itself is needed once it is left.
+    const asked = refusedAsked.current;
+    refusedAsked.current = nextRefused;
+    if ((nextRefused === null) !== (asked === null)) startTransition(() => setRefused(nextRefused));
+    else if (nextRefused !== asked && !fieldKeepsText) setRefused(nextRefused);
     if (read !== undefined) {
       lastReported.current = read;
       givenAtReport.current = now.given;
@@ -145,11 +161,14 @@ function NumericInputInner({
     if (!boxShowsFocus) setFocusLook(false);
     // Left untouched, the field shows what it showed. Left after typing, the record's figure shows
     // again (a refused one stays in view): drawn after the tap that moved the focus, not in it.
-    if (!now.editing) return;
+    if (!editingAsked.current) return;
+    editingAsked.current = false;
     const typed = lastReported.current;
     const holding = !Object.is(typed, now.given) && Object.is(now.given, givenAtReport.current);
+    const refusedText = refusedAsked.current;
     startTransition(() => {
       if (holding) setHeld(typed);
+      setRefused(refusedText);
       setEditing(false);
     });
   }, []);
@@ -157,7 +176,7 @@ function NumericInputInner({
   return (
     <NumericField
       label={label}
-      shown={editing ? editText : (refused ?? displayText(held ?? value, forceNegative))}
+      field={field.props}
       focused={focusLook}
       refused={refused !== null}
       disabled={disabled}
@@ -172,7 +191,7 @@ function NumericInputInner({
 
 interface NumericFieldProps {
   label: string;
-  shown: string;
+  field: FieldText['props'];
   focused: boolean;
   refused: boolean;
   disabled: boolean;
@@ -196,7 +215,7 @@ const Suffix = memo(function Suffix({ text }: { text: string }) {
 
 const NumericField = memo(function NumericField({
   label,
-  shown,
+  field,
   focused,
   refused,
   disabled,
@@ -223,7 +242,7 @@ const NumericField = memo(function NumericField({
         <TextInput
           accessibilityLabel={label}
           style={[styles.field, disabled && styles.fieldDisabled]}
-          value={shown}
+          {...(field as object)}
           onChangeText={onChangeText}
           onFocus={onFocus}
           onBlur={onBlur}

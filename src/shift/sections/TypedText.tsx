@@ -1,5 +1,7 @@
-import { memo, startTransition, useState } from 'react';
+import { memo, startTransition, useRef, useState } from 'react';
 import { TextInput, TextInputProps } from 'react-native';
+
+import { fieldKeepsText, useFieldText } from '../../ui/fieldText';
 
 export interface TypedTextProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   /** The text the record holds. */
@@ -19,30 +21,52 @@ export const TypedText = memo(function TypedText({
   onBlur,
   ...field
 }: TypedTextProps) {
+  // What was typed and is still to be shown. Where the field keeps its own text, the field shows
+  // the keys itself and this is set on leaving only, from the last key and the text the record
+  // held when it was typed.
   const [typed, setTyped] = useState<string | null>(null);
+  const lastKey = useRef({ text: '', given: value });
   // Typed into since the focus came. Only typing sets it, so a tap alone draws nothing; before
   // the first key the field shows the record's text anyway.
   const [focused, setFocused] = useState(false);
+  // What `focused` was last set to, set or not yet drawn: a key asks for it once, not on every key.
+  const focusedAsked = useRef(false);
   const [seen, setSeen] = useState(value);
   // The record caught up with what was typed, or was changed elsewhere while nobody types here.
   if (seen !== value) {
     setSeen(value);
     if (typed !== null && (!focused || typed === value)) setTyped(null);
   }
+  const text = useFieldText(typed ?? value, focused);
 
   return (
     <TextInput
       {...field}
-      value={typed ?? value}
-      onChangeText={(text) => {
-        setTyped(text);
-        setFocused(true);
-        onChangeText(text);
+      {...(text.props as object)}
+      onChangeText={(next) => {
+        if (fieldKeepsText) lastKey.current = { text: next, given: value };
+        else setTyped(next);
+        if (!focusedAsked.current) {
+          focusedAsked.current = true;
+          setFocused(true);
+        }
+        onChangeText(next);
       }}
       onFocus={onFocus}
       onBlur={(event) => {
         // Drawn after the tap that moved the focus, not in it (nothing to draw if nothing was typed).
-        if (focused || typed === value)
+        const typedInto = focusedAsked.current;
+        focusedAsked.current = false;
+        if (fieldKeepsText) {
+          // The typed text goes on showing while the record has not moved since the last key.
+          const { text: last, given } = lastKey.current;
+          const holding = last !== value && given === value;
+          if (typedInto)
+            startTransition(() => {
+              setFocused(false);
+              setTyped(holding ? last : null);
+            });
+        } else if (typedInto || typed === value)
           startTransition(() => {
             setFocused(false);
             if (typed === value) setTyped(null);

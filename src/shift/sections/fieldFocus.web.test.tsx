@@ -93,6 +93,60 @@ describe('a number field', () => {
     expect(amount.value).toBe('12.5');
   });
 
+  it('draws on the first key only, and shows each key and the cleaned text at once', () => {
+    const onChange = jest.fn();
+    show(<NumericInput label="Ποσό" value={0} onChange={onChange} />);
+    const amount = field('Ποσό');
+    focus(amount);
+    for (const text of ['1', '12', '12,', '12,5']) type(amount, text);
+    expect(draws).toBe(1);
+    expect(amount.value).toBe('12.5');
+    expect(onChange.mock.calls.map(([figure]) => figure)).toEqual([1, 12, 12, 12.5]);
+    // Left with the record caught up, the field shows the record's figure.
+    show(<NumericInput label="Ποσό" value={12.5} onChange={onChange} />);
+    blur(amount);
+    expect(amount.value).toBe('12.5');
+  });
+
+  it('draws a figure over the limit once as refused, and keeps all of it in view once left', () => {
+    const onChange = jest.fn();
+    show(<NumericInput label="Ποσό" value={5} onChange={onChange} />);
+    const amount = field('Ποσό');
+    focus(amount);
+    for (const text of ['100000000', '1000000001', '10000000012', '100000000123']) {
+      type(amount, text);
+    }
+    // The first key, then the red frame and the reason.
+    expect(draws).toBe(2);
+    expect(amount.getAttribute('aria-invalid')).toBe('true');
+    expect(onChange).toHaveBeenLastCalledWith(5);
+    blur(amount);
+    expect(amount.value).toBe('100000000123');
+    expect(amount.getAttribute('aria-invalid')).toBe('true');
+    focus(amount);
+    type(amount, '12');
+    expect(amount.hasAttribute('aria-invalid')).toBe(false);
+    expect(onChange).toHaveBeenLastCalledWith(12);
+  });
+
+  it('keeps the typed figure through a redraw while typing, and a lagging record once left', () => {
+    const onChange = jest.fn();
+    show(<NumericInput label="Ποσό" value={7} onChange={onChange} />);
+    const amount = field('Ποσό');
+    focus(amount);
+    type(amount, '70');
+    // The sheet is drawn again from a record that has not caught up.
+    show(<NumericInput label="Ποσό" value={7} onChange={onChange} />);
+    expect(amount.value).toBe('70');
+    blur(amount);
+    expect(amount.value).toBe('70');
+    show(<NumericInput label="Ποσό" value={70} onChange={onChange} />);
+    expect(amount.value).toBe('70');
+    // Changed elsewhere afterwards, the figure shows.
+    show(<NumericInput label="Ποσό" value={3} onChange={onChange} />);
+    expect(amount.value).toBe('3');
+  });
+
   it('shows a figure changed elsewhere after a tap with no key typed', () => {
     const onChange = jest.fn();
     show(<NumericInput label="Ποσό" value={5} onChange={onChange} />);
@@ -121,6 +175,32 @@ describe('a text field', () => {
     blur(field('Σημειώσεις'));
     expect(draws).toBe(0);
     expect(field('Σημειώσεις').value).toBe('Ταμείο ΟΚ');
+  });
+
+  it('draws on the first key only', () => {
+    const onChange = jest.fn();
+    show(<TypedText accessibilityLabel="Σημειώσεις" value="" onChangeText={onChange} />);
+    const notes = field('Σημειώσεις');
+    focus(notes);
+    for (const text of ['Κ', 'Κλ', 'Κλε']) type(notes, text);
+    expect(draws).toBe(1);
+    expect(notes.value).toBe('Κλε');
+    expect(onChange.mock.calls.map(([text]) => text)).toEqual(['Κ', 'Κλ', 'Κλε']);
+  });
+
+  it.each<[string, string, string]>([
+    ['keeps the typed text when left before the record caught up', '', 'Κλειδιά'],
+    ['shows the record when it was changed elsewhere after the keys', 'Άλλο', 'Άλλο'],
+  ])('%s', (_, recordAtBlur, shown) => {
+    show(<TypedText accessibilityLabel="Σημειώσεις" value="" onChangeText={jest.fn()} />);
+    const notes = field('Σημειώσεις');
+    focus(notes);
+    type(notes, 'Κλειδιά');
+    show(
+      <TypedText accessibilityLabel="Σημειώσεις" value={recordAtBlur} onChangeText={jest.fn()} />,
+    );
+    blur(notes);
+    expect(notes.value).toBe(shown);
   });
 
   it('keeps what is typed while the record lags, and shows the record once it catches up', () => {
