@@ -2,6 +2,7 @@ import { ReactNode } from 'react';
 import { Platform, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
 import { focusRingData } from './focusRing';
+import { flatStyles } from './layers';
 
 /** Whether the box follows the focus by itself (`focusColor`), so the field need not. */
 export { boxShowsFocus } from './focusRing';
@@ -14,7 +15,7 @@ export { boxShowsFocus } from './focusRing';
 
 const web = Platform.OS === 'web';
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   host: web ? ({ display: 'block' } as unknown as ViewStyle) : {},
 });
 

@@ -1,8 +1,9 @@
 import { Icon } from '../../ui/Icon';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 
 /** The dashed "add a row" button under a section's list of rows. */
 export const AddRowButton = memo(function AddRowButton({
@@ -25,7 +26,7 @@ export const AddRowButton = memo(function AddRowButton({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   add: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, radii } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 import { EditableField, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
 import { DifferenceBox } from './DifferenceBox';
@@ -74,7 +75,7 @@ export const CashCountSection = memo(
     a.blind === b.blind,
 );
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   blind: {
     fontSize: fontSizes.sm,
     color: colors.gray500,
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
   },
 });
 
-const tones = StyleSheet.create({
+const tones = flatStyles({
   balancedBox: { backgroundColor: colors.green50 },
   balancedText: { color: colors.green600 },
   unbalancedBox: { backgroundColor: colors.redBg },

@@ -1,8 +1,9 @@
 import { Icon } from '../../ui/Icon';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { colors, euro } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 import { ExtraFlow, ShiftFormData } from '../record';
 import type { ListChange } from '../useShiftForm';
 import { AddRowButton } from './AddRowButton';
@@ -187,7 +188,7 @@ export const OutflowsSection = memo(function OutflowsSection({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-end',

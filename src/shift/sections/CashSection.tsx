@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { colors, euro, fontSizes, radii } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 import { EditableField, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
 import { Figure } from './Figure';
@@ -45,7 +46,7 @@ export const CashSection = memo(
     a.disabled === b.disabled,
 );
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

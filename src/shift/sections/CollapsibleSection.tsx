@@ -1,8 +1,9 @@
 import { Icon } from '../../ui/Icon';
 import { memo, ReactNode, useCallback, useState } from 'react';
-import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LayoutAnimation, Pressable, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 import type { ShiftFormData } from '../record';
 import { Figure } from './Figure';
 
@@ -83,8 +84,10 @@ const Header = memo(function Header({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   card: {
+    // Each card stays a layer of its own, so that a change inside it repaints its own card only.
+    position: 'relative',
     backgroundColor: colors.white,
     borderRadius: radii.xl,
     borderWidth: 1,

@@ -2,6 +2,7 @@ import { ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, euro, fontSizes, radii } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 import type { ShiftFormData } from '../record';
 import { Figure } from './Figure';
 import { wholeCount } from './countFormat';
@@ -107,12 +108,12 @@ const TOTAL_LABEL = { fontSize: fontSizes.md, fontWeight: '700' } as const;
 const TOTAL_VALUE = { fontSize: fontSizes.lg, fontWeight: '800' } as const;
 
 const TOTAL_TONES = {
-  brand: StyleSheet.create({
+  brand: flatStyles({
     box: { backgroundColor: colors.brand50 },
     value: { ...TOTAL_VALUE, color: colors.brand900 },
     label: { ...TOTAL_LABEL, color: colors.brand900 },
   }),
-  purple: StyleSheet.create({
+  purple: flatStyles({
     box: { backgroundColor: colors.purple50 },
     value: { ...TOTAL_VALUE, color: colors.purple600 },
     label: { ...TOTAL_LABEL, color: colors.purple600 },
@@ -138,7 +139,7 @@ export function SectionTotal({ label, value, valueOf, tone }: SectionTotalProps)
   );
 }
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   line: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.gray200,

@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, TextStyle, View } from 'react-na
 import { getExpenseCategories } from '../../api/operations';
 import { colors, euro, fontSizes, radii, Select, SelectOption } from '../../ui';
 import { TypingBox } from '../../ui/TypingBox';
+import { flatStyles } from '../../ui/layers';
 import { ExpenseEntry, Id, ShiftFormData } from '../record';
 import type { ListChange } from '../useShiftForm';
 import { newLocalId } from './CashFlowSection';
@@ -267,7 +268,7 @@ export const ExpensesSection = memo(ExpensesSectionInner);
 // The description's own height (one line of text, its padding and border), fixed on the web.
 const DESCRIPTION_HEIGHT = 40;
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   entry: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.gray200,

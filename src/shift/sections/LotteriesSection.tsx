@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { colors, euro, fontSizes } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 import { LotteryLine, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
 import { CountedLine, CounterPair, SectionTotal, SoldLine, useSoldPicks } from './CountedLine';
@@ -100,7 +101,7 @@ export const LotteriesSection = memo(
     a.data.lotteries_total === b.data.lotteries_total,
 );
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   heading: {
     fontSize: fontSizes.body,
     fontWeight: '700',

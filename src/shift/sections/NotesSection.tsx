@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, TextStyle } from 'react-native';
+import { Platform, TextStyle } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
 import { TypingBox } from '../../ui/TypingBox';
+import { flatStyles } from '../../ui/layers';
 import { CollapsibleSection } from './CollapsibleSection';
 import { TypedText } from './TypedText';
 
@@ -39,7 +40,7 @@ export const NotesSection = memo(NotesSectionInner);
 // Four lines; on the web the box keeps this height and a longer note scrolls inside it.
 const NOTES_HEIGHT = 100;
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   field: {
     minHeight: NOTES_HEIGHT,
     ...(Platform.OS === 'web' ? ({ flexGrow: 1 } as TextStyle) : null),

@@ -1,10 +1,11 @@
 import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, TextStyle, View } from 'react-native';
+import { Platform, Text, TextInput, TextStyle, View } from 'react-native';
 
 import { AMOUNT_LIMIT_MESSAGE, COUNT_LIMIT_MESSAGE, withinAmountLimit } from '../../core/limits';
 import { colors, fontSizes, radii } from '../../ui';
 import { FieldText, fieldKeepsText, useFieldText } from '../../ui/fieldText';
 import { boxShowsFocus, TypingBox } from '../../ui/TypingBox';
+import { flatStyles } from '../../ui/layers';
 
 export interface NumericInputProps {
   label: string;
@@ -268,7 +269,7 @@ export const NumericInput = memo(NumericInputInner);
 // On the web the box has this fixed height, so that a keystroke lays out only the box.
 const BOX_HEIGHT = 44;
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   container: {
     marginBottom: 10,
   },

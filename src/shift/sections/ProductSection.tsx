@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, radii } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 import {
   EditableField,
   NEGATIVE_FIELDS,
@@ -104,7 +105,7 @@ export const BettingSection = productSection('betting');
 export const WireSection = productSection('wire');
 export const PosSection = productSection('pos');
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,9 @@
 import { Icon } from '../../ui/Icon';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, radii } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 import { BUNDLE_SIZE, ScratchCardLine, ShiftFormData } from '../record';
 import { CollapsibleSection } from './CollapsibleSection';
 import { CountedLine, CounterPair, SectionTotal, SoldLine, useSoldPicks } from './CountedLine';
@@ -177,7 +178,7 @@ function sameScratchProps(a: ScratchCardsSectionProps, b: ScratchCardsSectionPro
 
 export const ScratchCardsSection = memo(ScratchCardsSectionInner, sameScratchProps);
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

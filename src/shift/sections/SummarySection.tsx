@@ -2,6 +2,7 @@ import { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, euro, fontSizes, GradientCard, radii } from '../../ui';
+import { flatStyles } from '../../ui/layers';
 import { ShiftFormData, TotalField } from '../record';
 import { useFigure } from '../liveRecord';
 import { DifferenceBox } from './DifferenceBox';
@@ -132,7 +133,7 @@ export const ShiftFormSummary = memo(
 
 export { ShiftFormSummary as SummarySection };
 
-const styles = StyleSheet.create({
+const styles = flatStyles({
   panel: {
     padding: 18,
   },
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   },
 });
 
-const tones = StyleSheet.create({
+const tones = flatStyles({
   balancedBox: { backgroundColor: TONES.balanced.box },
   balancedText: { color: TONES.balanced.text },
   unbalancedBox: { backgroundColor: TONES.unbalanced.box },
