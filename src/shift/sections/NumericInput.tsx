@@ -92,6 +92,7 @@ function NumericInputInner({
   // A figure beyond the limit is not reported: the field keeps showing it, with the reason,
   // until it is corrected, and the rest of the sheet goes on saving meanwhile.
   const [refused, setRefused] = useState<string | null>(null);
+  // What `refused` was last set to, set or not yet drawn.
   const refusedAsked = useRef<string | null>(null);
   // The sheet is drawn again from the record when typing pauses: after a blur the field goes on
   // showing what was typed into it until the record it is drawn from has caught up (or the field

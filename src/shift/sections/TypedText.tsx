@@ -22,10 +22,12 @@ export const TypedText = memo(function TypedText({
   ...field
 }: TypedTextProps) {
   // What was typed and is still to be shown. Where the field keeps its own text, the field shows
-  // the keys itself and this is set on leaving only, from the last key and the text the record
-  // held when it was typed.
+  // the keys itself and this is set on leaving only.
   const [typed, setTyped] = useState<string | null>(null);
-  const lastKey = useRef({ text: '', given: value });
+  // The last key's text, and every text the record may still hold behind it: the one it held when
+  // the typing began and each typed since. A record holding any other was changed from elsewhere.
+  const lastKey = useRef('');
+  const behind = useRef(new Set<string>());
   // Typed into since the focus came. Only typing sets it, so a tap alone draws nothing; before
   // the first key the field shows the record's text anyway.
   const [focused, setFocused] = useState(false);
@@ -44,33 +46,31 @@ export const TypedText = memo(function TypedText({
       {...field}
       {...(text.props as object)}
       onChangeText={(next) => {
-        if (fieldKeepsText) lastKey.current = { text: next, given: value };
-        else setTyped(next);
         if (!focusedAsked.current) {
           focusedAsked.current = true;
+          behind.current = new Set([value]);
           setFocused(true);
         }
+        lastKey.current = next;
+        behind.current.add(next);
+        if (!fieldKeepsText) setTyped(next);
         onChangeText(next);
       }}
       onFocus={onFocus}
       onBlur={(event) => {
         // Drawn after the tap that moved the focus, not in it (nothing to draw if nothing was typed).
-        const typedInto = focusedAsked.current;
-        focusedAsked.current = false;
-        if (fieldKeepsText) {
-          // The typed text goes on showing while the record has not moved since the last key.
-          const { text: last, given } = lastKey.current;
-          const holding = last !== value && given === value;
-          if (typedInto)
-            startTransition(() => {
-              setFocused(false);
-              setTyped(holding ? last : null);
-            });
-        } else if (typedInto || typed === value)
+        // The typed text goes on showing while the record lags behind the keys; a record changed
+        // from elsewhere meanwhile shows instead.
+        if (focusedAsked.current) {
+          focusedAsked.current = false;
+          const last = lastKey.current;
+          const holding = last !== value && behind.current.has(value);
+          behind.current = new Set();
           startTransition(() => {
             setFocused(false);
-            if (typed === value) setTyped(null);
+            setTyped(holding ? last : null);
           });
+        }
         onBlur?.(event);
       }}
     />

@@ -190,11 +190,13 @@ describe('a text field', () => {
 
   it.each<[string, string, string]>([
     ['keeps the typed text when left before the record caught up', '', 'Κλειδιά'],
+    ['keeps the typed text when left as an older key reaches the record', 'Κλειδ', 'Κλειδιά'],
     ['shows the record when it was changed elsewhere after the keys', 'Άλλο', 'Άλλο'],
   ])('%s', (_, recordAtBlur, shown) => {
     show(<TypedText accessibilityLabel="Σημειώσεις" value="" onChangeText={jest.fn()} />);
     const notes = field('Σημειώσεις');
     focus(notes);
+    type(notes, 'Κλειδ');
     type(notes, 'Κλειδιά');
     show(
       <TypedText accessibilityLabel="Σημειώσεις" value={recordAtBlur} onChangeText={jest.fn()} />,
