@@ -1,5 +1,4 @@
 import { Icon } from '../ui/Icon';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useAuth } from '../api/session';
 import { useSubmitOnce } from '../api/useSubmitOnce';
 import { alert, dismissAlerts } from '../ui/alert';
 import { Button } from '../ui/Button';
+import { Gradient } from '../ui/Gradient';
 import { colors, fontSizes, gradients, radii } from '../ui/tokens';
 import { EMAIL_FIELD, Input } from '../ui/Input';
 
@@ -44,7 +44,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <LinearGradient
+    <Gradient
       colors={gradients.hero}
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
@@ -107,7 +107,7 @@ export default function LoginScreen() {
           {`© ${new Date().getFullYear()} Vorandi`}
         </Text>
       </View>
-    </LinearGradient>
+    </Gradient>
   );
 }
 

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,6 +8,7 @@ import {
   ViewStyle,
 } from 'react-native';
 
+import { Gradient } from './Gradient';
 import { colors, fontSizes, radii } from './tokens';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
@@ -79,14 +79,14 @@ export function Button({
       ]}
     >
       {variant === 'primary' ? (
-        <LinearGradient
+        <Gradient
           colors={PRIMARY_FILL}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.inner}
         >
           {content}
-        </LinearGradient>
+        </Gradient>
       ) : (
         <View style={styles.inner}>{content}</View>
       )}

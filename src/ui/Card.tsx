@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { ReactNode } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
+import { Gradient } from './Gradient';
 import { colors, GradientName, gradients, radii } from './tokens';
 
 interface CardProps {
@@ -19,14 +19,14 @@ interface GradientCardProps extends CardProps {
 
 export function GradientCard({ children, style, variant = 'hero' }: GradientCardProps) {
   return (
-    <LinearGradient
+    <Gradient
       colors={gradients[variant]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.shape, style]}
     >
       {children}
-    </LinearGradient>
+    </Gradient>
   );
 }
 
