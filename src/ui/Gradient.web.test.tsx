@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
 // In a browser a gradient is the browser's own: along one side it is fixed, and one from corner to
 // corner follows the size the browser hands over, with no drawing in React for it.
-import { act, Profiler } from 'react';
+import { act, Profiler, ReactElement } from 'react';
 
 import { createRoot } from '../test/webRoot';
 import { Gradient } from './Gradient.web';
@@ -68,7 +68,7 @@ afterAll(() => {
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
 const ACROSS = { start: { x: 0, y: 0 }, end: { x: 1, y: 0 } };
 
-function mount(element: JSX.Element) {
+function mount(element: ReactElement) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
