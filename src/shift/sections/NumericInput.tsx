@@ -3,6 +3,7 @@ import { Platform, Text, TextInput, TextStyle, View } from 'react-native';
 
 import { AMOUNT_LIMIT_MESSAGE, COUNT_LIMIT_MESSAGE, withinAmountLimit } from '../../core/limits';
 import { colors, fontSizes, radii } from '../../ui';
+import { FieldForm } from '../../ui/FieldForm';
 import { FieldText, fieldKeepsText, useFieldText } from '../../ui/fieldText';
 import { boxShowsFocus, TypingBox } from '../../ui/TypingBox';
 import { flatStyles } from '../../ui/layers';
@@ -241,19 +242,21 @@ const NumericField = memo(function NumericField({
         ]}
       >
         {marker ? <Marker text={marker} /> : null}
-        <TextInput
-          accessibilityLabel={label}
-          style={[styles.field, disabled && styles.fieldDisabled]}
-          {...(field as object)}
-          onChangeText={onChangeText}
-          onFocus={onFocus}
-          onBlur={onBlur}
-          aria-invalid={refused || undefined}
-          editable={!disabled}
-          keyboardType="decimal-pad"
-          placeholder="0"
-          placeholderTextColor={colors.gray400}
-        />
+        <FieldForm>
+          <TextInput
+            accessibilityLabel={label}
+            style={[styles.field, disabled && styles.fieldDisabled]}
+            {...(field as object)}
+            onChangeText={onChangeText}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            aria-invalid={refused || undefined}
+            editable={!disabled}
+            keyboardType="decimal-pad"
+            placeholder="0"
+            placeholderTextColor={colors.gray400}
+          />
+        </FieldForm>
         {suffix ? <Suffix text={suffix} /> : null}
       </TypingBox>
       {refused ? (

@@ -1,6 +1,7 @@
 import { memo, startTransition, useRef, useState } from 'react';
 import { TextInput, TextInputProps } from 'react-native';
 
+import { FieldForm } from '../../ui/FieldForm';
 import { fieldKeepsText, useFieldText } from '../../ui/fieldText';
 
 export interface TypedTextProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
@@ -42,37 +43,39 @@ export const TypedText = memo(function TypedText({
   const text = useFieldText(typed ?? value, focused);
 
   return (
-    <TextInput
-      {...field}
-      {...(text.props as object)}
-      onChangeText={(next) => {
-        if (!focusedAsked.current) {
-          focusedAsked.current = true;
-          behind.current = new Set([value]);
-          setFocused(true);
-        }
-        lastKey.current = next;
-        behind.current.add(next);
-        if (!fieldKeepsText) setTyped(next);
-        onChangeText(next);
-      }}
-      onFocus={onFocus}
-      onBlur={(event) => {
-        // Drawn after the tap that moved the focus, not in it (nothing to draw if nothing was typed).
-        // The typed text goes on showing while the record lags behind the keys; a record changed
-        // from elsewhere meanwhile shows instead.
-        if (focusedAsked.current) {
-          focusedAsked.current = false;
-          const last = lastKey.current;
-          const holding = last !== value && behind.current.has(value);
-          behind.current = new Set();
-          startTransition(() => {
-            setFocused(false);
-            setTyped(holding ? last : null);
-          });
-        }
-        onBlur?.(event);
-      }}
-    />
+    <FieldForm>
+      <TextInput
+        {...field}
+        {...(text.props as object)}
+        onChangeText={(next) => {
+          if (!focusedAsked.current) {
+            focusedAsked.current = true;
+            behind.current = new Set([value]);
+            setFocused(true);
+          }
+          lastKey.current = next;
+          behind.current.add(next);
+          if (!fieldKeepsText) setTyped(next);
+          onChangeText(next);
+        }}
+        onFocus={onFocus}
+        onBlur={(event) => {
+          // Drawn after the tap that moved the focus, not in it (nothing to draw if nothing was typed).
+          // The typed text goes on showing while the record lags behind the keys; a record changed
+          // from elsewhere meanwhile shows instead.
+          if (focusedAsked.current) {
+            focusedAsked.current = false;
+            const last = lastKey.current;
+            const holding = last !== value && behind.current.has(value);
+            behind.current = new Set();
+            startTransition(() => {
+              setFocused(false);
+              setTyped(holding ? last : null);
+            });
+          }
+          onBlur?.(event);
+        }}
+      />
+    </FieldForm>
   );
 });

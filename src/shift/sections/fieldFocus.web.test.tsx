@@ -74,7 +74,9 @@ describe('a number field', () => {
     blur(field('Άλλο'));
     expect(draws).toBe(0);
     expect(amount.value).toBe('12.5');
-    expect(amount.parentElement?.getAttribute('data-focus-ring')).toBe(colors.brand900);
+    expect(amount.closest('[data-focus-ring]')?.getAttribute('data-focus-ring')).toBe(
+      colors.brand900,
+    );
     expect(onChange).not.toHaveBeenCalled();
   });
 
@@ -163,7 +165,7 @@ describe('a number field', () => {
     const amount = field('Ποσό');
     focus(amount);
     if (typed) type(amount, typed);
-    expect(amount.parentElement?.hasAttribute('data-focus-ring')).toBe(false);
+    expect(amount.closest('[data-focus-ring]')).toBeNull();
   });
 });
 
@@ -220,4 +222,26 @@ describe('a text field', () => {
     show(<TypedText accessibilityLabel="Σημειώσεις" value="Άλλο" onChangeText={onChange} />);
     expect(notes.value).toBe('Άλλο');
   });
+});
+
+// The browser's form filling looks through every field of a field's form on each tap and key:
+// each field of the sheet is a form of its own, and Enter in it must not send the page away.
+it('puts each field in a form of its own that Enter does not send', () => {
+  show(
+    <>
+      <NumericInput label="Ποσό" value={0} onChange={jest.fn()} />
+      <NumericInput label="Άλλο" value={0} onChange={jest.fn()} />
+      <TypedText accessibilityLabel="Περιγραφή" value="" onChangeText={jest.fn()} />
+    </>,
+  );
+  const forms = ['Ποσό', 'Άλλο', 'Περιγραφή'].map((label) => field(label).form);
+  expect(new Set(forms).size).toBe(3);
+  for (const form of forms) {
+    expect(form?.elements).toHaveLength(1);
+    const sent = new Event('submit', { bubbles: true, cancelable: true });
+    act(() => {
+      form?.dispatchEvent(sent);
+    });
+    expect(sent.defaultPrevented).toBe(true);
+  }
 });
