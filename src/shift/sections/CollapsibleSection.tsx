@@ -1,6 +1,6 @@
 import { Icon } from '../../ui/Icon';
 import { memo, ReactNode, useCallback, useState } from 'react';
-import { LayoutAnimation, Pressable, Text, View } from 'react-native';
+import { LayoutAnimation, Platform, Pressable, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../ui';
 import { flatStyles } from '../../ui/layers';
@@ -88,6 +88,10 @@ const styles = flatStyles({
   card: {
     // Each card stays a layer of its own, so that a change inside it repaints its own card only.
     position: 'relative',
+    // And in a browser one drawn in its own place, so that a card moved down the page (a row added
+    // above it, the reason under a refused figure) is moved as it was drawn, not drawn again: the
+    // whole sheet below such a change was painted anew, 20 ms at 4× for one refused figure.
+    ...(Platform.OS === 'web' ? { transform: [{ translateX: 0 }] } : null),
     backgroundColor: colors.white,
     borderRadius: radii.xl,
     borderWidth: 1,
