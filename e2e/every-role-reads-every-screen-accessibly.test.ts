@@ -45,7 +45,11 @@ async function openTab(page: Page, title: string, path: string): Promise<void> {
 
 /** Opens every closed section of the shift form, so their fields are checked too. */
 async function openAllSections(page: Page): Promise<void> {
-  const closed = page.locator('main button[aria-expanded="false"]');
+  // A picker in a closed sheet (an expense's category) is a button that opens too, but a locked
+  // one takes no click: only what can be opened is.
+  const closed = page.locator(
+    'main button[aria-expanded="false"]:not([disabled]):not([aria-disabled="true"])',
+  );
   for (let round = 0; round < 20; round += 1) {
     const first = closed.first();
     if ((await closed.count()) === 0 || !(await first.isVisible())) break;
