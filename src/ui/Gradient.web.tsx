@@ -3,10 +3,8 @@ import { View, ViewStyle } from 'react-native';
 
 import type { GradientProps } from './Gradient';
 
-export type { GradientProps } from './Gradient';
-
 /** The CSS gradient through the given stops from (x0, y0) to (x1, y1) across a box of the given size. */
-export function gradientImage(
+function gradientImage(
   stops: string,
   x0: number,
   y0: number,
