@@ -207,24 +207,17 @@ async function signInThroughLogin(
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Κωδικός', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Σύνδεση', exact: true }).click();
-  const landed = page
-    .waitForURL((url) => !url.pathname.endsWith('/login'), { timeout: 15_000 })
-    .then(() => 'in' as const);
-  const refused = page
-    .getByRole('alertdialog')
-    .waitFor({ state: 'visible', timeout: 15_000 })
-    .then(() => 'refused' as const);
-  const outcome = await Promise.race([landed, refused]);
-  landed.catch(() => undefined);
-  refused.catch(() => undefined);
-  if (outcome === 'refused') {
-    const text = await page.getByRole('alertdialog').innerText();
+  // One wait for either outcome: a wait left running for the one that did not come would go on
+  // querying the page for its full timeout, in the middle of whatever the journey does next.
+  const home = page.getByRole('tab', { name: /Αρχική/ }).first();
+  const refusal = page.getByRole('alertdialog');
+  await home.or(refusal).first().waitFor({ state: 'visible', timeout: 15_000 });
+  const stayed = /\/login$/.test(new URL(page.url(), baseUrl).pathname);
+  if (stayed && (await refusal.isVisible())) {
+    const text = await refusal.innerText();
     throw new Error(`sign-in of ${email} was refused: ${text}`);
   }
-  await page
-    .getByRole('tab', { name: /Αρχική/ })
-    .first()
-    .waitFor({ state: 'visible' });
+  await page.waitForURL((url) => !url.pathname.endsWith('/login'), { timeout: 15_000 });
 }
 
 /** Starts the real back-end on a temporary data folder, serving the web export, and Chromium. */
