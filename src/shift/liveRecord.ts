@@ -4,6 +4,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { afterPaint } from './afterPaint';
+import { drawFigures } from './drawFigures';
 import type { ShiftFormData } from './record';
 
 /** The newest record of the form, and who shows a figure of it. */
@@ -12,6 +13,8 @@ export class LiveRecord {
   private readonly listeners = new Set<() => void>();
   /** Tells the figures now, when they wait for the frame of a keystroke. */
   private pending: (() => void) | null = null;
+  /** Set while the figures waiting for a frame are told early, by an edit that cannot wait. */
+  private early = false;
 
   current = (): ShiftFormData | null => this.record;
 
@@ -31,12 +34,22 @@ export class LiveRecord {
     if (typed) {
       this.pending ??= afterPaint(() => {
         this.pending = null;
-        this.notify();
+        // Told early, they are drawn by whoever made the edit that could not wait.
+        if (this.early) this.notify();
+        else drawFigures(() => this.notify());
       });
       return;
     }
-    if (this.pending) this.pending();
-    else this.notify();
+    if (this.pending) {
+      this.early = true;
+      try {
+        this.pending();
+      } finally {
+        this.early = false;
+      }
+    } else {
+      this.notify();
+    }
   }
 
   private notify(): void {
