@@ -19,7 +19,6 @@ import { toCents } from '../core/money';
 import { alert, Button, colors, euro, fontSizes, Loading, StatusBadge } from '../ui';
 import { LiveRecordContext } from './liveRecord';
 import { Id, ShiftFormData } from './record';
-import { hasUnsent } from './saveRetry';
 import { ConflictPanel, SaveStatus } from './SaveStatus';
 import { CashCountSection } from './sections/CashCountSection';
 import { CashSection } from './sections/CashSection';
@@ -132,8 +131,9 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
     saving,
     handleSubmit,
     flush,
+    unsentNow,
   } = controller;
-  useLeaveGuard(hasUnsent(saveState) || conflict !== null, flush);
+  useLeaveGuard(unsentNow, flush);
 
   // The choice between the user's values and the stored ones sits at the top: bring it in view.
   const scroll = useRef<ScrollView>(null);

@@ -195,7 +195,7 @@ describe('loading', () => {
     const before = { ...result.current };
     act(() => result.current.updateField('apollo_sales', 3));
     const names = Object.keys(before).filter((k) => typeof (before as any)[k] === 'function');
-    expect(names).toHaveLength(15);
+    expect(names).toHaveLength(16);
     for (const name of names)
       expect([name, (result.current as any)[name] === (before as any)[name]]).toEqual([name, true]);
   });
@@ -208,6 +208,7 @@ describe('the sheet while typing', () => {
     expect(drawn?.apollo_sales).toBe(0);
     act(() => result.current.updateField('apollo_sales', 30));
     // What tells of unsent figures (the leave guard, the status bar) is there at once.
+    expect(result.current.unsentNow()).toBe(true);
     expect(result.current.saveState).toBe('pending');
     expect(result.current.formData?.apollo_sales).toBe(30);
     expect(result.current.live.current()?.calculated_cash).toBe(140);
@@ -221,6 +222,30 @@ describe('the sheet while typing', () => {
     await advance(10);
     expect(result.current.drawnData?.apollo_sales).toBe(35);
     expect(result.current.drawnData).toBe(result.current.formData);
+  });
+
+  it('tells of the first key after a save before the form draws it: the leave guard asks at once', async () => {
+    api.updateShift.mockResolvedValue(ok());
+    const { result } = await mountLoaded();
+    act(() => result.current.updateField('apollo_sales', 30));
+    await advance(500);
+    expect(result.current.saveState).toBe('saved');
+    expect(result.current.unsentNow()).toBe(false);
+
+    let drawn: string | undefined;
+    let asked: boolean | undefined;
+    act(() => {
+      result.current.updateField('apollo_sales', 31);
+      // Nothing is drawn within the key: the engine alone knows, and that is what leaving asks.
+      drawn = result.current.saveState;
+      asked = result.current.unsentNow();
+    });
+    expect([drawn, asked]).toEqual(['saved', true]);
+    expect(result.current.saveState).toBe('pending');
+
+    await advance(500);
+    expect(result.current.saveState).toBe('saved');
+    expect(result.current.unsentNow()).toBe(false);
   });
 
   it('draws an edit that is not typed at once, together with the typed ones before it', async () => {

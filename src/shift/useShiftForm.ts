@@ -25,7 +25,7 @@ import {
   ScratchCardLine,
   ShiftFormData,
 } from './record';
-import { classifyFailure, retriesByItself, retryDelay, SaveState } from './saveRetry';
+import { classifyFailure, hasUnsent, retriesByItself, retryDelay, SaveState } from './saveRetry';
 import { parseShiftResponse, readVersion, serializeForApi } from './wire';
 
 export const AUTOSAVE_DELAY_MS = 500;
@@ -80,6 +80,12 @@ export interface ShiftFormController {
   live: LiveRecord;
   /** The operations below alone, one object for the form's whole life. */
   operations: ShiftFormOperations;
+  /**
+   * Whether leaving now would leave figures on screen that the back-end does not hold, as the
+   * newest edit has it: `saveState` and `conflict` tell what was last drawn, which for the first
+   * key after a save follows a frame later.
+   */
+  unsentNow: () => boolean;
   /** Set from a typed field, which shows its own text: the redraw may follow a frame later. */
   updateField: (field: EditableField, value: number | string) => void;
   /**
@@ -253,6 +259,8 @@ export class ShiftFormEngine implements ShiftFormOperations {
       this.save();
     }
   }
+
+  unsentNow = (): boolean => hasUnsent(this.state.saveState) || this.state.conflict !== null;
 
   /** Whether the record on screen holds edits the back-end has not acknowledged. */
   hasUnsent(): boolean {
@@ -764,22 +772,16 @@ export function useShiftForm(
   const [live] = useState(() => new LiveRecord());
   // The wait for a pause in the typing, after which the sheet is drawn from the newest record.
   const [settle] = useState(() => ({ timer: null as ReturnType<typeof setTimeout> | null }));
-  // The state last handed to React, to tell whether a typed edit moved the save state.
-  const [given] = useState(() => ({ state: INITIAL_STATE }));
   const [engine] = useState(
     () =>
       new ShiftFormEngine((next, unhurried) => {
         live.set(next.formData, unhurried);
         if (settle.timer) clearTimeout(settle.timer);
         settle.timer = null;
-        const saveStateMoved = next.saveState !== given.state.saveState;
-        given.state = next;
         if (unhurried) {
-          // The save state follows at once (the line above the sheet and the leave guard read it:
-          // the first key after a save must show and guard as unsent); a typed record alone
-          // follows in the background, and the sheet when typing pauses.
-          if (saveStateMoved) setState(next);
-          else startTransition(() => setState(next));
+          // A typed record follows in the background, its save state with it (the leave guard
+          // asks the engine, `unsentNow`, and needs no draw); the sheet when typing pauses.
+          startTransition(() => setState(next));
           settle.timer = setTimeout(() => {
             settle.timer = null;
             startTransition(() => setDrawnData(live.current()));
@@ -824,6 +826,7 @@ export function useShiftForm(
       handleSubmit: engine.handleSubmit,
       reload: engine.reload,
       reloadPhotos: engine.reloadPhotos,
+      unsentNow: engine.unsentNow,
       keepMine: engine.keepMine,
       dropMine: engine.dropMine,
       flush: engine.flush,
