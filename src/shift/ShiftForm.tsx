@@ -19,6 +19,7 @@ import { toCents } from '../core/money';
 import { alert, Button, colors, euro, fontSizes, Loading, StatusBadge } from '../ui';
 import { LiveRecordContext } from './liveRecord';
 import { Id, ShiftFormData } from './record';
+import { SaveLine, useSaveLine } from './saveLine';
 import { ConflictPanel, SaveStatus } from './SaveStatus';
 import { CashCountSection } from './sections/CashCountSection';
 import { CashSection } from './sections/CashSection';
@@ -113,6 +114,12 @@ const SubmitButton = memo(function SubmitButton({
   );
 });
 
+/** The save state line, drawn by itself the moment the state moves. */
+const LiveSaveStatus = memo(function LiveSaveStatus({ line }: { line: SaveLine }) {
+  const { state, detail } = useSaveLine(line);
+  return <SaveStatus state={state} detail={detail} />;
+});
+
 /** The whole cash sheet of one shift, drawn from its controller. */
 export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
   const session = useContext(AuthContext);
@@ -126,7 +133,7 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
     error,
     isReadOnly,
     saveState,
-    saveDetail,
+    saveLine,
     conflict,
     saving,
     handleSubmit,
@@ -202,7 +209,7 @@ export function ShiftForm({ shiftId }: { shiftId: Id | null }) {
     <View style={styles.screen}>
       {/* Above the page, not in it: the state stays in sight wherever the sheet is scrolled. */}
       {formData.status === 'draft' || saveState === 'closed' ? (
-        <SaveStatus state={saveState} detail={saveDetail} />
+        <LiveSaveStatus line={saveLine} />
       ) : null}
       <LiveRecordContext.Provider value={live}>
         <SheetContext.Provider value={sheet}>

@@ -224,27 +224,31 @@ describe('the sheet while typing', () => {
     expect(result.current.drawnData).toBe(result.current.formData);
   });
 
-  it('tells of the first key after a save before the form draws it: the leave guard asks at once', async () => {
+  it('tells of the first key after a save before the form draws it: the status line and the leave guard', async () => {
     api.updateShift.mockResolvedValue(ok());
     const { result } = await mountLoaded();
     act(() => result.current.updateField('apollo_sales', 30));
     await advance(500);
     expect(result.current.saveState).toBe('saved');
+    expect(result.current.saveLine.current().state).toBe('saved');
     expect(result.current.unsentNow()).toBe(false);
 
     let drawn: string | undefined;
+    let line: string | undefined;
     let asked: boolean | undefined;
     act(() => {
       result.current.updateField('apollo_sales', 31);
-      // Nothing is drawn within the key: the engine alone knows, and that is what leaving asks.
+      // The form has not drawn the key yet; the line and the question on leaving know already.
       drawn = result.current.saveState;
+      line = result.current.saveLine.current().state;
       asked = result.current.unsentNow();
     });
-    expect([drawn, asked]).toEqual(['saved', true]);
+    expect([drawn, line, asked]).toEqual(['saved', 'pending', true]);
     expect(result.current.saveState).toBe('pending');
 
     await advance(500);
     expect(result.current.saveState).toBe('saved');
+    expect(result.current.saveLine.current().state).toBe('saved');
     expect(result.current.unsentNow()).toBe(false);
   });
 

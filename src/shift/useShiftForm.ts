@@ -25,6 +25,7 @@ import {
   ScratchCardLine,
   ShiftFormData,
 } from './record';
+import { SaveLine } from './saveLine';
 import { classifyFailure, hasUnsent, retriesByItself, retryDelay, SaveState } from './saveRetry';
 import { parseShiftResponse, readVersion, serializeForApi } from './wire';
 
@@ -78,6 +79,8 @@ export interface ShiftFormController {
   drawnData: ShiftFormData | null;
   /** The newest record, for the figures that follow every keystroke. */
   live: LiveRecord;
+  /** The newest save state, for the line above the sheet, which follows every keystroke. */
+  saveLine: SaveLine;
   /** The operations below alone, one object for the form's whole life. */
   operations: ShiftFormOperations;
   /**
@@ -163,7 +166,7 @@ export interface EngineOptions {
 
 export type ShiftFormOperations = Omit<
   ShiftFormController,
-  keyof FormState | 'isReadOnly' | 'drawnData' | 'live' | 'operations'
+  keyof FormState | 'isReadOnly' | 'drawnData' | 'live' | 'saveLine' | 'operations'
 >;
 
 /**
@@ -770,17 +773,22 @@ export function useShiftForm(
   const [state, setState] = useState<FormState>(INITIAL_STATE);
   const [drawnData, setDrawnData] = useState<ShiftFormData | null>(null);
   const [live] = useState(() => new LiveRecord());
+  const [saveLine] = useState(
+    () => new SaveLine({ state: INITIAL_STATE.saveState, detail: INITIAL_STATE.saveDetail }),
+  );
   // The wait for a pause in the typing, after which the sheet is drawn from the newest record.
   const [settle] = useState(() => ({ timer: null as ReturnType<typeof setTimeout> | null }));
   const [engine] = useState(
     () =>
       new ShiftFormEngine((next, unhurried) => {
         live.set(next.formData, unhurried);
+        saveLine.set(next.saveState, next.saveDetail);
         if (settle.timer) clearTimeout(settle.timer);
         settle.timer = null;
         if (unhurried) {
-          // A typed record follows in the background, its save state with it (the leave guard
-          // asks the engine, `unsentNow`, and needs no draw); the sheet when typing pauses.
+          // A typed record follows in the background, and the sheet when typing pauses. The line
+          // above the sheet has shown its save state already, and the leave guard asks the
+          // engine (`unsentNow`): neither waits for the form to draw.
           startTransition(() => setState(next));
           settle.timer = setTimeout(() => {
             settle.timer = null;
@@ -812,6 +820,7 @@ export function useShiftForm(
       ...state,
       drawnData,
       live,
+      saveLine,
       operations: engine,
       isReadOnly: !(state.formData && state.formData.status === 'draft') || state.conflict !== null,
       updateField: engine.updateField,
@@ -831,6 +840,6 @@ export function useShiftForm(
       dropMine: engine.dropMine,
       flush: engine.flush,
     }),
-    [state, drawnData, live, engine],
+    [state, drawnData, live, saveLine, engine],
   );
 }
