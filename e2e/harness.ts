@@ -203,7 +203,8 @@ async function signInThroughLogin(
   email: string,
   password: string,
 ): Promise<void> {
-  if (!/\/login$/.test(new URL(page.url(), baseUrl).pathname)) await page.goto(`${baseUrl}/login`);
+  const onLogin = () => /\/login$/.test(new URL(page.url(), baseUrl).pathname);
+  if (!onLogin()) await page.goto(`${baseUrl}/login`);
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Κωδικός', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Σύνδεση', exact: true }).click();
@@ -212,8 +213,7 @@ async function signInThroughLogin(
   const home = page.getByRole('tab', { name: /Αρχική/ }).first();
   const refusal = page.getByRole('alertdialog');
   await home.or(refusal).first().waitFor({ state: 'visible', timeout: 15_000 });
-  const stayed = /\/login$/.test(new URL(page.url(), baseUrl).pathname);
-  if (stayed && (await refusal.isVisible())) {
+  if (onLogin() && (await refusal.isVisible())) {
     const text = await refusal.innerText();
     throw new Error(`sign-in of ${email} was refused: ${text}`);
   }
